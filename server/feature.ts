@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import type { SimClock } from './clock'
+import type { Contract } from './contract'
+import type { Db } from './db'
+import type { World } from './world'
+
+export interface FeatureContext {
+  app: FastifyInstance
+  api: Contract
+  db: Db
+  clock: SimClock
+  world: World
+  /** Whether the development console (`/__sim`) is on. */
+  devConsole: boolean
+  log(text: string): void
+}
+
+/** A part of the simulator: its tables, its seed data and its routes. */
+export interface Feature {
+  name: string
+  schema?: string
+  seed?(db: Db, now: number): void
+  register(ctx: FeatureContext): void | Promise<void>
+}

@@ -1,0 +1,5 @@
+import type { Feature } from '../feature'
+import { userFeature } from './user'
+
+/** Every part of the simulator, in the order their tables and seed data are made. */
+export const FEATURES: Feature[] = [userFeature]

@@ -1,0 +1,124 @@
+import type { HttpPort, UiPort } from '../platform/types'
+import { endpoints, type EndpointPath, type ReplyOf, type RequestOf } from './endpoints'
+import { isObject } from '../common/read'
+
+export const API_TIMEOUT_MS = 10000
+export const RELAUNCH_DELAY_MS = 1000
+export const LOADING_TEXT = '加载中...'
+export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
+export const FAILURE_FALLBACK_TEXT = '请求失败'
+export const CODE_SUCCESS = 200
+export const CODE_SIGNED_OUT = 401
+export const CODE_ACCOUNT_CANCELLED = 10002
+export const MESSAGE_DEVICE_BOUND = '设备已绑定'
+
+/** The reply's envelope, read defensively: `code` is null when absent or not a number. */
+export interface Envelope {
+  code: number | null
+  message: string
+  data: unknown
+}
+
+export interface ApiFailure {
+  /** The envelope of the reply, or null when no reply arrived or it was not a JSON object. */
+  envelope: Envelope | null
+  code: number | null
+  message: string
+  /** The platform's error when no reply arrived. */
+  error?: unknown
+}
+
+export type ApiResult<T> = { ok: true; data: T; envelope: Envelope } | { ok: false; failure: ApiFailure }
+
+export interface ApiClientDeps {
+  http: HttpPort
+  ui: UiPort
+  apiBase(): string
+  token(): string
+  removeToken(): void
+  relaunchToLogin(): void
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+export interface ApiClient {
+  call<P extends EndpointPath>(
+    path: P,
+    ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
+  ): Promise<ApiResult<ReplyOf<P>>>
+}
+
+function readCode(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  // A code given as a digit text ("200") counts as that number.
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return null
+}
+
+function readEnvelope(body: unknown): Envelope | null {
+  if (!isObject(body)) return null
+  return {
+    code: readCode(body.code),
+    message: typeof body.message === 'string' ? body.message : '',
+    data: body.data,
+  }
+}
+
+/**
+ * The one way to the server. Every call: loading indicator, token header, 10 s time-out; a
+ * reply is sorted by its envelope's `code` alone; failures are shown here, so pages act on
+ * success only. It never rejects: a failure is a result with `ok: false`.
+ */
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  let relaunchPending = false
+
+  function showFailure(envelope: Envelope | null): void {
+    const code = envelope?.code ?? null
+    const message = envelope?.message ?? ''
+    if (code === CODE_ACCOUNT_CANCELLED || message === MESSAGE_DEVICE_BOUND) return
+    void deps.ui.modal({ title: '提示', content: message || FAILURE_FALLBACK_TEXT, showCancel: false })
+  }
+
+  async function call(path: string, body?: unknown): Promise<ApiResult<unknown>> {
+    deps.ui.showLoading(LOADING_TEXT)
+    try {
+      let reply
+      try {
+        reply = await deps.http.request({
+          url: deps.apiBase() + path,
+          method: 'POST',
+          headers: { Authorization: deps.token() },
+          body: body ?? {},
+          timeoutMs: API_TIMEOUT_MS,
+        })
+      } catch (error) {
+        deps.ui.hideLoading()
+        deps.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })
+        return { ok: false, failure: { envelope: null, code: null, message: '', error } }
+      }
+      deps.ui.hideLoading()
+      const envelope = readEnvelope(reply.body)
+      const code = envelope?.code ?? null
+      if (code === CODE_SIGNED_OUT) {
+        deps.removeToken()
+        if (!relaunchPending) {
+          relaunchPending = true
+          deps.setTimeout(() => {
+            relaunchPending = false
+            deps.relaunchToLogin()
+          }, RELAUNCH_DELAY_MS)
+        }
+        return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
+      }
+      if (!envelope || code !== CODE_SUCCESS) {
+        showFailure(envelope)
+        return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
+      }
+      const definition = (endpoints as Record<string, { read(data: unknown): unknown } | undefined>)[path]
+      return { ok: true, data: definition ? definition.read(envelope.data) : envelope.data, envelope }
+    } finally {
+      deps.ui.hideLoading()
+    }
+  }
+
+  return { call: call as ApiClient['call'] }
+}

@@ -1,0 +1,31 @@
+import type { EndpointDef } from './endpoints/define'
+import { userEndpoints } from './endpoints/user'
+
+/**
+ * The typed index of the server contract: path → request body → reply `data`. The app's API
+ * client and the simulator are both typed against it. Each subsystem keeps its part in
+ * `endpoints/<subsystem>.ts`.
+ */
+export const endpoints = {
+  ...userEndpoints,
+}
+
+export type Endpoints = typeof endpoints
+export type EndpointPath = keyof Endpoints
+export type RequestOf<P extends EndpointPath> =
+  Endpoints[P] extends EndpointDef<infer Req, unknown, unknown> ? Req : never
+/** What the server sends as `data`. */
+export type WireOf<P extends EndpointPath> =
+  Endpoints[P] extends EndpointDef<unknown, infer Wire, unknown> ? Wire : never
+/** What the app reads from it. */
+export type ReplyOf<P extends EndpointPath> =
+  Endpoints[P] extends EndpointDef<unknown, unknown, infer Res> ? Res : never
+
+/** The paths that answer without a token. */
+export const PUBLIC_PATHS: readonly string[] = [
+  '/merchant/common/sms',
+  '/merchant/common/smsRegister',
+  '/merchant/login/app-phone-login',
+  '/merchant/login/app-account-login',
+  '/merchant/user/register',
+]

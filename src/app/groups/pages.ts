@@ -1,0 +1,12 @@
+import type { PageModule } from '../page'
+import { notBuiltPage } from '../notBuilt'
+import { orderTabPage } from '../../orders/order.page'
+import { updatePage } from '../update/update.page'
+
+/** The main group: the tab pages, login and registration, in the entry chunk. */
+export const pages: Record<string, PageModule> = {
+  'pages/order/order': orderTabPage,
+  'app/update/update': updatePage,
+}
+
+export const notBuilt = notBuiltPage

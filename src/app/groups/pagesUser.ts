@@ -1,0 +1,7 @@
+import type { PageModule } from '../page'
+import { notBuiltPage } from '../notBuilt'
+
+/** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
+export const pages: Record<string, PageModule> = {}
+
+export const notBuilt = notBuiltPage

@@ -1,0 +1,44 @@
+import type { LatLng } from '../platform/types'
+
+/** Every key of the key-value store, with the type of its value. */
+export interface StorageKeys {
+  token: string
+  /** The user record of `/merchant/user/getInfo`. */
+  unserInfo: Record<string, unknown>
+  safeAreaTop: number
+  shipmentItem: Record<string, unknown>
+  order_id: string | number
+  place: LatLng
+  placeNo: false
+  pang: number
+  vol: number
+}
+export type StorageKey = keyof StorageKeys
+
+/** Fields of the global state: in memory only, absent when the process starts. */
+export interface GlobalState {
+  /** The coupon hand-off: the user coupon record chosen, or an empty object when withdrawn. */
+  orderId?: Record<string, unknown>
+  productListItem?: Array<Record<string, unknown>>
+  takeDeliveryItem?: Record<string, unknown>
+  shipmentText?: string
+}
+
+export interface KeyValuePayload {
+  key: 'key'
+  value: 'value'
+}
+
+/** Every event of the bus, with its payload. */
+export interface AppEvents {
+  dengChanged: { userType: string }
+  unserInfoChanged: { userType: string }
+  sto: KeyValuePayload
+  order_id_changed: { order_id: string | number }
+  place_changed: { place: LatLng | Record<string, never> | null }
+  place_changedNo: { placeNo: false }
+  storageChanged: KeyValuePayload
+  storage: KeyValuePayload
+  searchInputValue: string
+}
+export type AppEventName = keyof AppEvents

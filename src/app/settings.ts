@@ -1,0 +1,60 @@
+/**
+ * Values fixed when the app is built, from `VITE_*` variables (see the README's table).
+ * Defaults serve the local simulator: an empty address means "the origin the app was loaded from",
+ * which is where the simulator serves both the app and its API. No secret or key lives here.
+ */
+export interface Settings {
+  displayName: string
+  versionName: string
+  buildNumber: number
+  apiBase: string
+  pictureBase: string
+  uploadBase: string
+  geocodeKey: string
+  serviceNumber: string
+  serviceWebPage: string
+  userAgreementUrl: string
+  privacyPolicyUrl: string
+  legalNotices: string[]
+  rebindAccountId: string
+  mapTileUrl: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export function readSettings(env: Env, origin: string): Settings {
+  const apiBase = withoutTrailingSlash(text(env, 'VITE_API_BASE', origin))
+  return {
+    displayName: '橙羚商家',
+    versionName: '1.0.3',
+    buildNumber: 155,
+    apiBase,
+    pictureBase: withoutTrailingSlash(text(env, 'VITE_PICTURE_BASE', apiBase)),
+    uploadBase: withoutTrailingSlash(text(env, 'VITE_UPLOAD_BASE', apiBase)),
+    geocodeKey: text(env, 'VITE_GEOCODE_KEY', ''),
+    serviceNumber: text(env, 'VITE_SERVICE_NUMBER', '400-800-6688'),
+    serviceWebPage: text(env, 'VITE_SERVICE_WEB_PAGE', `${apiBase}/__pages/service.html`),
+    userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', `${apiBase}/__pages/user-agreement.html`),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', `${apiBase}/__pages/privacy-policy.html`),
+    legalNotices: text(
+      env,
+      'VITE_LEGAL_NOTICES',
+      '橙羚同城配送 版权所有|Copyright © 2026 橙羚. All Rights Reserved.|ICP备案号：待备案',
+    ).split('|'),
+    rebindAccountId: text(env, 'VITE_REBIND_ACCOUNT_ID', '1'),
+    mapTileUrl: text(
+      env,
+      'VITE_MAP_TILE_URL',
+      'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+    ),
+  }
+}

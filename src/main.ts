@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import { NewOrderBadge } from './app/badge'
+import { consoleLogger } from './app/log'
+import { buildQuery } from './app/query'
+import { UPDATE_PAGE } from './app/routes'
+import { readSettings } from './app/settings'
+import { createShell, type Shell } from './app/shell'
+import { createPlatform } from './platform'
+
+async function boot(): Promise<void> {
+  let shell: Shell | null = null
+  const platform = await createPlatform((current, latest) => {
+    void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
+  })
+  const settings = readSettings(import.meta.env, window.location.origin)
+  shell = createShell({ platform, settings, log: consoleLogger })
+  const badge = new NewOrderBadge(
+    shell.bus,
+    () => shell?.navigator.top?.route.path ?? '',
+    (path) => shell!.navigator.switchTab(path),
+  )
+  createApp(App, { shell, badge }).mount('#app')
+  await shell.start()
+  document.getElementById('splash')?.remove()
+}
+
+void boot()

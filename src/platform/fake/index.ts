@@ -1,0 +1,274 @@
+import type {
+  BrowserPort,
+  ChartPort,
+  ClipboardPort,
+  DiallerPort,
+  HistoryPort,
+  HttpPort,
+  HttpReply,
+  HttpRequest,
+  KeyValuePort,
+  LifecyclePort,
+  MapPort,
+  ModalOptions,
+  OcrPort,
+  PaymentPort,
+  PermissionOperation,
+  PermissionPort,
+  PicturePort,
+  Platform,
+  ScannerPort,
+  SpeechPort,
+  StoredValue,
+  SystemInfo,
+  SystemInfoPort,
+  UiPort,
+  UpdatePort,
+  VibrationPort,
+} from '../types'
+import { recordingFake, type RecordedCall } from './recorder'
+import { FakeSocketPort } from './socket'
+
+export type { RecordedCall } from './recorder'
+
+export class FakeUi implements UiPort {
+  modals: ModalOptions[] = []
+  /** Answers for the next modals, in order; a modal without an answer is confirmed. */
+  modalAnswers: boolean[] = []
+  toasts: string[] = []
+  loadingShown = 0
+  loadingHidden = 0
+  loading = false
+  async modal(options: ModalOptions) {
+    this.modals.push(options)
+    return this.modalAnswers.length ? Boolean(this.modalAnswers.shift()) : true
+  }
+  toast(text: string) {
+    this.toasts.push(text)
+  }
+  showLoading() {
+    this.loadingShown++
+    this.loading = true
+  }
+  hideLoading() {
+    this.loadingHidden++
+    this.loading = false
+  }
+  get lastModal(): ModalOptions | undefined {
+    return this.modals[this.modals.length - 1]
+  }
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+}
+
+/** A reply the fake server gives: an HTTP reply, a body (status 200), or "network-error". */
+export type FakeHttpAnswer = HttpReply | { body: unknown } | 'network-error' | 'never'
+export type FakeHttpHandler = (req: HttpRequest) => FakeHttpAnswer | Promise<FakeHttpAnswer>
+
+/** Answers requests by path (the part of the address after the origin). */
+export class FakeHttp implements HttpPort {
+  requests: HttpRequest[] = []
+  private routes = new Map<string, FakeHttpHandler>()
+  fallback: FakeHttpHandler = () => ({ status: 404, body: { code: 404, message: 'no such path' } })
+
+  /** Answers a path with a handler, or with a fixed body `{code, message, data}`. */
+  on(path: string, answer: FakeHttpHandler | FakeHttpAnswer): this {
+    this.routes.set(path, typeof answer === 'function' ? answer : () => answer)
+    return this
+  }
+  /** Shorthand for a success envelope. */
+  ok(path: string, data: unknown = null): this {
+    return this.on(path, { body: { code: 200, message: 'ok', data } })
+  }
+  fail(path: string, code: number, message = ''): this {
+    return this.on(path, { body: { code, message, data: null } })
+  }
+  requestsTo(path: string): HttpRequest[] {
+    return this.requests.filter((r) => pathOf(r.url) === path)
+  }
+  lastBody(path: string): unknown {
+    const list = this.requestsTo(path)
+    return list[list.length - 1]?.body
+  }
+  async request(req: HttpRequest): Promise<HttpReply> {
+    this.requests.push(req)
+    const handler = this.routes.get(pathOf(req.url)) ?? this.fallback
+    const answer = await handler(req)
+    if (answer === 'network-error') throw new Error('network error')
+    if (answer === 'never') {
+      // Like a server that never answers: only the caller's time-out ends the wait.
+      return new Promise<HttpReply>(() => undefined)
+    }
+    return 'status' in answer ? answer : { status: 200, body: answer.body }
+  }
+  async upload(): Promise<HttpReply> {
+    return { status: 200, body: { code: 200, data: { url: 'https://example.invalid/picture.png' } } }
+  }
+}
+
+function pathOf(url: string): string {
+  const match = /^[a-z]+:\/\/[^/]+(\/[^?]*)/i.exec(url)
+  return match ? match[1] : url
+}
+
+export class FakeKv implements KeyValuePort {
+  data = new Map<string, StoredValue>()
+  get(key: string): StoredValue {
+    // Values are copied like a real store's JSON round trip, so a test sees what was stored.
+    const value = this.data.get(key)
+    return value === undefined ? '' : (JSON.parse(JSON.stringify(value)) as StoredValue)
+  }
+  set(key: string, value: StoredValue) {
+    this.data.set(key, JSON.parse(JSON.stringify(value)) as StoredValue)
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+export class FakeSystem implements SystemInfoPort {
+  info: SystemInfo = { platform: 'web', system: 'linux', safeAreaTop: 0, appVersion: '1.0.3' }
+  failNext = false
+  calls = 0
+  async get() {
+    this.calls++
+    if (this.failNext) {
+      this.failNext = false
+      throw new Error('system information unavailable')
+    }
+    return { ...this.info }
+  }
+}
+
+export class FakeHistory implements HistoryPort {
+  start = ''
+  entries: string[] = []
+  private backHandler: ((depth: number) => void) | null = null
+  initialRoute() {
+    return this.start
+  }
+  push(route: string) {
+    this.entries.push(route)
+  }
+  replace(route: string) {
+    if (this.entries.length) this.entries[this.entries.length - 1] = route
+    else this.entries.push(route)
+  }
+  goBack(count: number) {
+    this.entries.splice(Math.max(1, this.entries.length - count))
+  }
+  onBack(handler: (depth: number) => void) {
+    this.backHandler = handler
+  }
+  /** The user presses the browser's back button. */
+  pressBack() {
+    this.entries.pop()
+    this.backHandler?.(this.entries.length)
+  }
+  get current(): string {
+    return this.entries[this.entries.length - 1] ?? ''
+  }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private handlers: Array<(visible: boolean) => void> = []
+  onVisibilityChange(handler: (visible: boolean) => void) {
+    this.handlers.push(handler)
+  }
+  setVisible(visible: boolean) {
+    for (const h of this.handlers) h(visible)
+  }
+}
+
+export class FakePermissions implements PermissionPort {
+  registered = new Map<PermissionOperation, string>()
+  explained: PermissionOperation[] = []
+  register(operation: PermissionOperation, text: string) {
+    this.registered.set(operation, text)
+  }
+  async explain(operation: PermissionOperation) {
+    this.explained.push(operation)
+    return true
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  text = ''
+  writes: string[] = []
+  async write(text: string) {
+    this.writes.push(text)
+    this.text = text
+  }
+  async read() {
+    return this.text
+  }
+}
+
+export class FakeDialler implements DiallerPort {
+  numbers: string[] = []
+  call(phoneNumber: string) {
+    this.numbers.push(phoneNumber)
+  }
+}
+
+export class FakeBrowser implements BrowserPort {
+  opened: string[] = []
+  open(url: string) {
+    this.opened.push(url)
+  }
+}
+
+export class FakeUpdate implements UpdatePort {
+  checks = 0
+  reloads = 0
+  async check() {
+    this.checks++
+  }
+  reload() {
+    this.reloads++
+  }
+}
+
+export interface FakePlatform extends Platform {
+  calls: RecordedCall[]
+  ui: FakeUi
+  http: FakeHttp
+  socket: FakeSocketPort
+  kv: FakeKv
+  system: FakeSystem
+  clipboard: FakeClipboard
+  dialler: FakeDialler
+  browser: FakeBrowser
+  permissions: FakePermissions
+  update: FakeUpdate
+  history: FakeHistory
+  lifecycle: FakeLifecycle
+}
+
+export function createFakePlatform(): FakePlatform {
+  const calls: RecordedCall[] = []
+  return {
+    calls,
+    ui: new FakeUi(),
+    http: new FakeHttp(),
+    socket: new FakeSocketPort(),
+    kv: new FakeKv(),
+    system: new FakeSystem(),
+    speech: recordingFake<SpeechPort>('speech', calls),
+    vibration: recordingFake<VibrationPort>('vibration', calls),
+    map: recordingFake<MapPort>('map', calls),
+    scanner: recordingFake<ScannerPort>('scanner', calls),
+    picture: recordingFake<PicturePort>('picture', calls),
+    ocr: recordingFake<OcrPort>('ocr', calls),
+    clipboard: new FakeClipboard(),
+    dialler: new FakeDialler(),
+    browser: new FakeBrowser(),
+    payment: recordingFake<PaymentPort>('payment', calls),
+    chart: recordingFake<ChartPort>('chart', calls),
+    permissions: new FakePermissions(),
+    update: new FakeUpdate(),
+    history: new FakeHistory(),
+    lifecycle: new FakeLifecycle(),
+  }
+}

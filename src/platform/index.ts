@@ -1,0 +1,19 @@
+import type { Platform } from './types'
+
+export type { Platform } from './types'
+
+/** True inside the Capacitor shell, whose native runtime defines `window.Capacitor`. */
+function isNative(): boolean {
+  const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return Boolean(cap?.isNativePlatform?.())
+}
+
+/** The one place where the platform is chosen. */
+export async function createPlatform(offerUpdate: (current: string, latest: string) => void): Promise<Platform> {
+  if (isNative()) {
+    const { createNativePlatform } = await import('./native')
+    return createNativePlatform(offerUpdate)
+  }
+  const { createWebPlatform } = await import('./web')
+  return createWebPlatform(offerUpdate)
+}

@@ -1,0 +1,55 @@
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import type { Platform, SystemInfo } from '../types'
+import { dialableNumber } from '../phone'
+import { createWebPlatform } from '../web'
+
+/**
+ * Inside Capacitor: the WebView's own screen elements, storage and socket serve as they are;
+ * the device services go through the plugins.
+ */
+export function createNativePlatform(offerUpdate: (current: string, latest: string) => void): Platform {
+  const web = createWebPlatform(offerUpdate)
+  return {
+    ...web,
+    system: {
+      async get(): Promise<SystemInfo> {
+        const [device, info, webInfo] = await Promise.all([Device.getInfo(), App.getInfo(), web.system.get()])
+        return {
+          platform: device.platform,
+          system: device.operatingSystem,
+          safeAreaTop: webInfo.safeAreaTop,
+          appVersion: info.version,
+        }
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await Clipboard.write({ string: text })
+      },
+      async read() {
+        const { value } = await Clipboard.read()
+        return value
+      },
+    },
+    browser: {
+      open(url) {
+        if (!/^https?:\/\//i.test(url)) return
+        void Browser.open({ url })
+      },
+    },
+    dialler: {
+      call(phoneNumber) {
+        const digits = dialableNumber(phoneNumber)
+        if (digits) window.open(`tel:${digits}`, '_system')
+      },
+    },
+    lifecycle: {
+      onVisibilityChange(handler) {
+        void App.addListener('appStateChange', ({ isActive }) => handler(isActive))
+      },
+    },
+  }
+}

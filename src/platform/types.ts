@@ -1,0 +1,242 @@
+/**
+ * The device and the screen's imperative parts, as interfaces. One implementation of each is
+ * chosen at start (`platform/index.ts`): `web` in a browser, `native` inside Capacitor, and the
+ * recording fakes of `platform/fake` in tests. Nothing above this layer touches a browser or
+ * Capacitor API directly.
+ */
+
+// ---------- screen: modal, toast, loading ----------
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface UiPort {
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  toast(text: string, options?: { icon?: 'success' | 'fail' | 'none'; duration?: number }): void
+  /** The loading indicator with a mask that blocks touches. There is one for the whole app. */
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+// ---------- HTTP ----------
+export interface HttpRequest {
+  url: string
+  method: 'POST' | 'GET'
+  headers: Record<string, string>
+  /** Serialised as JSON when present. */
+  body?: unknown
+  /** Milliseconds; 60000 where the caller sets none. */
+  timeoutMs?: number
+}
+export interface HttpReply {
+  status: number
+  /** The body parsed as JSON, or the raw text when it is not JSON. */
+  body: unknown
+}
+export interface UploadRequest {
+  url: string
+  filePath: string
+  fieldName: string
+  formData?: Record<string, string>
+  timeoutMs?: number
+}
+export interface HttpPort {
+  /** Rejects only when no reply arrives (network down, time-out, broken connection). */
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<HttpReply>
+}
+export const DEFAULT_PLATFORM_TIMEOUT_MS = 60000
+
+// ---------- WebSocket ----------
+export type SocketReadyState = 0 | 1 | 2 | 3
+export interface SocketConnection {
+  readonly readyState: SocketReadyState
+  send(text: string): void
+  close(code?: number, reason?: string): void
+  onOpen(handler: () => void): void
+  onMessage(handler: (text: string) => void): void
+  onClose(handler: (code: number, reason: string) => void): void
+  onError(handler: (error: unknown) => void): void
+}
+export interface SocketPort {
+  /** Opens a connection; `headers.Authorization` carries the token. */
+  connect(url: string, headers: Record<string, string>): SocketConnection
+}
+
+// ---------- key-value store ----------
+export type StoredValue = string | number | boolean | Record<string, unknown> | unknown[]
+export interface KeyValuePort {
+  /** The empty text when the key is absent. */
+  get(key: string): StoredValue
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+}
+
+// ---------- system information ----------
+export interface SystemInfo {
+  /** e.g. "android", "ios", "web" */
+  platform: string
+  /** e.g. "android", "ios", "windows", "macos", "linux" */
+  system: string
+  safeAreaTop: number
+  /** The version of the installed app resources, or empty when unknown. */
+  appVersion: string
+}
+export interface SystemInfoPort {
+  get(): Promise<SystemInfo>
+}
+
+// ---------- speech and vibration ----------
+export interface SpeechEngine {
+  /** Speaks a text; resolves when it has been spoken (or failed). */
+  speak(text: string): Promise<void>
+  onStateChange(handler: (state: 'start' | 'done' | 'error') => void): void
+  shutdown(): void
+}
+export interface SpeechPort {
+  /** Creates an engine; `onReady(ok)` tells whether it could initialise. */
+  createEngine(onReady: (ok: boolean) => void): SpeechEngine
+}
+export interface VibrationPort {
+  vibrate(): void
+}
+
+// ---------- maps ----------
+export interface LatLng {
+  latitude: number
+  longitude: number
+}
+export interface MapMarker {
+  id: string
+  position: LatLng
+  /** An app picture under /static/. */
+  icon: string
+  title?: string
+}
+export interface MapView {
+  setCenter(center: LatLng, zoom?: number): void
+  setMarkers(markers: MapMarker[]): void
+  moveMarker(id: string, position: LatLng): void
+  destroy(): void
+}
+export interface MapPort {
+  createView(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
+  /** Opens the system map app (or a map web page) at a position. */
+  openSystemMap(target: LatLng & { name?: string; address?: string }): void
+  /** Lets the user pick a place; resolves null when cancelled. */
+  chooseLocation(near?: LatLng): Promise<(LatLng & { name: string; address: string }) | null>
+}
+
+// ---------- camera, pictures, OCR ----------
+export interface ScannerPort {
+  /** Resolves the decoded text, or null when cancelled. */
+  scanQr(): Promise<string | null>
+}
+export interface PicturePort {
+  /** Resolves a local address of the chosen picture, or null when cancelled. */
+  pick(options?: { camera?: boolean }): Promise<string | null>
+}
+export interface CropRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+export interface OcrPort {
+  /** The text recognised in a picture, lines separated by "\n". */
+  recognize(picture: string): Promise<string>
+}
+
+// ---------- clipboard, dialler, browser ----------
+export interface ClipboardPort {
+  write(text: string): Promise<void>
+  read(): Promise<string>
+}
+export interface DiallerPort {
+  call(phoneNumber: string): void
+}
+export interface BrowserPort {
+  open(url: string): void
+}
+
+// ---------- payment ----------
+export interface PaymentPort {
+  /** Hands a WeChat Pay order (as the server returned it) to the platform. */
+  payWechat(order: Record<string, unknown>): Promise<'paid' | 'cancelled' | 'failed'>
+}
+
+// ---------- chart ----------
+export interface AreaChartOptions {
+  categories: string[]
+  values: number[]
+  color: string
+}
+export interface ChartView {
+  update(options: AreaChartOptions): void
+  destroy(): void
+}
+export interface ChartPort {
+  createAreaChart(element: HTMLElement, options: AreaChartOptions): Promise<ChartView>
+}
+
+// ---------- permissions and app update ----------
+export type PermissionOperation = 'location' | 'phoneCall' | 'camera'
+export interface PermissionPort {
+  /** Registers the explanation shown before the platform asks for an operation's permission. */
+  register(operation: PermissionOperation, text: string): void
+  /**
+   * Shows the explanation of an operation once per operation (before the platform's own prompt)
+   * and resolves whether the user went on.
+   */
+  explain(operation: PermissionOperation): Promise<boolean>
+}
+export interface UpdatePort {
+  /** Compares the build's version with the one served beside the app; offers a reload. */
+  check(): Promise<void>
+  /** Loads the new version (a reload of the app's resources). */
+  reload(): void
+}
+
+// ---------- address history (browser back button) ----------
+export interface HistoryPort {
+  /** The route the address shows at start, e.g. "/pages/order/order?x=1", or empty. */
+  initialRoute(): string
+  push(route: string, depth: number): void
+  replace(route: string, depth: number): void
+  /** Moves back `count` entries without reporting it through `onBack`. */
+  goBack(count: number): void
+  /** Called when the user moved back (browser or phone back button) to `depth`. */
+  onBack(handler: (depth: number) => void): void
+}
+
+// ---------- app visibility ----------
+export interface LifecyclePort {
+  onVisibilityChange(handler: (visible: boolean) => void): void
+}
+
+export interface Platform {
+  ui: UiPort
+  http: HttpPort
+  socket: SocketPort
+  kv: KeyValuePort
+  system: SystemInfoPort
+  speech: SpeechPort
+  vibration: VibrationPort
+  map: MapPort
+  scanner: ScannerPort
+  picture: PicturePort
+  ocr: OcrPort
+  clipboard: ClipboardPort
+  dialler: DiallerPort
+  browser: BrowserPort
+  payment: PaymentPort
+  chart: ChartPort
+  permissions: PermissionPort
+  update: UpdatePort
+  history: HistoryPort
+  lifecycle: LifecyclePort
+}

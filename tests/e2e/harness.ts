@@ -1,0 +1,77 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSim, type RunningSim } from '../../server/testing'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+export const chromiumPath = findChromium()
+
+/**
+ * Whether the journeys can run here. Without Chromium they are skipped, unless `CI` is set:
+ * then a missing Chromium fails the run.
+ */
+export function journeysEnabled(): boolean {
+  if (chromiumPath) return true
+  if (process.env.CI) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium (CI requires the journeys)')
+  return false
+}
+
+export interface Journey {
+  sim: RunningSim
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Console lines of the page, "type: text". */
+  consoleLines: string[]
+  pageErrors: string[]
+  /** Opens the app at a route (e.g. "/pages/login/login") or at its start. */
+  open(route?: string): Promise<void>
+  /** Stores a token and user record as a sign-in would, then opens the app. */
+  signInAs(account: string): Promise<void>
+  close(): Promise<void>
+}
+
+/** The simulator serving the production build on a free port, and a phone-sized Chromium page. */
+export async function startJourney(options: { clockSpeed?: number } = {}): Promise<Journey> {
+  const sim = await startSim({ serveBuild: true, clockSpeed: options.clockSpeed })
+  const browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, args: CHROMIUM_ARGS })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  const consoleLines: string[] = []
+  const pageErrors: string[] = []
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+  const journey: Journey = {
+    sim,
+    browser,
+    context,
+    page,
+    consoleLines,
+    pageErrors,
+    async open(route = '') {
+      await page.goto(`${sim.url}/${route ? `#${route}` : ''}`)
+    },
+    async signInAs(account) {
+      const token = sim.tokenFor(account)
+      const info = await sim.post('/merchant/user/getInfo', {}, token)
+      await page.goto(`${sim.url}/version.json`)
+      await page.evaluate(
+        ([t, record]) => {
+          localStorage.setItem('token', JSON.stringify(t))
+          localStorage.setItem('unserInfo', JSON.stringify(record))
+        },
+        [token, info.data] as const,
+      )
+      await page.goto(`${sim.url}/`)
+    },
+    async close() {
+      await browser.close()
+      await sim.close()
+    },
+  }
+  return journey
+}

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { journeysEnabled, startJourney, type Journey } from './harness'
+
+describe.skipIf(!journeysEnabled())('first start', () => {
+  let journey: Journey | undefined
+  afterEach(async () => {
+    await journey?.close()
+    journey = undefined
+  })
+
+  it('lands on the login route after the 401 of a start without a token', async () => {
+    journey = await startJourney()
+    await journey.open()
+    await journey.page.waitForURL(/#\/pages\/login\/login$/, { timeout: 10000 })
+    expect(await journey.page.locator('[data-route="pages/login/login"]').isVisible()).toBe(true)
+    expect(journey.pageErrors).toEqual([])
+  })
+
+  it('reopens the route in the address after a reload', async () => {
+    journey = await startJourney()
+    await journey.signInAs('shanghu')
+    await journey.page.waitForSelector('[data-test="order-content"]')
+    await journey.page.goto(`${journey.sim.url}/#/pagesOrder/journal/journal?id=7&name=${encodeURIComponent('A&B=%# 中文')}`)
+    await journey.page.reload()
+    await journey.page.waitForSelector('[data-route="pagesOrder/journal/journal"]')
+    expect(decodeURIComponent(journey.page.url())).toContain('A&B=%# 中文')
+    await journey.page.goBack()
+    await journey.page.waitForSelector('[data-route="pages/order/order"]:visible')
+  })
+})
