@@ -10,7 +10,8 @@ export const chromiumPath = findChromium()
  */
 export function journeysEnabled(): boolean {
   if (chromiumPath) return true
-  if (process.env.CI) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium (CI requires the journeys)')
+  if (process.env.CI)
+    throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium (CI requires the journeys)')
   return false
 }
 

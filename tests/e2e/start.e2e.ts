@@ -20,7 +20,9 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     journey = await startJourney()
     await journey.signInAs('shanghu')
     await journey.page.waitForSelector('[data-test="order-content"]')
-    await journey.page.goto(`${journey.sim.url}/#/pagesOrder/journal/journal?id=7&name=${encodeURIComponent('A&B=%# 中文')}`)
+    await journey.page.goto(
+      `${journey.sim.url}/#/pagesOrder/journal/journal?id=7&name=${encodeURIComponent('A&B=%# 中文')}`,
+    )
     await journey.page.reload()
     await journey.page.waitForSelector('[data-route="pagesOrder/journal/journal"]')
     expect(decodeURIComponent(journey.page.url())).toContain('A&B=%# 中文')

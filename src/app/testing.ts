@@ -1,0 +1,89 @@
+import { createApiClient } from '../api/client'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { AppObject, closedChannel } from './appObject'
+import { EventBus } from './bus'
+import type { PageContext } from './context'
+import { memoryLogger } from './log'
+import { PageScope } from './scope'
+import { readSettings, type Settings } from './settings'
+import { AppStore } from './store'
+import { TabBar } from './tabBar'
+
+export const TEST_API_BASE = 'https://api.test'
+
+/** Navigation calls a page made, for assertions. */
+export interface NavRecord {
+  opened: string[]
+  backs: number[]
+  switchedTo: string[]
+  relaunched: string[]
+  titles: string[]
+  below: string
+}
+
+export interface TestContext {
+  ctx: PageContext
+  platform: FakePlatform
+  nav: NavRecord
+  bus: EventBus
+  store: AppStore
+  scope: PageScope
+  tabBar: TabBar
+  app: AppObject
+  log: ReturnType<typeof memoryLogger>
+  settings: Settings
+}
+
+/**
+ * A page context on the fake platform, for page model tests. The API client is the real one,
+ * talking to `platform.http` (answer it with `platform.http.ok(path, data)` etc.).
+ */
+export function createTestContext(options: { token?: string; user?: Record<string, unknown> } = {}): TestContext {
+  const platform = createFakePlatform()
+  const bus = new EventBus()
+  const store = new AppStore(platform.kv)
+  const scope = new PageScope(bus)
+  const tabBar = new TabBar()
+  const log = memoryLogger()
+  const settings = readSettings({}, TEST_API_BASE)
+  const app = new AppObject({ bus, store, system: platform.system, log, channel: closedChannel })
+  const nav: NavRecord = { opened: [], backs: [], switchedTo: [], relaunched: [], titles: [], below: '' }
+  if (options.token !== undefined) store.set('token', options.token)
+  if (options.user) store.set('unserInfo', options.user)
+  const api = createApiClient({
+    http: platform.http,
+    ui: platform.ui,
+    apiBase: () => settings.apiBase,
+    token: () => store.token(),
+    removeToken: () => store.remove('token'),
+    relaunchToLogin: () => nav.relaunched.push('/pages/login/login'),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  })
+  const ctx: PageContext = {
+    api,
+    ui: platform.ui,
+    store,
+    state: app.state,
+    bus,
+    device: platform,
+    settings,
+    scope,
+    log,
+    tabBar,
+    app,
+    nav: {
+      open: async (url) => void nav.opened.push(url),
+      back: async (count = 1) => void nav.backs.push(count),
+      switchTab: async (path) => void nav.switchedTo.push(path),
+      relaunch: async (url) => void nav.relaunched.push(url),
+      routeBelow: () => nav.below,
+      setTitle: (title) => void nav.titles.push(title),
+    },
+  }
+  return { ctx, platform, nav, bus, store, scope, tabBar, app, log, settings }
+}
+
+/** Lets pending promise callbacks run (API replies of the fake platform). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

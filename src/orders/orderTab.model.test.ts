@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush } from '../app/testing'
+import { createOrderTabPage } from './orderTab.model'
+
+describe('order tab first load', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the content at once and starts the update check when the user record arrives', async () => {
+    const t = createTestContext({ token: 'tk' })
+    t.platform.http.ok('/merchant/user/getInfo', { user_type: 1 })
+    const page = createOrderTabPage(t.ctx)
+    page.load()
+    await flush()
+    expect(page.state.contentVisible).toBe(true)
+    expect(t.platform.update.checks).toBe(1)
+  })
+
+  it.each([
+    ['a 401', { body: { code: 401, message: '' } }],
+    ['another code', { body: { code: 500, message: '服务器错误' } }],
+    ['no reply', 'network-error' as const],
+  ])('shows the content 1000 ms after %s, without the update check', async (_name, answer) => {
+    const t = createTestContext()
+    t.platform.http.on('/merchant/user/getInfo', answer)
+    const page = createOrderTabPage(t.ctx)
+    page.load()
+    await flush()
+    vi.advanceTimersByTime(999)
+    expect(page.state.contentVisible).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(page.state.contentVisible).toBe(true)
+    expect(t.platform.update.checks).toBe(0)
+  })
+
+  it('takes its top spacing from the stored inset, 0 when none is stored yet', () => {
+    const first = createTestContext()
+    const page = createOrderTabPage(first.ctx)
+    first.platform.http.ok('/merchant/user/getInfo', {})
+    page.load()
+    expect(page.state.topSpacing).toBe(15)
+    const later = createTestContext()
+    later.store.set('safeAreaTop', 44)
+    const again = createOrderTabPage(later.ctx)
+    later.platform.http.ok('/merchant/user/getInfo', {})
+    again.load()
+    expect(again.state.topSpacing).toBe(59)
+  })
+
+  it.each([
+    [{ user_type: 1 }, '订单', true],
+    [{ user_type: 2 }, '订单', true],
+    [{ user_type: 0 }, '分佣订单', false],
+    [{ user_type: 5 }, '分佣订单', false],
+    [{}, '分佣订单', false],
+  ])('relabels the tab bar on show for %j', (user, text, dataCenter) => {
+    const t = createTestContext({ token: 'tk', user })
+    const page = createOrderTabPage(t.ctx)
+    page.show()
+    expect(t.tabBar.items[0].text).toBe(text)
+    expect(t.tabBar.items[1].visible).toBe(dataCenter)
+  })
+
+  it('leaves the tab bar alone on show without a token', () => {
+    const t = createTestContext({ user: { user_type: 0 } })
+    createOrderTabPage(t.ctx).show()
+    expect(t.tabBar.items[0].text).toBe('订单')
+  })
+})
