@@ -3,6 +3,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
+// Local dates and times are China's in every test, whatever the machine's zone.
+process.env.TZ = 'Asia/Shanghai'
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __APP_VERSION__: JSON.stringify('test') },

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { createPaging, type PageReply } from './paging'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('list paging', () => {
+  it('replaces on page 1, appends later pages and stops at the total', async () => {
+    const asked: number[] = []
+    const paging = createPaging<number>({
+      pageSize: 6,
+      fetch: async (page) => {
+        asked.push(page)
+        const start = (page - 1) * 6
+        return { list: Array.from({ length: Math.min(6, 13 - start) }, (_, i) => start + i), total: 13 }
+      },
+    })
+    await paging.first()
+    await paging.next()
+    await paging.next()
+    expect(await paging.next()).toBe(false)
+    expect(asked).toEqual([1, 2, 3])
+    expect(paging.state.list).toHaveLength(13)
+    await paging.first()
+    expect(paging.state.list).toEqual([0, 1, 2, 3, 4, 5])
+  })
+
+  it('keeps the pull-down indicator and the list after a failed refresh', async () => {
+    let fail = false
+    const paging = createPaging<string>({ pageSize: 5, fetch: async () => (fail ? null : { list: ['a'], total: 1 }) })
+    await paging.first()
+    fail = true
+    await paging.refresh()
+    expect(paging.state.refreshing).toBe(true)
+    expect(paging.state.list).toEqual(['a'])
+    fail = false
+    await paging.first()
+    expect(paging.state.refreshing).toBe(false)
+  })
+
+  it('sets the empty flag from the last reply, keeping the items already loaded', async () => {
+    const replies: Array<PageReply<number>> = [
+      { list: [1, 2], total: 4 },
+      { list: [], total: 4 },
+    ]
+    const paging = createPaging<number>({ pageSize: 2, fetch: async () => replies.shift() ?? null })
+    await paging.first()
+    expect(paging.state.empty).toBe(false)
+    await paging.next()
+    expect(paging.state.empty).toBe(true)
+    expect(paging.state.list).toEqual([1, 2])
+  })
+
+  it('drops the reply of a request that a newer one replaced', async () => {
+    const slow = deferred<PageReply<string> | null>()
+    const fast = deferred<PageReply<string> | null>()
+    const queue = [slow, fast]
+    const paging = createPaging<string>({ pageSize: 5, fetch: () => (queue.shift() ?? fast).promise })
+    const first = paging.first()
+    const second = paging.first()
+    fast.resolve({ list: ['new'], total: 1 })
+    await second
+    slow.resolve({ list: ['old'], total: 1 })
+    await first
+    expect(paging.state.list).toEqual(['new'])
+  })
+})

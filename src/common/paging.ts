@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+
+export interface PageReply<T> {
+  list: T[]
+  total: number
+}
+
+export interface PagingState<T> {
+  list: T[]
+  page: number
+  pageSize: number
+  total: number
+  /** Set when the last page fetched was empty: the empty placeholder shows under the loaded items. */
+  empty: boolean
+  /** The pull-down indicator: stays on after a failed pull-down until a later fetch succeeds. */
+  refreshing: boolean
+}
+
+export interface PagingOptions<T> {
+  pageSize: number
+  /** Fetches one page; resolves null on failure (the API client has shown it). */
+  fetch(page: number, pageSize: number): Promise<PageReply<T> | null>
+  /** Runs after a successful reply has been applied (e.g. a follow-up request). */
+  afterReply?(reply: PageReply<T>, page: number): void
+}
+
+/**
+ * The list paging of every paged list: page 1 replaces the list, a later page is appended, and
+ * the next page is fetched only while `page × page_size` is below `total`. A reply to a request
+ * that a newer one has replaced is dropped, so a slow old page never lands in a new list.
+ */
+export function createPaging<T>(options: PagingOptions<T>) {
+  const state = reactive({
+    list: [],
+    page: 1,
+    pageSize: options.pageSize,
+    total: 0,
+    empty: false,
+    refreshing: false,
+  }) as PagingState<T>
+  let latest = 0
+
+  async function fetchPage(page: number): Promise<boolean> {
+    const ticket = ++latest
+    state.page = page
+    const reply = await options.fetch(page, state.pageSize)
+    if (ticket !== latest) return false
+    if (!reply) return false
+    state.empty = reply.list.length === 0
+    state.refreshing = false
+    state.total = reply.total
+    if (page === 1) state.list = reply.list
+    else state.list = [...state.list, ...reply.list]
+    options.afterReply?.(reply, page)
+    return true
+  }
+
+  return {
+    state,
+    /** Fetches page 1 and replaces the list (filter change, refresh on show). */
+    first(): Promise<boolean> {
+      return fetchPage(1)
+    },
+    /** Pull-down refresh: the indicator stays on until a fetch succeeds. */
+    refresh(): Promise<boolean> {
+      state.refreshing = true
+      return fetchPage(1)
+    },
+    /** The list was scrolled to its bottom. */
+    next(): Promise<boolean> {
+      if (!hasMore()) return Promise.resolve(false)
+      return fetchPage(state.page + 1)
+    },
+    hasMore,
+    /** Empties the list before a fetch that starts over. */
+    clear(): void {
+      state.list = []
+    },
+  }
+
+  function hasMore(): boolean {
+    return state.page * state.pageSize < state.total
+  }
+}
+
+export type Paging<T> = ReturnType<typeof createPaging<T>>
