@@ -1,0 +1,148 @@
+import type { Db } from '../db'
+
+/**
+ * The order world's tables, shared by every order feature of the simulator: the stores of the
+ * merchant accounts, their delivery orders (list and detail fields), and each order's log.
+ */
+export const ORDER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_uid INTEGER NOT NULL REFERENCES users(uid),
+  account_uid INTEGER REFERENCES users(uid),
+  store_name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  next_shop_number INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  shop_number INTEGER NOT NULL,
+  platform TEXT NOT NULL DEFAULT '美团外卖',
+  order_type INTEGER NOT NULL DEFAULT 1,
+  order_status INTEGER NOT NULL DEFAULT 1,
+  expect_end_time INTEGER NOT NULL,
+  order_create_time INTEGER NOT NULL,
+  receiver_name TEXT NOT NULL,
+  receiver_phone TEXT NOT NULL,
+  receiver_address TEXT NOT NULL,
+  receiver_address_detail TEXT NOT NULL DEFAULT '',
+  receiver_district TEXT NOT NULL DEFAULT '',
+  receiver_lat REAL NOT NULL,
+  receiver_lng REAL NOT NULL,
+  products TEXT NOT NULL DEFAULT '[]',
+  original_amount INTEGER NOT NULL DEFAULT 0,
+  pay_amount INTEGER NOT NULL DEFAULT 0,
+  shop_actual_amount INTEGER NOT NULL DEFAULT 0,
+  merchant_delivery_price INTEGER NOT NULL DEFAULT 0,
+  order_remark TEXT NOT NULL DEFAULT '',
+  weight REAL NOT NULL DEFAULT 1,
+  self_delivery INTEGER NOT NULL DEFAULT 1,
+  delivery_name TEXT NOT NULL DEFAULT '',
+  distance INTEGER NOT NULL DEFAULT 0,
+  courier_name TEXT NOT NULL DEFAULT '',
+  courier_mobile TEXT NOT NULL DEFAULT '',
+  courier_lat REAL,
+  courier_lng REAL,
+  refund_remark TEXT NOT NULL DEFAULT '',
+  refund_code INTEGER,
+  completed_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_store ON orders(store_id, order_status, order_create_time);
+CREATE TABLE IF NOT EXISTS order_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  at INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS order_logs_by_order ON order_logs(order_id, at);
+`
+
+export interface StoreRow {
+  id: number
+  owner_uid: number
+  account_uid: number | null
+  store_name: string
+  address: string
+  phone: string
+  lat: number
+  lng: number
+  next_shop_number: number
+}
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  store_id: number
+  shop_number: number
+  platform: string
+  order_type: number
+  order_status: number
+  expect_end_time: number
+  order_create_time: number
+  receiver_name: string
+  receiver_phone: string
+  receiver_address: string
+  receiver_address_detail: string
+  receiver_district: string
+  receiver_lat: number
+  receiver_lng: number
+  /** JSON text of the goods list (`product_list` entries). */
+  products: string
+  original_amount: number
+  pay_amount: number
+  shop_actual_amount: number
+  merchant_delivery_price: number
+  order_remark: string
+  weight: number
+  self_delivery: number
+  delivery_name: string
+  distance: number
+  courier_name: string
+  courier_mobile: string
+  courier_lat: number | null
+  courier_lng: number | null
+  refund_remark: string
+  refund_code: number | null
+  completed_at: number | null
+  updated_at: number
+}
+
+/** The stores whose orders an account sees: a store account its own store, an owner all of theirs. */
+export function storesOf(db: Db, uid: number): StoreRow[] {
+  return db
+    .prepare('SELECT * FROM stores WHERE owner_uid = ? OR account_uid = ? ORDER BY id')
+    .all(uid, uid) as StoreRow[]
+}
+
+export function addOrderLog(db: Db, orderId: number, at: number, title: string, detail = ''): void {
+  db.prepare('INSERT INTO order_logs (order_id, at, title, detail) VALUES (?, ?, ?, ?)').run(orderId, at, title, detail)
+}
+
+/** The seeded stores: two of the merchant account "shanghu", the second run by the store account "mendian". */
+export function seedStores(db: Db): void {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n
+  if (count > 0) return
+  const uid = (account: string) =>
+    (db.prepare('SELECT uid FROM users WHERE account = ?').get(account) as { uid: number } | undefined)?.uid ?? null
+  const insert = db.prepare(
+    'INSERT INTO stores (owner_uid, account_uid, store_name, address, phone, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const owner = uid('shanghu')
+  if (owner === null) return
+  insert.run(owner, null, '橙羚小馆·科技园店', '广东省深圳市南山区科技园科苑路15号', '0755-86001234', 22.5405, 113.9536)
+  insert.run(
+    owner,
+    uid('mendian'),
+    '橙羚小馆·南山店',
+    '广东省深圳市南山区南山大道2046号',
+    '0755-86005678',
+    22.5252,
+    113.9302,
+  )
+}

@@ -1,0 +1,12 @@
+import type { Feature } from '../feature'
+import { ORDER_SCHEMA, seedStores } from '../orders/schema'
+
+/** The tables and stores every order feature builds on. */
+export const orderWorldFeature: Feature = {
+  name: 'order-world',
+  schema: ORDER_SCHEMA,
+  seed(db) {
+    seedStores(db)
+  },
+  register() {},
+}
