@@ -10,6 +10,10 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
+    // `.ci/run` sets TEST_REPORT_DIR to sum the results of both runners.
+    reporters: process.env.TEST_REPORT_DIR
+      ? ['default', ['json', { outputFile: `${process.env.TEST_REPORT_DIR}/unit.json` }]]
+      : ['default'],
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
