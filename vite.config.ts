@@ -19,14 +19,42 @@ function versionFile(): Plugin {
   }
 }
 
+/**
+ * Moves the icon font that Vant inlines into its CSS out to a file of its own, so the style sheet
+ * that blocks the first paint is small and the font loads only when an icon is drawn.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)
+        if (!match) continue
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
+        const file = this.getFileName(ref).split('/').pop() as string
+        asset.source = css
+          .replace(match[0], `url(./${file})`)
+          .replace(
+            /font-family:vant-icon;font-style:normal;font-display:auto/,
+            'font-family:vant-icon;font-style:normal;font-display:block',
+          )
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), iconFontFile()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     target: 'es2020',
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1' },

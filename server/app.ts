@@ -6,6 +6,7 @@ import { SimClock } from './clock'
 import { createContract } from './contract'
 import { CORE_SCHEMA, openDb, type Db } from './db'
 import type { FeatureContext } from './feature'
+import { precompress } from './precompress'
 import { FEATURES } from './routes'
 import { seedCore } from './seed'
 import { createWorld, type World } from './world'
@@ -78,7 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir)
     const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8')
-    await app.register(fastifyStatic, { root, index: false, wildcard: true, cacheControl: false })
+    precompress(root)
+    await app.register(fastifyStatic, { root, index: false, wildcard: true, cacheControl: false, preCompressed: true })
     app.get('/', (_request, reply) => reply.type('text/html').header('Cache-Control', 'no-cache').send(indexHtml))
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/merchant') && !request.url.startsWith('/__sim')) {

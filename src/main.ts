@@ -7,6 +7,7 @@ import { UPDATE_PAGE } from './app/routes'
 import { readSettings } from './app/settings'
 import { createShell, type Shell } from './app/shell'
 import { createPlatform } from './platform'
+import { loadFeedback } from './platform/web/ui'
 
 async function boot(): Promise<void> {
   let shell: Shell | null = null
@@ -23,6 +24,8 @@ async function boot(): Promise<void> {
   createApp(App, { shell, badge }).mount('#app')
   await shell.start()
   document.getElementById('splash')?.remove()
+  // The dialog and toast code is not needed for the first paint; fetch it once the page is up.
+  setTimeout(() => void loadFeedback(), 0)
 }
 
 void boot()

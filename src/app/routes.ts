@@ -1,4 +1,5 @@
 import type { PageModule } from './page'
+import * as mainGroup from './groups/pages'
 
 export type TitleBar = 'standard' | 'own'
 export type RouteGroup = 'pages' | 'pagesOrder' | 'pagesIndex' | 'pagesUser'
@@ -112,6 +113,6 @@ export const loadPage: PageLoader = async (route) => {
         ? await import('./groups/pagesIndex')
         : route.group === 'pagesUser'
           ? await import('./groups/pagesUser')
-          : await import('./groups/pages')
+          : mainGroup
   return group.pages[route.path] ?? group.notBuilt
 }

@@ -1,4 +1,5 @@
 import type { Platform } from './types'
+import { createWebPlatform } from './web'
 
 export type { Platform } from './types'
 
@@ -8,12 +9,14 @@ function isNative(): boolean {
   return Boolean(cap?.isNativePlatform?.())
 }
 
-/** The one place where the platform is chosen. */
+/**
+ * The one place where the platform is chosen. The web platform is in the entry chunk (a browser
+ * start needs no extra round trip); the native one is loaded only inside Capacitor.
+ */
 export async function createPlatform(offerUpdate: (current: string, latest: string) => void): Promise<Platform> {
   if (isNative()) {
     const { createNativePlatform } = await import('./native')
     return createNativePlatform(offerUpdate)
   }
-  const { createWebPlatform } = await import('./web')
   return createWebPlatform(offerUpdate)
 }

@@ -1,12 +1,24 @@
-import { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import type { ModalOptions, UiPort } from '../types'
 
+type Feedback = typeof import('./feedback')
+
+let feedback: Promise<Feedback> | null = null
+/** Loads the dialog and toast code on first use (or when the browser is idle after start). */
+export function loadFeedback(): Promise<Feedback> {
+  feedback ??= import('./feedback')
+  return feedback
+}
+
 let loadingOpen = false
+/** Orders the calls, since each waits for the module: a hide never overtakes its show. */
+let queue: Promise<unknown> = Promise.resolve()
+function later(run: (f: Feedback) => void): void {
+  queue = queue.then(loadFeedback).then(run, () => undefined)
+}
 
 export const webUi: UiPort = {
   async modal(options: ModalOptions): Promise<boolean> {
+    const f = await loadFeedback()
     const base = {
       title: options.title,
       message: options.content,
@@ -15,29 +27,35 @@ export const webUi: UiPort = {
       confirmButtonColor: '#ff7a00',
     }
     try {
-      if (options.showCancel === false) await showDialog(base)
-      else await showConfirmDialog(base)
+      if (options.showCancel === false) await f.showDialog(base)
+      else await f.showConfirmDialog(base)
       return true
     } catch {
       return false
     }
   },
   toast(text, options) {
-    loadingOpen = false
-    showToast({
-      message: text,
-      type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
-      duration: options?.duration ?? 2000,
+    later((f) => {
+      loadingOpen = false
+      f.showToast({
+        message: text,
+        type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
+        duration: options?.duration ?? 2000,
+      })
     })
   },
   showLoading(text) {
-    loadingOpen = true
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    later((f) => {
+      loadingOpen = true
+      f.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    })
   },
   hideLoading() {
-    // Only the loading toast is closed here, so a toast shown after it stays visible.
-    if (!loadingOpen) return
-    loadingOpen = false
-    closeToast()
+    later((f) => {
+      // Only the loading toast is closed here, so a toast shown after it stays visible.
+      if (!loadingOpen) return
+      loadingOpen = false
+      f.closeToast()
+    })
   },
 }

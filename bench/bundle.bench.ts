@@ -1,0 +1,36 @@
+import type { BenchRow, BenchSuite } from './types'
+import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
+
+const KB = 1024
+
+/** Gzipped sizes of the entry chunk and of what each page group adds to it. */
+export const suite: BenchSuite = {
+  name: 'bundle',
+  async run(): Promise<BenchRow[]> {
+    const manifest = readManifest()
+    const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry) as string
+    const entry = closure(manifest, entryKey)
+    const entryJs = sum(jsFiles(manifest, entry))
+    const rows: BenchRow[] = [
+      {
+        name: 'entry JS (gzip)',
+        value: +(entryJs / KB).toFixed(1),
+        unit: 'KB',
+        target: '≤ 90 KB',
+        pass: entryJs <= 90 * KB,
+      },
+      { name: 'entry CSS (gzip)', value: +(sum(cssFiles(manifest, entry)) / KB).toFixed(1), unit: 'KB' },
+    ]
+    for (const group of ['pagesOrder', 'pagesIndex', 'pagesUser']) {
+      const key = Object.keys(manifest).find((k) => k.endsWith(`app/groups/${group}.ts`))
+      if (!key) continue
+      const own = [...closure(manifest, key)].filter((k) => !entry.has(k))
+      rows.push({
+        name: `${group} group JS (gzip, beyond the entry)`,
+        value: +(sum(jsFiles(manifest, own)) / KB).toFixed(1),
+        unit: 'KB',
+      })
+    }
+    return rows
+  },
+}
