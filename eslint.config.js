@@ -4,7 +4,16 @@ import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
-  { ignores: ['bench/.blank-dist/**', 'dist/**', 'node_modules/**', '.data/**', 'public/**', 'src/create/addressparse/regions.data.ts'] },
+  {
+    ignores: [
+      'bench/.blank-dist/**',
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'public/**',
+      'src/create/addressparse/regions.data.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
