@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Vant's components import their CSS; let Vite handle it for component tests.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
 })

@@ -1,5 +1,4 @@
 import type { PageModule } from './page'
-import * as mainGroup from './groups/pages'
 
 export type TitleBar = 'standard' | 'own'
 export type RouteGroup = 'pages' | 'pagesOrder' | 'pagesIndex' | 'pagesUser'
@@ -100,19 +99,3 @@ export function findRoute(path: string): RouteDef | undefined {
 export const TAB_PATHS = ROUTES.filter((r) => r.tab !== undefined).map((r) => r.path)
 
 export type PageLoader = (route: RouteDef) => Promise<PageModule>
-
-/**
- * Loads a route's page. `pages/` is in the entry chunk; each other group is one chunk, loaded
- * when one of its pages is first opened.
- */
-export const loadPage: PageLoader = async (route) => {
-  const group =
-    route.group === 'pagesOrder'
-      ? await import('./groups/pagesOrder')
-      : route.group === 'pagesIndex'
-        ? await import('./groups/pagesIndex')
-        : route.group === 'pagesUser'
-          ? await import('./groups/pagesUser')
-          : mainGroup
-  return group.pages[route.path] ?? group.notBuilt
-}
