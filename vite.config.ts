@@ -3,8 +3,9 @@ import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import pkg from './package.json' with { type: 'json' }
+import { readSettings } from './src/app/settings'
 
 /** Writes the version file served beside the app, which the app-update check compares with. */
 function versionFile(): Plugin {
@@ -46,8 +47,67 @@ function iconFontFile(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), iconFontFile()],
+function originOf(url: string | undefined): string | null {
+  if (!url) return null
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+/** A tile template's servers ("https://webrd0{s}.is.autonavi.com/...") as one source: "https://*.is.autonavi.com". */
+function tileSource(template: string): string | null {
+  const origin = originOf(template.replace(/\{[a-z]\}/g, '0'))
+  if (!origin || !template.includes('{s}')) return origin
+  return origin.replace(/\/\/[^.]+\./, '//*.')
+}
+
+/**
+ * The Content-Security-Policy of the build: scripts from the app only, connections only to the
+ * API (and its channel) and the upload server, no plugins, no <base>.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const api = originOf(env.VITE_API_BASE)
+  const channel = api ? api.replace(/^http/, 'ws') : null
+  const upload = originOf(env.VITE_UPLOAD_BASE)
+  const pictures = originOf(env.VITE_PICTURE_BASE)
+  const tiles = tileSource(readSettings(env, 'http://localhost').mapTileUrl)
+  const geocode = env.VITE_GEOCODE_KEY ? 'https://restapi.amap.com' : null
+  const list = (...items: Array<string | null>) => [...new Set(items.filter(Boolean))].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', pictures, upload, tiles)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", api, channel, upload, geocode)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+function securityPolicy(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${meta}`)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    versionFile(),
+    iconFontFile(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -58,4 +118,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1' },
-})
+}))

@@ -27,6 +27,8 @@ export interface ServerOptions {
 
 export interface Sim {
   app: FastifyInstance
+  /** Every route registered, as "METHOD /path". */
+  routes: string[]
   db: Db
   clock: SimClock
   world: World
@@ -63,6 +65,11 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
       .send({ code: status, message: status >= 500 ? '服务器繁忙，请稍后重试' : '请求格式错误', data: null })
   })
 
+  const routes: string[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`)
+  })
+
   const devConsole = options.devConsole ?? false
   if (devConsole) {
     app.addHook('onRequest', async (request, reply) => {
@@ -92,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
 
   return {
     app,
+    routes,
     db,
     clock,
     world,

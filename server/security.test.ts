@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PUBLIC_PATHS } from '../src/api/endpoints'
+import { startSim, type RunningSim } from './testing'
+
+/** Every API route of the simulator, whatever feature added it. */
+function apiRoutes(sim: RunningSim): string[] {
+  return sim.sim.routes
+    .filter((r) => r.startsWith('POST /'))
+    .map((r) => r.slice('POST '.length))
+    .filter((path) => !path.startsWith('/__sim'))
+    .map((path) => path.replace(/:(\w+)/g, '1'))
+}
+
+describe('simulator access', () => {
+  let sim: RunningSim
+  let signedOut = ''
+  beforeAll(async () => {
+    sim = await startSim()
+    signedOut = sim.tokenFor('shanghu')
+    sim.sim.db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(signedOut)
+  })
+  afterAll(() => sim.close())
+
+  it('has API routes to check', () => {
+    expect(apiRoutes(sim)).toContain('/merchant/user/getInfo')
+  })
+
+  it('refuses a missing, unknown or signed-out token on every route but SMS, login and registration', async () => {
+    const refusals: string[] = []
+    for (const path of apiRoutes(sim)) {
+      if (PUBLIC_PATHS.includes(path)) continue
+      for (const [kind, token] of [
+        ['missing', ''],
+        ['unknown', 'not-a-token'],
+        ['signed out', signedOut],
+      ]) {
+        const reply = await sim.post(path, { id: 1, page: 1, page_size: 5 }, token)
+        if (reply.code !== 401) refusals.push(`${path} with a ${kind} token answered ${reply.code}`)
+      }
+    }
+    expect(refusals).toEqual([])
+  })
+
+  it('answers a body that is not JSON with a failure envelope', async () => {
+    const response = await fetch(`${sim.url}/merchant/user/getInfo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: sim.tokenFor('shanghu') },
+      body: '{"broken',
+    })
+    expect(await response.json()).toMatchObject({ code: 400, data: null })
+  })
+})
