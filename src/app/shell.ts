@@ -1,6 +1,7 @@
 import { createApiClient, type ApiClient } from '../api/client'
 import type { Platform } from '../platform/types'
 import { AppObject, closedChannel, type AppChannel } from './appObject'
+import { Connectivity } from './connectivity'
 import { EventBus } from './bus'
 import type { Device, PageContext } from './context'
 import type { Logger } from './log'
@@ -31,6 +32,7 @@ export interface Shell {
   api: ApiClient
   app: AppObject
   log: Logger
+  connectivity: Connectivity
   /** Launch, show, then open the entry page (or the route a reload names). */
   start(): Promise<void>
 }
@@ -141,6 +143,12 @@ export function createShell(options: ShellOptions): Shell {
   platform.permissions.register('phoneCall', PERMISSION_TEXTS.phoneCall)
   platform.permissions.register('camera', PERMISSION_TEXTS.camera)
 
+  // Back online: reopen the channel where it belongs, and let the visible page fetch again.
+  const connectivity = new Connectivity(platform.network, () => {
+    app.show()
+    navigator.appVisibility(true)
+  })
+
   platform.lifecycle.onVisibilityChange((visible) => {
     if (visible) app.show()
     else app.hide()
@@ -159,5 +167,5 @@ export function createShell(options: ShellOptions): Shell {
     else await navigator.open(initial)
   }
 
-  return { platform, settings, bus, store, tabBar, navigator, api, app, log, start }
+  return { platform, settings, bus, store, tabBar, navigator, api, app, log, connectivity, start }
 }

@@ -218,6 +218,12 @@ export interface LifecyclePort {
   onVisibilityChange(handler: (visible: boolean) => void): void
 }
 
+// ---------- network ----------
+export interface NetworkPort {
+  online(): boolean
+  onChange(handler: (online: boolean) => void): void
+}
+
 export interface Platform {
   ui: UiPort
   http: HttpPort
@@ -239,4 +245,5 @@ export interface Platform {
   update: UpdatePort
   history: HistoryPort
   lifecycle: LifecyclePort
+  network: NetworkPort
 }

@@ -29,4 +29,15 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     await journey.page.goBack()
     await journey.page.waitForSelector('[data-route="pages/order/order"]:visible')
   })
+
+  it('says so in one line while the network is down, and clears it when it returns', async () => {
+    journey = await startJourney()
+    await journey.signInAs('shanghu')
+    await journey.page.waitForSelector('[data-test="order-content"]')
+    await journey.context.setOffline(true)
+    await journey.page.waitForSelector('[data-test="offline"]')
+    expect(await journey.page.textContent('[data-test="offline"]')).toBe('网络已断开，恢复后将自动刷新')
+    await journey.context.setOffline(false)
+    await journey.page.waitForSelector('[data-test="offline"]', { state: 'detached' })
+  })
 })

@@ -181,6 +181,21 @@ export class FakeLifecycle implements LifecyclePort {
   }
 }
 
+export class FakeNetwork {
+  isOnline = true
+  private handlers: Array<(online: boolean) => void> = []
+  online() {
+    return this.isOnline
+  }
+  onChange(handler: (online: boolean) => void) {
+    this.handlers.push(handler)
+  }
+  set(online: boolean) {
+    this.isOnline = online
+    for (const h of this.handlers) h(online)
+  }
+}
+
 export class FakePermissions implements PermissionPort {
   registered = new Map<PermissionOperation, string>()
   explained: PermissionOperation[] = []
@@ -244,6 +259,7 @@ export interface FakePlatform extends Platform {
   update: FakeUpdate
   history: FakeHistory
   lifecycle: FakeLifecycle
+  network: FakeNetwork
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -270,5 +286,6 @@ export function createFakePlatform(): FakePlatform {
     update: new FakeUpdate(),
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
   }
 }

@@ -1,4 +1,4 @@
-import type { HistoryPort, LifecyclePort } from '../types'
+import type { HistoryPort, LifecyclePort, NetworkPort } from '../types'
 
 /**
  * Mirrors the top route in the address hash. Each page on the stack is one history entry whose
@@ -41,6 +41,16 @@ export function createWebLifecycle(doc: Document): LifecyclePort {
   return {
     onVisibilityChange(handler) {
       doc.addEventListener('visibilitychange', () => handler(doc.visibilityState === 'visible'))
+    },
+  }
+}
+
+export function createWebNetwork(win: Window): NetworkPort {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(handler) {
+      win.addEventListener('online', () => handler(true))
+      win.addEventListener('offline', () => handler(false))
     },
   }
 }

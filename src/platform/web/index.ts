@@ -1,6 +1,6 @@
 import type { Platform } from '../types'
 import { unavailable } from '../unavailable'
-import { createWebHistory, createWebLifecycle } from './history'
+import { createWebHistory, createWebLifecycle, createWebNetwork } from './history'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
@@ -31,5 +31,6 @@ export function createWebPlatform(offerUpdate: (current: string, latest: string)
     update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),
     history: createWebHistory(window),
     lifecycle: createWebLifecycle(document),
+    network: createWebNetwork(window),
   }
 }
