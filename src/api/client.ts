@@ -122,3 +122,22 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   return { call: call as ApiClient['call'] }
 }
+
+/** The app's client: the platform's HTTP and screen, the settings' API base and the stored token. */
+export function createAppApiClient(parts: {
+  http: HttpPort
+  ui: UiPort
+  apiBase: string
+  store: { token(): string; remove(key: 'token'): void }
+  relaunchToLogin(): void
+}): ApiClient {
+  return createApiClient({
+    http: parts.http,
+    ui: parts.ui,
+    apiBase: () => parts.apiBase,
+    token: () => parts.store.token(),
+    removeToken: () => parts.store.remove('token'),
+    relaunchToLogin: parts.relaunchToLogin,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  })
+}

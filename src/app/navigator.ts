@@ -64,12 +64,9 @@ export class Navigator {
 
   open(url: string): Promise<void> {
     return this.enqueue(async () => {
-      const { path, query } = splitUrl(url)
-      const route = findRoute(path)
-      if (!route) {
-        this.deps.log.error('页面不存在', path)
-        return
-      }
+      const target = this.resolve(url)
+      if (!target) return
+      const { route, query } = target
       if (route.tab !== undefined) {
         await this.doSwitchTab(route)
         return
@@ -101,12 +98,9 @@ export class Navigator {
   /** Closes every page, the tab pages too, and opens the given one. */
   relaunch(url: string): Promise<void> {
     return this.enqueue(async () => {
-      const { path, query } = splitUrl(url)
-      const route = findRoute(path)
-      if (!route) {
-        this.deps.log.error('页面不存在', path)
-        return
-      }
+      const target = this.resolve(url)
+      if (!target) return
+      const { route, query } = target
       const depth = this.stack.length
       this.closeAbove(0)
       for (const tab of [...this.tabs.values()]) this.close(tab)
@@ -127,6 +121,14 @@ export class Navigator {
     if (!top) return
     if (visible) this.run(() => top.model.show?.())
     else this.run(() => top.model.hide?.())
+  }
+
+  /** The registered route of a URL and its query; an unknown route is logged. */
+  private resolve(url: string): { route: RouteDef; query: Query } | null {
+    const { path, query } = splitUrl(url)
+    const route = findRoute(path)
+    if (!route) this.deps.log.error('页面不存在', path)
+    return route ? { route, query } : null
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {

@@ -1,4 +1,4 @@
-import { createApiClient, type ApiClient } from '../api/client'
+import { createAppApiClient, type ApiClient } from '../api/client'
 import type { Platform } from '../platform/types'
 import { AppObject, closedChannel, type AppChannel } from './appObject'
 import { Connectivity } from './connectivity'
@@ -76,14 +76,12 @@ export function createShell(options: ShellOptions): Shell {
 
   // eslint-disable-next-line prefer-const
   let navigator: Navigator
-  const api = createApiClient({
+  const api = createAppApiClient({
     http: platform.http,
     ui: platform.ui,
-    apiBase: () => settings.apiBase,
-    token: () => store.token(),
-    removeToken: () => store.remove('token'),
+    apiBase: settings.apiBase,
+    store,
     relaunchToLogin: () => void navigator.relaunch(`/${LOGIN_PAGE}`),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
   })
   const device: Device = {
     clipboard: platform.clipboard,

@@ -1,4 +1,4 @@
-import { createApiClient } from '../api/client'
+import { createAppApiClient } from '../api/client'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { AppObject, closedChannel } from './appObject'
 import { EventBus } from './bus'
@@ -50,14 +50,12 @@ export function createTestContext(options: { token?: string; user?: Record<strin
   const nav: NavRecord = { opened: [], backs: [], switchedTo: [], relaunched: [], titles: [], below: '' }
   if (options.token !== undefined) store.set('token', options.token)
   if (options.user) store.set('unserInfo', options.user)
-  const api = createApiClient({
+  const api = createAppApiClient({
     http: platform.http,
     ui: platform.ui,
-    apiBase: () => settings.apiBase,
-    token: () => store.token(),
-    removeToken: () => store.remove('token'),
-    relaunchToLogin: () => nav.relaunched.push('/pages/login/login'),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    apiBase: settings.apiBase,
+    store,
+    relaunchToLogin: () => void nav.relaunched.push('/pages/login/login'),
   })
   const ctx: PageContext = {
     api,
