@@ -44,8 +44,9 @@ function areaShortName(name: string): string {
   if (taken.length <= 2 || taken === '高新区') return ''
   let short = taken
   for (const suffix of areaSuffixes) {
-    const at = short.indexOf(suffix)
-    if (at >= 2) short = short.slice(0, at) + short.slice(at + suffix.length)
+    // The occurrence from position 2 on: 市中区 keeps 市中, 津市市 becomes 津市.
+    const at = short.indexOf(suffix, 2)
+    if (at !== -1) short = short.slice(0, at) + short.slice(at + suffix.length)
   }
   return short
 }

@@ -32,6 +32,8 @@ export function parse_city_by_province(rest: string, result: ParseResult): strin
   let best: { code: string; name: string; index: number; byShort: boolean } | undefined
   let remainder = ''
   for (const city of divisionsBelow('city', result.code)) {
+    // A one-character city name (重庆's group "县") is no place name: 忠县 must stay the area.
+    if (city.name.length < 2) continue
     let index = text.indexOf(city.name)
     let length = city.name.length
     let byShort = false
