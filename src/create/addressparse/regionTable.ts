@@ -30,7 +30,12 @@ export function isInit(): boolean {
 }
 
 function sortedEntries(map: Readonly<Record<string, string>>): [string, string][] {
-  return Object.entries(map).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  // Six-digit codes are integer keys, which objects already list in ascending order.
+  const entries = Object.entries(map)
+  for (let i = 1; i < entries.length; i++) {
+    if (entries[i - 1][0] > entries[i][0]) return entries.sort(([a], [b]) => (a < b ? -1 : 1))
+  }
+  return entries
 }
 
 function withoutSuffixes(name: string, suffixes: readonly string[]): string {
@@ -39,11 +44,17 @@ function withoutSuffixes(name: string, suffixes: readonly string[]): string {
   return short
 }
 
+const multiCharSuffixMarks = /族|旗|自治|街道办事处|新区/
+const lastAreaSuffixes = ['区', '县', '市']
+
 function areaShortName(name: string): string {
   const taken = name === '雨花台区' ? '雨花区' : name === '神农架林区' ? '神农架' : name
   if (taken.length <= 2 || taken === '高新区') return ''
+  // Every suffix of more than one character holds one of these and comes before 区, 县 and 市
+  // in the list, so a name without them needs only those three.
+  const suffixes = multiCharSuffixMarks.test(taken) ? areaSuffixes : lastAreaSuffixes
   let short = taken
-  for (const suffix of areaSuffixes) {
+  for (const suffix of suffixes) {
     // The occurrence from position 2 on: 市中区 keeps 市中, 津市市 becomes 津市.
     const at = short.indexOf(suffix, 2)
     if (at !== -1) short = short.slice(0, at) + short.slice(at + suffix.length)
@@ -51,11 +62,23 @@ function areaShortName(name: string): string {
   return short
 }
 
-function push(groups: Map<string, Division[]>, key: string, division: Division): void {
-  const group = groups.get(key)
-  if (group) group.push(division)
-  else groups.set(key, [division])
+/** Groups a list in code order by the first `digits` digits, keeping those that `keep` accepts. */
+function groupByPrefix(list: Division[], digits: number, keep: (code: string) => boolean): Map<string, Division[]> {
+  const groups = new Map<string, Division[]>()
+  let start = 0
+  while (start < list.length) {
+    const key = list[start].code.slice(0, digits)
+    let end = start + 1
+    while (end < list.length && list[end].code.startsWith(key)) end++
+    const group = list.slice(start, end).filter((division) => keep(division.code))
+    if (group.length) groups.set(key, group)
+    start = end
+  }
+  return groups
 }
+
+/** Whether the code's second pair of digits is at most 90. */
+const upTo90 = (code: string) => code[2] !== '9' || code[3] === '0'
 
 /** Builds the short-name tables and the lookups by code; the first parse does it when nobody did. */
 export function init(): void {
@@ -72,24 +95,19 @@ export function init(): void {
     }
     return { code, name, short }
   })
-  const citiesOfProvince = new Map<string, Division[]>()
   const cities = sortedEntries(city_list).map(([code, name]): Division => {
     const short = name.length > 2 ? withoutSuffixes(name, citySuffixes) : ''
     if (short) CityShort.set(code, short)
-    const city = { code, name, short }
-    if (Number(code.slice(2, 4)) <= 90) push(citiesOfProvince, code.slice(0, 2), city)
-    return city
+    return { code, name, short }
   })
-  const areasOfCity = new Map<string, Division[]>()
-  const areasOfProvince = new Map<string, Division[]>()
   const areas = sortedEntries(area_list).map(([code, name]): Division => {
     const short = areaShortName(name)
     if (short) AreaShort.set(code, short)
-    const area = { code, name, short }
-    push(areasOfCity, code.slice(0, 4), area)
-    if (Number(code.slice(2, 4)) <= 90) push(areasOfProvince, code.slice(0, 2), area)
-    return area
+    return { code, name, short }
   })
+  const citiesOfProvince = groupByPrefix(cities, 2, upTo90)
+  const areasOfCity = groupByPrefix(areas, 4, () => true)
+  const areasOfProvince = groupByPrefix(areas, 2, upTo90)
   tables = {
     ProvinceShort,
     ProvinceShortList,
