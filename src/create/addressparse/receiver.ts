@@ -1,0 +1,31 @@
+// The receiver address page's reading of a pasted or photographed receiver text.
+import { splitDoorNumber } from './doorNumber'
+import { parse } from './recognizer'
+import type { RecognitionResult } from './types'
+
+export interface ReceiverRecognition {
+  /** The recognition result used. */
+  value: RecognitionResult
+  receiverName: string
+  /** The mobile number; a landline is not used. */
+  receiverPhone: string
+  /** Province, city, district and the address text before the door number. */
+  receiverAddress: string
+  /** The door number found, or empty: then the door number field keeps what it holds. */
+  doorNumber: string
+}
+
+/** Reads a receiver text for the receiver form; undefined for an empty text. */
+export function recognizeReceiver(text: string): ReceiverRecognition | undefined {
+  const [value] = parse(text)
+  if (!value) return undefined
+  const region = value.province + value.city + value.area
+  const { doorNumber, address } = splitDoorNumber(value.details)
+  return {
+    value,
+    receiverName: value.name,
+    receiverPhone: value.mobile,
+    receiverAddress: doorNumber ? region + address : region + value.details,
+    doorNumber,
+  }
+}

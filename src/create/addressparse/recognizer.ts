@@ -1,0 +1,122 @@
+// The address recognizer: takes the telephone numbers and the zip code out of a receiver text,
+// hands the rest to the region parser and picks the person's name from the words that are left.
+import { parse as parseRegions } from './regionParser'
+import { strLen } from './text'
+import type { ParseResult, RecognitionResult } from './types'
+
+/** Labels and punctuation that people put around the parts of an address; each becomes a space. */
+export const ExcludeKeys: readonly string[] = [
+  '发件人',
+  '收货地址',
+  '收货人',
+  '收件人',
+  '收货',
+  '手机号码',
+  '邮编',
+  '电话',
+  '所在地区',
+  '详细地址',
+  '地址',
+  '：',
+  ':',
+  '；',
+  ';',
+  '，',
+  ',',
+  '。',
+  '、',
+]
+
+export const Reg = {
+  mobile: /(86-[1][3-9][0-9]{9})|(86[1][3-9][0-9]{9})|([1][3-9][0-9]{9})/,
+  phone: /(([0-9]{3,4}-)[0-9]{7,8})|([0-9]{12})|([0-9]{11})|([0-9]{10})|([0-9]{9})|([0-9]{8})|([0-9]{7})/,
+  zipCode: /([0-9]{6})/,
+} as const
+
+function clean(text: string): string {
+  let working = text
+  for (const key of ExcludeKeys) working = working.split(key).join(' ')
+  return working
+    .replace(/\r\n|\n|\t/g, ' ')
+    .replace(/ {2,}/g, ' ')
+    .replace(/([0-9]{3})-([0-9]{4})-([0-9]{4})/g, '$1$2$3')
+    .replace(/([0-9]{3}) ([0-9]{4}) ([0-9]{4})/g, '$1$2$3')
+}
+
+/** Takes the first match of `pattern` out of the text; returns what was found and what is left. */
+function takeOut(text: string, pattern: RegExp, replacement: string): [found: string, rest: string] {
+  const match = pattern.exec(text)
+  if (!match) return ['', text]
+  return [match[0], text.slice(0, match.index) + replacement + text.slice(match.index + match[0].length)]
+}
+
+/**
+ * When the result has no name yet (or one too long to be a name), takes the shortest word of its
+ * details as the name, or the word equal to `firstName` where there is one.
+ */
+function chooseName(result: ParseResult, firstName = ''): string {
+  if (result.name && strLen(result.name) <= 15) return result.name
+  const words = result.details.split(' ')
+  if (words.length < 2) return ''
+  let candidate = -1
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]
+    if (!word) continue
+    const isFirstName = firstName !== '' && word === firstName
+    if (candidate === -1 || strLen(word) < strLen(words[candidate]) || isFirstName) candidate = i
+    if (isFirstName) break
+  }
+  if (candidate === -1) return ''
+  const [name] = words.splice(candidate, 1)
+  result.name = name
+  result.details = words.join(' ').trim()
+  return name
+}
+
+function cleanUpDetails(result: ParseResult): void {
+  if (result.details.length <= 5) return
+  for (const field of [result.province, result.city, result.area]) {
+    if (field && result.details.startsWith(field)) result.details = result.details.slice(field.length)
+  }
+}
+
+/**
+ * Reads a receiver text into its readings, best first: one for each candidate division found, or a
+ * single reading without divisions. Unless `parseAll` is set, the region parser stops at its first
+ * successful stage. An empty text gives an empty list.
+ */
+export function parse(text: string, parseAll = false): RecognitionResult[] {
+  if (typeof text !== 'string' || text === '') return []
+  const numbers = { mobile: '', phone: '', zip_code: '' }
+  let working = clean(text)
+  ;[numbers.mobile, working] = takeOut(working, Reg.mobile, ' ')
+  ;[numbers.phone, working] = takeOut(working, Reg.phone, ' ')
+  ;[numbers.zip_code, working] = takeOut(working, Reg.zipCode, '')
+  working = working.replace(/ {2,}/, ' ')
+
+  const scratch: ParseResult = {
+    province: '',
+    city: '',
+    area: '',
+    code: '',
+    name: '',
+    details: working,
+    __type: '',
+    __parse: false,
+  }
+  const firstName = chooseName(scratch)
+
+  const readings = parseRegions(working, parseAll)
+  if (readings.length === 0) {
+    const result: RecognitionResult = { ...scratch, details: working, name: '', ...numbers }
+    chooseName(result)
+    result.details = result.details.trim()
+    return [result]
+  }
+  return readings.map((reading) => {
+    const result: RecognitionResult = { ...reading, ...numbers, name: reading.name.trim() }
+    chooseName(result, firstName)
+    cleanUpDetails(result)
+    return result
+  })
+}
