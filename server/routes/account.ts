@@ -31,8 +31,7 @@ function requireNewPassword(value: unknown): string {
 /** The account of a phone: the oldest one still in use, else a cancelled one (answered with 10002). */
 function userOfPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ? ORDER BY cancelled ASC, uid ASC LIMIT 1').get(phone) as
-    | UserRow
-    | undefined
+    UserRow | undefined
 }
 
 function phoneTaken(db: Db, phone: string): boolean {

@@ -39,7 +39,6 @@ export function openAgreement(ctx: PageContext, which: 'user' | 'privacy'): void
 
 export const AGREEMENT_REQUIRED_TEXT = '请先同意用户协议和隐私政策'
 
-
 /** A field counts as empty when it holds nothing but white space. */
 export function isBlank(text: string): boolean {
   return text.trim() === ''
