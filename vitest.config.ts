@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Vant's components import their CSS; inlining lets view tests mount them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -14,6 +14,7 @@ export interface AccountNumberState {
 export function createAccountNumberPage(ctx: PageContext) {
   const state: AccountNumberState = reactive({ accounts: [] })
   let switching = false
+  let switched = false
 
   async function fetchAccounts(): Promise<void> {
     const result = await ctx.api.call('/merchant/user/getAccountList', { page: 1, page_size: 10 })
@@ -29,7 +30,7 @@ export function createAccountNumberPage(ctx: PageContext) {
     },
 
     async switchTo(entry: AccountEntry): Promise<void> {
-      if (switching) return
+      if (switching || switched) return
       switching = true
       try {
         const result = await ctx.api.call('/merchant/login/switchAccount', {
@@ -38,6 +39,7 @@ export function createAccountNumberPage(ctx: PageContext) {
         })
         if (!result.ok) return
         if (!(await adoptSession(ctx, result.data, 'unserInfoChanged'))) return
+        switched = true
         ctx.ui.toast('切换成功', { icon: 'none' })
         ctx.scope.setTimeout(() => void ctx.nav.relaunch(ORDER_TAB_URL), RELAUNCH_AFTER_SWITCH_MS)
       } finally {

@@ -59,6 +59,8 @@ export function createLoginPage(ctx: PageContext) {
     },
   })
   let busy = false
+  /** Set once signed in: the page only waits for the switch to the order tab. */
+  let signedIn = false
 
   function toast(text: string): void {
     ctx.ui.toast(text, { icon: 'none' })
@@ -68,13 +70,14 @@ export function createLoginPage(ctx: PageContext) {
     // The toast comes when the user record is in; a failed record fetch leaves the page as it was.
     const done = await adoptSession(ctx, accessToken, 'dengChanged')
     if (!done) return
+    signedIn = true
     toast('登陆成功')
     ctx.scope.setTimeout(() => void ctx.nav.switchTab(ORDER_TAB_URL), SWITCH_TO_ORDERS_DELAY_MS)
   }
 
   /** Runs one login call; a tap while one is open sends nothing more. */
   async function login(send: () => Promise<ApiResult<string>>): Promise<void> {
-    if (busy) return
+    if (busy || signedIn) return
     busy = true
     try {
       const result = await send()
