@@ -1,4 +1,5 @@
 import type { EndpointDef } from './endpoints/define'
+import { accountEndpoints } from './endpoints/account'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -8,6 +9,7 @@ import { userEndpoints } from './endpoints/user'
  */
 export const endpoints = {
   ...userEndpoints,
+  ...accountEndpoints,
 }
 
 export type Endpoints = typeof endpoints

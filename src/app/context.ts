@@ -35,6 +35,7 @@ export type Device = Pick<
   | 'update'
   | 'speech'
   | 'vibration'
+  | 'system'
 >
 
 /** Everything a page model touches the world through. */

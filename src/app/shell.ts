@@ -97,6 +97,7 @@ export function createShell(options: ShellOptions): Shell {
     update: platform.update,
     speech: platform.speech,
     vibration: platform.vibration,
+    system: platform.system,
   }
 
   function contextFor(entry: Omit<PageEntry, 'model' | 'view'>): PageContext {

@@ -1,11 +1,14 @@
 import type { PageModule } from '../page'
 import { notBuiltPage } from '../notBuilt'
+import { loginPage, registerPage } from '../../account/login.page'
 import { orderTabPage } from '../../orders/order.page'
 import { updatePage } from '../update/update.page'
 
 /** The main group: the tab pages, login and registration, in the entry chunk. */
 export const pages: Record<string, PageModule> = {
   'pages/order/order': orderTabPage,
+  'pages/login/login': loginPage,
+  'pages/register/register': registerPage,
   'app/update/update': updatePage,
 }
 

@@ -1,0 +1,167 @@
+import { reactive } from 'vue'
+import { CODE_ACCOUNT_CANCELLED, type ApiResult } from '../api/client'
+import type { PageContext } from '../app/context'
+import { readText } from '../common/read'
+import { createSmsCountdown } from '../common/smsCountdown'
+import { AGREEMENT_REQUIRED_TEXT, ORDER_TAB_URL, adoptSession, isBlank, openAgreement } from './session'
+
+export type LoginType = 'code' | 'password'
+
+export const CAROUSEL_PICTURES = ['/static/clx-lunBo.png', '/static/clx-lunBo2.png'] as const
+export const CAROUSEL_INTERVAL_MS = 4000
+export const CAROUSEL_TRANSITION_MS = 800
+export const SWITCH_TO_ORDERS_DELAY_MS = 1500
+export const CODE_CONTROL_IDLE_TEXT = '获取验证码'
+
+/** The backgrounds of the two mode heads ("验证码登录", "密码登录") in each mode. */
+const HEAD_PICTURES: Record<LoginType, { code: string; password: string }> = {
+  code: { code: '/static/clx-Login1.png', password: '/static/clx-Login3.png' },
+  password: { code: '/static/clx-Login2.png', password: '/static/clx-Login4.png' },
+}
+
+export interface LoginState {
+  loginType: LoginType
+  phone: string
+  smsCode: string
+  account: string
+  password: string
+  agreed: boolean
+  /** The account-cancelled pop-up (code 10002). */
+  cancelledPopupVisible: boolean
+  readonly countdown: number
+  readonly codeText: string
+  readonly codeControlEnabled: boolean
+  readonly headPictures: { code: string; password: string }
+}
+
+/** The login page: SMS-code and password login, the agreement row and the account-cancelled pop-up. */
+export function createLoginPage(ctx: PageContext) {
+  const timer = createSmsCountdown(ctx.scope, { ending: 'stopAtZero' })
+  const state: LoginState = reactive({
+    loginType: 'code' as LoginType,
+    phone: '',
+    smsCode: '',
+    account: '',
+    password: '',
+    agreed: false,
+    cancelledPopupVisible: false,
+    get countdown() {
+      return timer.state.seconds
+    },
+    get codeText() {
+      return timer.state.running ? `倒计时${timer.state.seconds}s` : CODE_CONTROL_IDLE_TEXT
+    },
+    get codeControlEnabled() {
+      return !timer.state.running
+    },
+    get headPictures() {
+      return HEAD_PICTURES[this.loginType as LoginType]
+    },
+  })
+  let busy = false
+  /** Set once signed in: the page only waits for the switch to the order tab. */
+  let signedIn = false
+
+  function toast(text: string): void {
+    ctx.ui.toast(text, { icon: 'none' })
+  }
+
+  async function finishLogin(accessToken: string): Promise<void> {
+    // The toast comes when the user record is in; a failed record fetch leaves the page as it was.
+    const done = await adoptSession(ctx, accessToken, 'dengChanged')
+    if (!done) return
+    signedIn = true
+    toast('登陆成功')
+    ctx.scope.setTimeout(() => void ctx.nav.switchTab(ORDER_TAB_URL), SWITCH_TO_ORDERS_DELAY_MS)
+  }
+
+  /** Runs one login call; a tap while one is open sends nothing more. */
+  async function login(send: () => Promise<ApiResult<string>>): Promise<void> {
+    if (busy || signedIn) return
+    busy = true
+    try {
+      const result = await send()
+      if (!result.ok) {
+        if (result.failure.code === CODE_ACCOUNT_CANCELLED) state.cancelledPopupVisible = true
+        return
+      }
+      await finishLogin(result.data)
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    state,
+    carousel: {
+      pictures: CAROUSEL_PICTURES,
+      interval: CAROUSEL_INTERVAL_MS,
+      transition: CAROUSEL_TRANSITION_MS,
+    },
+    serviceNumber: ctx.settings.serviceNumber,
+    cancelledPicture: `${ctx.settings.pictureBase}/static/register-title.png`,
+
+    load(): void {
+      state.account = readText(ctx.store.userRecord()?.account)
+    },
+
+    unload(): void {
+      timer.stop()
+    },
+
+    selectMode(mode: LoginType): void {
+      state.loginType = mode
+      timer.stop()
+    },
+
+    setAgreed(agreed: boolean): void {
+      state.agreed = agreed
+    },
+
+    openAgreement(which: 'user' | 'privacy'): void {
+      openAgreement(ctx, which)
+    },
+
+    openRegister(): void {
+      void ctx.nav.open('/pages/register/register')
+    },
+
+    async requestCode(): Promise<void> {
+      if (timer.state.running) return
+      if (isBlank(state.phone)) {
+        toast('请输入手机号')
+        return
+      }
+      const result = await ctx.api.call('/merchant/common/sms', { phone: state.phone })
+      if (result.ok) timer.start()
+    },
+
+    async codeLogin(): Promise<void> {
+      if (!state.agreed) return toast(AGREEMENT_REQUIRED_TEXT)
+      if (isBlank(state.smsCode)) return toast('请输入验证码')
+      await login(() =>
+        ctx.api.call('/merchant/login/app-phone-login', { phone: state.phone, sms_code: state.smsCode }),
+      )
+    },
+
+    async passwordLogin(): Promise<void> {
+      if (!state.agreed) return toast(AGREEMENT_REQUIRED_TEXT)
+      if (isBlank(state.account)) return toast('请输入账号')
+      if (isBlank(state.password)) return toast('请输入密码')
+      await login(() =>
+        ctx.api.call('/merchant/login/app-account-login', { account: state.account, password: state.password }),
+      )
+    },
+
+    closeCancelledPopup(): void {
+      state.cancelledPopupVisible = false
+    },
+
+    async callService(): Promise<void> {
+      if (!(await ctx.device.permissions.explain('phoneCall'))) return
+      ctx.device.dialler.call(ctx.settings.serviceNumber)
+    },
+  }
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>

@@ -1,0 +1,104 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../app/context'
+import { createSmsCountdown } from '../common/smsCountdown'
+import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS, CODE_CONTROL_IDLE_TEXT } from './login.model'
+import { AGREEMENT_REQUIRED_TEXT, isBlank, openAgreement } from './session'
+
+export const VALID_PHONE = /^1[3-9]\d{9}$/
+export const BACK_AFTER_REGISTER_MS = 800
+export const MIN_PASSWORD_LENGTH = 6
+
+export interface RegisterForm {
+  merchant_name: string
+  phone: string
+  sms_code: string
+  password: string
+}
+
+export interface RegisterState {
+  formData: RegisterForm
+  agreed: boolean
+  readonly countdown: number
+  readonly codeText: string
+  readonly codeControlEnabled: boolean
+}
+
+/** The registration page: a merchant account from a name, a phone proved by an SMS code and a password. */
+export function createRegisterPage(ctx: PageContext) {
+  const timer = createSmsCountdown(ctx.scope, { ending: 'stopAtZero' })
+  const state: RegisterState = reactive({
+    formData: { merchant_name: '', phone: '', sms_code: '', password: '' },
+    agreed: false,
+    get countdown() {
+      return timer.state.seconds
+    },
+    get codeText() {
+      return timer.state.running ? `倒计时${timer.state.seconds}s` : CODE_CONTROL_IDLE_TEXT
+    },
+    get codeControlEnabled() {
+      return !timer.state.running
+    },
+  })
+  let sending = false
+  let registered = false
+
+  function toast(text: string, duration?: number): void {
+    ctx.ui.toast(text, duration === undefined ? { icon: 'none' } : { icon: 'none', duration })
+  }
+
+  /** The first failing check of the form, or null when it may be sent. */
+  function firstProblem(): string | null {
+    const form = state.formData
+    if (!state.agreed) return AGREEMENT_REQUIRED_TEXT
+    if (isBlank(form.merchant_name)) return '请输入商户名称'
+    if (isBlank(form.phone)) return '请输入手机号'
+    if (isBlank(form.sms_code)) return '请输入验证码'
+    if (form.password.length < MIN_PASSWORD_LENGTH) return '密码最少6位'
+    return null
+  }
+
+  return {
+    state,
+    carousel: { pictures: CAROUSEL_PICTURES, interval: CAROUSEL_INTERVAL_MS, transition: CAROUSEL_TRANSITION_MS },
+
+    unload(): void {
+      timer.stop()
+    },
+
+    back(): void {
+      void ctx.nav.back(1)
+    },
+
+    setAgreed(agreed: boolean): void {
+      state.agreed = agreed
+    },
+
+    openAgreement(which: 'user' | 'privacy'): void {
+      openAgreement(ctx, which)
+    },
+
+    async requestCode(): Promise<void> {
+      if (timer.state.running) return
+      if (!state.agreed) return toast(AGREEMENT_REQUIRED_TEXT)
+      const phone = state.formData.phone
+      if (!VALID_PHONE.test(phone)) return toast('请输入正确手机号', 2000)
+      const result = await ctx.api.call('/merchant/common/smsRegister', { phone })
+      if (result.ok) timer.start()
+    },
+
+    async register(): Promise<void> {
+      if (sending || registered) return
+      const problem = firstProblem()
+      if (problem) return toast(problem)
+      sending = true
+      const result = await ctx.api.call('/merchant/user/register', { ...state.formData })
+      sending = false
+      if (!result.ok) return
+      registered = true
+      toast('注册成功 去登陆')
+      ctx.scope.setTimeout(() => void ctx.nav.back(1), BACK_AFTER_REGISTER_MS)
+    },
+  }
+}
+
+export type RegisterPage = ReturnType<typeof createRegisterPage>

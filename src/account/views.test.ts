@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush } from '../app/testing'
+import Login from './Login.vue'
+import { createLoginPage } from './login.model'
+import Register from './Register.vue'
+import { createRegisterPage } from './register.model'
+import UserInstall from './UserInstall.vue'
+import { createUserInstallPage } from './userInstall.model'
+
+describe('account views', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('login shows both modes, the code control and the agreement row, and follows the model', async () => {
+    const t = createTestContext({ user: { account: 'shanghu' } })
+    t.platform.http.ok('/merchant/common/sms')
+    const model = createLoginPage(t.ctx)
+    model.load()
+    const view = mount(Login, { props: { model } })
+    const text = view.text()
+    for (const part of ['验证码登录', '密码登录', '获取验证码', '登录', '没有账号？', '去注册', '我已阅读并同意'])
+      expect(text).toContain(part)
+    expect(text).toContain('《用户协议》和《隐私政策》')
+    expect(view.find('[data-test="phone"] input').attributes('placeholder')).toBe('请输入手机号')
+    expect(view.find('[data-test="sms-code"] input').attributes('placeholder')).toBe('验证码')
+    expect(view.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      '/static/clx-lunBo.png',
+      '/static/clx-lunBo2.png',
+    ])
+
+    await view.find('[data-test="phone"] input').setValue('13800000001')
+    await view.find('[data-test="code-control"]').trigger('click')
+    await flush()
+    expect(view.find('[data-test="code-control"]').text()).toBe('倒计时60s')
+
+    await view.find('[data-test="mode-password"]').trigger('click')
+    expect(view.find('[data-test="account"] input').element).toHaveProperty('value', 'shanghu')
+    expect(view.find('[data-test="password"] input').attributes('type')).toBe('password')
+    expect(view.find('[data-test="mode-code"]').attributes('style')).toContain('/static/clx-Login2.png')
+    view.unmount()
+  })
+
+  it('registration shows its form with the texts of the page', () => {
+    const t = createTestContext()
+    const view = mount(Register, { props: { model: createRegisterPage(t.ctx) } })
+    const placeholders = view.findAll('input').map((input) => input.attributes('placeholder'))
+    expect(placeholders).toEqual(['请输入商户名称', '请输入手机号', '验证码', '请输入密码'])
+    expect(view.text()).toContain('立即注册')
+    view.unmount()
+  })
+
+  it('settings shows the four rows in order and the legal notices', () => {
+    const t = createTestContext()
+    const model = createUserInstallPage(t.ctx)
+    const view = mount(UserInstall, { props: { model } })
+    const rows = view.findAll('[data-test^="row-"]').map((row) => row.text())
+    expect(rows).toEqual(['版本号', '注销账号', '登录密码修改', '退出登录'])
+    for (const line of t.settings.legalNotices) expect(view.text()).toContain(line)
+    expect(view.text()).toContain('《用户协议》 和 《隐私政策》')
+    view.unmount()
+  })
+})

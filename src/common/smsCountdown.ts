@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { PageScope } from '../app/scope'
+
+export const SMS_COUNTDOWN_SECONDS = 60
+export const SMS_TICK_MS = 1000
+
+export interface SmsCountdownState {
+  /** The seconds shown while running; the idle value otherwise. */
+  seconds: number
+  running: boolean
+}
+
+export interface SmsCountdownOptions {
+  /**
+   * `'stopAtZero'`: idle at 0; 60 … 1 are shown and the tick that reaches 0 ends it (60 s).
+   * `'showZero'`: idle at 60; 60 … 0 are shown and the tick that finds 0 ends it and puts 60
+   * back (61 s).
+   */
+  ending: 'stopAtZero' | 'showZero'
+  from?: number
+}
+
+/**
+ * The one-second countdown of an SMS code control. Its timer runs through the page's scope, so
+ * it ends with the page; each page keeps its own texts and decides when to start it.
+ */
+export function createSmsCountdown(scope: PageScope, options: SmsCountdownOptions) {
+  const from = options.from ?? SMS_COUNTDOWN_SECONDS
+  const idle = options.ending === 'showZero' ? from : 0
+  const state: SmsCountdownState = reactive({ seconds: idle, running: false })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    scope.clearInterval(timer)
+    timer = undefined
+    state.running = false
+    state.seconds = idle
+  }
+
+  function tick(): void {
+    if (options.ending === 'stopAtZero') {
+      state.seconds -= 1
+      if (state.seconds <= 0) stop()
+      return
+    }
+    if (state.seconds > 0) state.seconds -= 1
+    else stop()
+  }
+
+  /** Starts a fresh countdown; a running one is ended first. */
+  function start(): void {
+    stop()
+    timer = scope.setInterval(tick, SMS_TICK_MS)
+    if (timer === undefined) return
+    state.seconds = from
+    state.running = true
+  }
+
+  return { state, start, stop }
+}
+
+export type SmsCountdown = ReturnType<typeof createSmsCountdown>
