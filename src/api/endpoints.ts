@@ -1,4 +1,6 @@
 import type { EndpointDef } from './endpoints/define'
+import { promotionEndpoints } from './endpoints/promotion'
+import { statsEndpoints } from './endpoints/stats'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -8,6 +10,8 @@ import { userEndpoints } from './endpoints/user'
  */
 export const endpoints = {
   ...userEndpoints,
+  ...statsEndpoints,
+  ...promotionEndpoints,
 }
 
 export type Endpoints = typeof endpoints
