@@ -1,11 +1,13 @@
 import type { PageModule } from '../page'
 import { notBuiltPage } from '../notBuilt'
+import { datasetPage } from '../../orders/dataset.page'
 import { orderTabPage } from '../../orders/order.page'
 import { updatePage } from '../update/update.page'
 
 /** The main group: the tab pages, login and registration, in the entry chunk. */
 export const pages: Record<string, PageModule> = {
   'pages/order/order': orderTabPage,
+  'pages/dataset/dataset': datasetPage,
   'app/update/update': updatePage,
 }
 
