@@ -7,6 +7,7 @@ const DEFAULT_HEIGHT_PX = 220
 const AXIS_COLOR = '#999'
 const GRID_COLOR = '#e8e8e8'
 const POINT_SIZE_PX = 9
+const TOUCH_HOLD_MS = 800
 
 function withOpacity(hex: string, opacity: number): string {
   const match = /^#([0-9a-f]{6})$/i.exec(hex)
@@ -46,11 +47,13 @@ export function createAreaChart(element: HTMLElement, options: AreaChartOptions,
   legendMark.style.background = options.color
   const legendName = document.createElement('span')
   legend.append(legendMark, legendName)
+  legendName.textContent = current.name
   frame.append(plotBox, legend)
   plotBox.append(tip)
   element.replaceChildren(frame)
 
   const { padding, area } = options
+  let lastTouch = 0
   const yGrid =
     options.yGrid === false
       ? { show: false }
@@ -74,7 +77,8 @@ export function createAreaChart(element: HTMLElement, options: AreaChartOptions,
       scales: {
         x: {
           time: false,
-          range: () => (current.values.length > 1 ? [0, current.values.length - 1] : [-1, 1]),
+          // Each day sits in the middle of its slot, so the first and last labels fit.
+          range: () => [-0.5, Math.max(current.values.length, 1) - 0.5],
         },
         y: {
           range: (_u, _min, max) => [0, max > 0 ? max * 1.15 : 1],
@@ -83,6 +87,7 @@ export function createAreaChart(element: HTMLElement, options: AreaChartOptions,
       axes: [
         {
           stroke: AXIS_COLOR,
+          size: 28,
           grid: { show: options.xGrid, stroke: GRID_COLOR, width: 1 },
           ticks: { show: false },
           splits: () => current.values.map((_, i) => i),
@@ -115,8 +120,13 @@ export function createAreaChart(element: HTMLElement, options: AreaChartOptions,
         x: false,
         y: false,
         drag: { x: false, y: false, setScale: false },
+        // A tap ends with a mouse leaving the chart; the touched point stays until the next touch.
+        bind: {
+          mouseleave: (_u, _target, handler) => (event) =>
+            Date.now() - lastTouch < TOUCH_HOLD_MS ? null : handler(event),
+        },
         points: {
-          show: area.activePoint !== 'none',
+          ...(area.activePoint === 'none' ? { show: false } : {}),
           size: POINT_SIZE_PX,
           width: 2,
           stroke: options.color,
@@ -147,11 +157,13 @@ export function createAreaChart(element: HTMLElement, options: AreaChartOptions,
   const onTouch = (event: TouchEvent) => {
     const touch = event.touches[0]
     if (!touch) return
+    lastTouch = Date.now()
     const rect = plot.over.getBoundingClientRect()
     plot.setCursor({ left: touch.clientX - rect.left, top: touch.clientY - rect.top })
   }
   plot.over.addEventListener('touchstart', onTouch, { passive: true })
   plot.over.addEventListener('touchmove', onTouch, { passive: true })
+  plot.over.addEventListener('touchend', () => (lastTouch = Date.now()), { passive: true })
 
   const resize = new ResizeObserver(() => {
     if (element.clientWidth > 0) plot.setSize(size())
