@@ -9,7 +9,7 @@ import {
   MERCHANT_GRID,
   MERCHANT_ROWS,
   promotionCode,
-  ROUTES,
+  PAGE_URLS,
   SALESMAN_TYPE,
   userTypeLabel,
   userTypeOf,
@@ -87,36 +87,36 @@ export function createUserPage(ctx: PageContext) {
   function commonFunctions(n: FunctionNumber): void {
     switch (n) {
       case FN.storeManagement:
-        return open(ROUTES.storeManagement)
+        return open(PAGE_URLS.storeManagement)
       case FN.wallet:
-        return open(state.kind === 'merchant' ? ROUTES.recharge : ROUTES.agencyWallet)
+        return open(state.kind === 'merchant' ? PAGE_URLS.recharge : PAGE_URLS.agencyWallet)
       case FN.team:
         if (state.userType === SALESMAN_TYPE) return
-        return open(ROUTES.team)
+        return open(PAGE_URLS.team)
       case FN.promotion:
-        return open(ROUTES.promotion)
+        return open(PAGE_URLS.promotion)
       case FN.service:
         state.serviceSheetOpen = true
         return
       case FN.orderRecord:
-        void ctx.nav.switchTab(ROUTES.orderTab)
+        void ctx.nav.switchTab(PAGE_URLS.orderTab)
         return
       case FN.deliveryRecord:
-        return open(ROUTES.deliveryRecord)
+        return open(PAGE_URLS.deliveryRecord)
       case FN.message:
-        return open(ROUTES.message)
+        return open(PAGE_URLS.message)
       case FN.afterSales:
-        return open(ROUTES.afterSales)
+        return open(PAGE_URLS.afterSales)
       case FN.coupon:
-        return open(ROUTES.coupon)
+        return open(PAGE_URLS.coupon)
       case FN.withdraw:
-        return open(ROUTES.withdraw)
+        return open(PAGE_URLS.withdraw)
     }
   }
 
   /** The merchant grid's platform, printer, dispatch-settings, address-book and clerk entries. */
   function handleFunction(name: HandledFunction): void {
-    open(ROUTES[name])
+    open(PAGE_URLS[name])
   }
 
   return {
@@ -157,17 +157,17 @@ export function createUserPage(ctx: PageContext) {
       commonFunctions(FN.withdraw)
     },
     openSettings(): void {
-      open(ROUTES.settings)
+      open(PAGE_URLS.settings)
     },
     switchAccount(): void {
-      open(ROUTES.accountSwitch)
+      open(PAGE_URLS.accountSwitch)
     },
     closeServiceSheet(): void {
       state.serviceSheetOpen = false
     },
     onlineService(): void {
       state.serviceSheetOpen = false
-      open(ROUTES.service)
+      open(PAGE_URLS.service)
     },
     async callService(): Promise<void> {
       state.serviceSheetOpen = false

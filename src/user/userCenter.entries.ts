@@ -88,7 +88,7 @@ export function promotionCode(inviteUrl: string): string {
 }
 
 /** The pages the entries open. */
-export const ROUTES = {
+export const PAGE_URLS = {
   storeManagement: '/pagesUser/storeManagement/storeManagement',
   recharge: '/pagesUser/recharge/recharge',
   agencyWallet: '/pagesUser/agencyWallet/agencyWallet',
