@@ -1,7 +1,9 @@
 import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { orderWorldFeature } from './orderWorld'
+import { promotionFeature } from './promotion'
+import { statsFeature } from './stats'
 import { userFeature } from './user'
 
 /** Every part of the simulator, in the order their tables and seed data are made. */
-export const FEATURES: Feature[] = [userFeature, accountFeature, orderWorldFeature]
+export const FEATURES: Feature[] = [userFeature, accountFeature, orderWorldFeature, statsFeature, promotionFeature]

@@ -1,5 +1,7 @@
 import type { EndpointDef } from './endpoints/define'
 import { accountEndpoints } from './endpoints/account'
+import { promotionEndpoints } from './endpoints/promotion'
+import { statsEndpoints } from './endpoints/stats'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -10,6 +12,8 @@ import { userEndpoints } from './endpoints/user'
 export const endpoints = {
   ...userEndpoints,
   ...accountEndpoints,
+  ...statsEndpoints,
+  ...promotionEndpoints,
 }
 
 export type Endpoints = typeof endpoints

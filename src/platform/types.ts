@@ -170,17 +170,45 @@ export interface PaymentPort {
 }
 
 // ---------- chart ----------
-export interface AreaChartOptions {
+export interface ChartSeries {
+  name: string
+  data: number[]
+}
+/** What a chart draws: one category per point, and the series over them. */
+export interface ChartData {
   categories: string[]
-  values: number[]
+  series: ChartSeries[]
+}
+export interface AreaChartOptions {
+  /** The series colour. */
   color: string
+  /** Inner margins in px. */
+  padding: { top: number; right: number; bottom: number; left: number }
+  /** Whether the chart can be scrolled sideways. */
+  scroll: boolean
+  /** Grid lines along the x-axis. */
+  xGrid: boolean
+  /** Grid lines along the y-axis: solid, or dashed with the given dash length. */
+  yGrid: { dash: number } | 'solid' | false
+  area: {
+    /** A smooth curve through the points, or straight segments. */
+    curve: boolean
+    /** The fill: a gradient from the series colour at this opacity down to transparent. */
+    gradientOpacity: number
+    /** The width of the area's edge line. */
+    lineWidth: number
+    /** How the touched point is drawn. */
+    activePoint: 'hollow' | 'solid' | 'none'
+  }
 }
 export interface ChartView {
-  update(options: AreaChartOptions): void
+  /** Draws new data; the chart redraws for every object it is handed. */
+  update(data: ChartData): void
   destroy(): void
 }
 export interface ChartPort {
-  createAreaChart(element: HTMLElement, options: AreaChartOptions): Promise<ChartView>
+  /** Draws a chart of the given type in an element; resolves when it is drawn. */
+  create(element: HTMLElement, type: 'area', options: AreaChartOptions, data: ChartData): Promise<ChartView>
 }
 
 // ---------- permissions and app update ----------

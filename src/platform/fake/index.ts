@@ -1,6 +1,5 @@
 import type {
   BrowserPort,
-  ChartPort,
   ClipboardPort,
   DiallerPort,
   HistoryPort,
@@ -26,10 +25,12 @@ import type {
   UpdatePort,
   VibrationPort,
 } from '../types'
+import { FakeChart } from './chart'
 import { recordingFake, type RecordedCall } from './recorder'
 import { FakeSocketPort } from './socket'
 
 export type { RecordedCall } from './recorder'
+export { FakeChart, type FakeChartView } from './chart'
 
 export class FakeUi implements UiPort {
   modals: ModalOptions[] = []
@@ -211,8 +212,11 @@ export class FakePermissions implements PermissionPort {
 export class FakeClipboard implements ClipboardPort {
   text = ''
   writes: string[] = []
+  /** Set to make every write fail, as a clipboard that the system refuses. */
+  refuse = false
   async write(text: string) {
     this.writes.push(text)
+    if (this.refuse) throw new Error('clipboard refused')
     this.text = text
   }
   async read() {
@@ -253,6 +257,7 @@ export interface FakePlatform extends Platform {
   kv: FakeKv
   system: FakeSystem
   clipboard: FakeClipboard
+  chart: FakeChart
   dialler: FakeDialler
   browser: FakeBrowser
   permissions: FakePermissions
@@ -281,7 +286,7 @@ export function createFakePlatform(): FakePlatform {
     dialler: new FakeDialler(),
     browser: new FakeBrowser(),
     payment: recordingFake<PaymentPort>('payment', calls),
-    chart: recordingFake<ChartPort>('chart', calls),
+    chart: new FakeChart(),
     permissions: new FakePermissions(),
     update: new FakeUpdate(),
     history: new FakeHistory(),

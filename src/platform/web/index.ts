@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import { unavailable } from '../unavailable'
 import { createWebHistory, createWebLifecycle, createWebNetwork } from './history'
+import { webChart } from './chart'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
@@ -26,7 +27,7 @@ export function createWebPlatform(offerUpdate: (current: string, latest: string)
     dialler: webDialler,
     browser: webBrowser,
     payment: unavailable('payment'),
-    chart: unavailable('chart'),
+    chart: webChart,
     permissions: createPermissions(webUi),
     update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),
     history: createWebHistory(window),

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startSim, type RunningSim } from '../testing'
+import { storesOf } from '../orders/schema'
+import { insertTestOrder } from '../orders/testOrders'
+
+interface MerchantPage {
+  total: number
+  list: Array<Record<string, unknown>>
+}
+
+describe('invitation and promoted merchants', () => {
+  let sim: RunningSim
+  beforeEach(async () => {
+    sim = await startSim()
+  })
+  afterEach(() => sim.close())
+
+  async function page(account: string, body: Record<string, unknown>): Promise<MerchantPage> {
+    const reply = await sim.post('/merchant/user/getMerchantList', body, sim.tokenFor(account))
+    expect(reply.code).toBe(200)
+    return reply.data as MerchantPage
+  }
+
+  it('gives each account its invitation address, with its code after the one "=", and a QR picture of it', async () => {
+    const reply = await sim.post('/merchant/user/getInviteUrl', {}, sim.tokenFor('hehuoren'))
+    const { invite_url, base_url } = reply.data as { invite_url: string; base_url: string }
+    const code = (
+      sim.sim.db.prepare("SELECT invite_code FROM users WHERE account = 'hehuoren'").get() as {
+        invite_code: string
+      }
+    ).invite_code
+    expect(invite_url.split('=')).toEqual([expect.stringContaining(sim.url), code])
+    const picture = await fetch(base_url)
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await picture.arrayBuffer())
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+  })
+
+  it.each(['NOPE999.png', '..%2Fpackage.json', 'CL100001.svg'])('serves no QR picture for %s', async (file) => {
+    const picture = await fetch(`${sim.url}/merchant/invite/${file}`)
+    expect(picture.status).toBe(404)
+  })
+
+  it('pages the provider’s 25 merchants, its team’s included, newest first, and stops at the total', async () => {
+    const pages = [await page('fuwushang', { page: 1, page_size: 10 })]
+    pages.push(await page('fuwushang', { page: 2, page_size: 10 }))
+    pages.push(await page('fuwushang', { page: 3, page_size: 10 }))
+    expect(pages.map((p) => p.total)).toEqual([25, 25, 25])
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5])
+    const names = pages.flatMap((p) => p.list.map((m) => m.nickname))
+    expect(new Set(names).size).toBe(25)
+    expect(names[0]).toBe('新疆大盘鸡')
+    expect(new Set(pages.flatMap((p) => p.list.map((m) => m.promoter)))).toEqual(
+      new Set(['深圳橙羚服务商', '合伙人老王', '业务员小陈']),
+    )
+    expect(pages[0].list[0]).toEqual({
+      nickname: '新疆大盘鸡',
+      phone: expect.stringMatching(/^139\d{8}$/),
+      promoter: '深圳橙羚服务商',
+      order_count: 0,
+      pay_count: 0,
+      brokerage_price: 0,
+    })
+  })
+
+  it('gives the team below a smaller list and a smaller share of the same merchant', async () => {
+    const provider = await page('fuwushang', { page: 1, page_size: 50 })
+    const partner = await page('hehuoren', { page: 1, page_size: 50 })
+    const salesman = await page('yewuyuan', { page: 1, page_size: 50 })
+    expect([partner.total, salesman.total]).toEqual([16, 8])
+    expect((await page('geren', { page: 1, page_size: 10 })).total).toBe(0)
+    const byName = (list: MerchantPage['list'], name: unknown) => list.find((m) => m.nickname === name)!
+    const ofSalesman = salesman.list.find((m) => Number(m.brokerage_price) > 0)!
+    const share = (list: MerchantPage['list']) => Number(byName(list, ofSalesman.nickname).brokerage_price)
+    expect(share(partner.list)).toBeLessThan(share(salesman.list))
+    expect(share(provider.list)).toBeLessThan(share(partner.list))
+  })
+
+  it('counts the orders of a promoted merchant account from its stores', async () => {
+    const db = sim.sim.db
+    const owner = (db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
+    const [store] = storesOf(db, owner)
+    const now = sim.sim.clock.now()
+    for (const status of [1, 2, 7, 7, 8]) insertTestOrder(db, { storeId: store.id, createdAt: now - 1000, status })
+    const all = await page('fuwushang', { page: 1, page_size: 50 })
+    expect(all.list.find((m) => m.nickname === '橙羚小馆')).toMatchObject({ order_count: 5, pay_count: 3 })
+  })
+
+  it.each([
+    [{}, 10],
+    [{ page: 'x', page_size: -3 }, 10],
+    [{ page: '1', page_size: '5' }, 5],
+    [{ page: 1, page_size: 1000 }, 25],
+  ])('reads the page request %j as a page of %d', async (body, length) => {
+    expect((await page('fuwushang', body)).list).toHaveLength(length)
+  })
+})
