@@ -3,13 +3,28 @@ import type { HistoryPort, LifecyclePort, NetworkPort } from '../types'
 /**
  * Mirrors the top route in the address hash. Each page on the stack is one history entry whose
  * state carries the stack depth, so the browser's back button goes back one page.
+ *
+ * `history.go` completes later (at its popstate); pushes and replaces asked for meanwhile wait for
+ * it, or they would land on the entry that is about to be left.
  */
 export function createWebHistory(win: Window): HistoryPort {
-  let ignorePops = 0
+  let pendingPops = 0
+  let waiting: Array<() => void> = []
   let handler: ((depth: number) => void) | null = null
+
+  function whenSettled(step: () => void): void {
+    if (pendingPops > 0) waiting.push(step)
+    else step()
+  }
+
   win.addEventListener('popstate', (event) => {
-    if (ignorePops > 0) {
-      ignorePops--
+    if (pendingPops > 0) {
+      pendingPops--
+      if (pendingPops === 0) {
+        const steps = waiting
+        waiting = []
+        for (const step of steps) step()
+      }
       return
     }
     const depth = typeof event.state?.depth === 'number' ? (event.state.depth as number) : 1
@@ -21,15 +36,17 @@ export function createWebHistory(win: Window): HistoryPort {
       return hash.startsWith('#/') ? hash.slice(1) : ''
     },
     push(route, depth) {
-      win.history.pushState({ depth }, '', `#${route}`)
+      whenSettled(() => win.history.pushState({ depth }, '', `#${route}`))
     },
     replace(route, depth) {
-      win.history.replaceState({ depth }, '', `#${route}`)
+      whenSettled(() => win.history.replaceState({ depth }, '', `#${route}`))
     },
     goBack(count) {
       if (count <= 0) return
-      ignorePops++
-      win.history.go(-count)
+      whenSettled(() => {
+        pendingPops++
+        win.history.go(-count)
+      })
     },
     onBack(next) {
       handler = next
