@@ -67,4 +67,42 @@ describe('list paging', () => {
     await first
     expect(paging.state.list).toEqual(['new'])
   })
+
+  it('asks for no next page while a page is on its way, so a new filter keeps its first page', async () => {
+    const pending = deferred<PageReply<string> | null>()
+    const asked: number[] = []
+    const paging = createPaging<string>({
+      pageSize: 1,
+      fetch: (page) => {
+        asked.push(page)
+        return page === 1 && asked.length > 1 ? pending.promise : Promise.resolve({ list: ['a'], total: 3 })
+      },
+    })
+    await paging.first()
+    const tabChange = paging.first()
+    expect(await paging.next()).toBe(false)
+    pending.resolve({ list: ['fresh'], total: 3 })
+    await tabChange
+    expect(asked).toEqual([1, 1])
+    expect(paging.state.list).toEqual(['fresh'])
+  })
+
+  it('asks for the same next page again after it failed', async () => {
+    let fail = true
+    const asked: number[] = []
+    const paging = createPaging<number>({
+      pageSize: 1,
+      fetch: async (page) => {
+        asked.push(page)
+        if (page === 2 && fail) return null
+        return { list: [page], total: 3 }
+      },
+    })
+    await paging.first()
+    await paging.next()
+    fail = false
+    await paging.next()
+    expect(asked).toEqual([1, 2, 2])
+    expect(paging.state.list).toEqual([1, 2])
+  })
 })

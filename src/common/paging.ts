@@ -39,13 +39,20 @@ export function createPaging<T>(options: PagingOptions<T>) {
     refreshing: false,
   }) as PagingState<T>
   let latest = 0
+  let inFlight = false
 
   async function fetchPage(page: number): Promise<boolean> {
     const ticket = ++latest
     state.page = page
+    inFlight = true
     const reply = await options.fetch(page, state.pageSize)
     if (ticket !== latest) return false
-    if (!reply) return false
+    inFlight = false
+    if (!reply) {
+      // A failed next page is asked for again at the next bottom reached.
+      if (page > 1) state.page = page - 1
+      return false
+    }
     state.empty = reply.list.length === 0
     state.refreshing = false
     state.total = reply.total
@@ -66,9 +73,9 @@ export function createPaging<T>(options: PagingOptions<T>) {
       state.refreshing = true
       return fetchPage(1)
     },
-    /** The list was scrolled to its bottom. */
+    /** The list was scrolled to its bottom; nothing while a page is on its way. */
     next(): Promise<boolean> {
-      if (!hasMore()) return Promise.resolve(false)
+      if (inFlight || !hasMore()) return Promise.resolve(false)
       return fetchPage(state.page + 1)
     },
     hasMore,
