@@ -1,4 +1,6 @@
 import type { EndpointDef } from './endpoints/define'
+import { couponEndpoints } from './endpoints/coupons'
+import { dispatchEndpoints } from './endpoints/dispatch'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -8,6 +10,8 @@ import { userEndpoints } from './endpoints/user'
  */
 export const endpoints = {
   ...userEndpoints,
+  ...dispatchEndpoints,
+  ...couponEndpoints,
 }
 
 export type Endpoints = typeof endpoints
