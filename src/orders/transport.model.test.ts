@@ -57,7 +57,11 @@ describe('dispatch page: offers and ticks', () => {
     expect(page.state.shown.map((o) => o.deliveryCode)).toEqual(['sf', 'dd'])
     expect(page.texts.counter).toBe('3/3')
     await page.dispatch()
-    expect(t.platform.http.lastBody(SEND)).toEqual({ id: '42', assignDeliveryCodeList: ['xs', 'sf', 'dd'], self_delivery: 1 })
+    expect(t.platform.http.lastBody(SEND)).toEqual({
+      id: '42',
+      assignDeliveryCodeList: ['xs', 'sf', 'dd'],
+      self_delivery: 1,
+    })
   })
 
   it('refuses three offers with one unticked, naming the number of offers', async () => {

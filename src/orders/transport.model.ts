@@ -9,7 +9,15 @@ import { HOUSE_DELIVERY_CODE, type DeliveryOffer, type DeliveryOrderRequest } fr
 import { chosenCouponText } from '../wallet/couponTexts'
 import { fixedYuan } from '../common/format'
 import { createOrderMap, CUSTOMER_MARKER, STORE_MARKER } from './orderMap'
-import { priceOffer, priceRange, preTicks, rangeText, shownPriceText, type PriceRange, type PricedOffer } from './dispatchPricing'
+import {
+  priceOffer,
+  priceRange,
+  preTicks,
+  rangeText,
+  shownPriceText,
+  type PriceRange,
+  type PricedOffer,
+} from './dispatchPricing'
 
 export const ORDER_TAB = '/pages/order/order'
 export const COUPON_CHOICE_ROUTE = '/pagesUser/usable/usable'
@@ -95,7 +103,9 @@ export function createTransportPage(ctx: PageContext) {
     state.coupons = bill.coupons
     const ticks = preTicks(bill.offers, HOUSE_DELIVERY_CODE)
     const house = bill.offers.filter((o) => o.deliveryCode === HOUSE_DELIVERY_CODE)
-    const others = bill.offers.map((o, i) => ({ o, ticked: ticks[i] })).filter((e) => e.o.deliveryCode !== HOUSE_DELIVERY_CODE)
+    const others = bill.offers
+      .map((o, i) => ({ o, ticked: ticks[i] }))
+      .filter((e) => e.o.deliveryCode !== HOUSE_DELIVERY_CODE)
     state.offers = [...house, ...others.map((e) => e.o)]
     const first = bill.coupons[0]
     const coupon = first && first.isUsed !== 1 ? first : null
@@ -149,7 +159,8 @@ export function createTransportPage(ctx: PageContext) {
   function refusal(): string | null {
     const n = state.offers.length
     const ticked = state.shown.filter((o) => o.ticked).length
-    if (n < 4) return ticked === state.shown.length && (state.house || ticked > 0) ? null : `最少选择${n}个运力或者自配送`
+    if (n < 4)
+      return ticked === state.shown.length && (state.house || ticked > 0) ? null : `最少选择${n}个运力或者自配送`
     return ticked >= 3 ? null : '最少选择四个运力或者自配送'
   }
 

@@ -1,4 +1,13 @@
-import { asObject, isObject, parseJson, readId, readList, readOptionalNumber, readText, type Raw } from '../../common/read'
+import {
+  asObject,
+  isObject,
+  parseJson,
+  readId,
+  readList,
+  readOptionalNumber,
+  readText,
+  type Raw,
+} from '../../common/read'
 
 /** The coupon's kind: 1 a rate coupon, 2 a fixed amount, 3 a random amount. */
 export type CouponType = 1 | 2 | 3

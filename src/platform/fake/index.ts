@@ -9,7 +9,6 @@ import type {
   HttpRequest,
   KeyValuePort,
   LifecyclePort,
-  MapPort,
   ModalOptions,
   OcrPort,
   PaymentPort,
@@ -27,9 +26,11 @@ import type {
   VibrationPort,
 } from '../types'
 import { recordingFake, type RecordedCall } from './recorder'
+import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
 
 export type { RecordedCall } from './recorder'
+export { FakeMap, FakeMapView } from './map'
 
 export class FakeUi implements UiPort {
   modals: ModalOptions[] = []
@@ -237,6 +238,7 @@ export interface FakePlatform extends Platform {
   socket: FakeSocketPort
   kv: FakeKv
   system: FakeSystem
+  map: FakeMap
   clipboard: FakeClipboard
   dialler: FakeDialler
   browser: FakeBrowser
@@ -257,7 +259,7 @@ export function createFakePlatform(): FakePlatform {
     system: new FakeSystem(),
     speech: recordingFake<SpeechPort>('speech', calls),
     vibration: recordingFake<VibrationPort>('vibration', calls),
-    map: recordingFake<MapPort>('map', calls),
+    map: new FakeMap(),
     scanner: recordingFake<ScannerPort>('scanner', calls),
     picture: recordingFake<PicturePort>('picture', calls),
     ocr: recordingFake<OcrPort>('ocr', calls),
