@@ -187,9 +187,12 @@ describe('order detail: rider tracking', () => {
   })
 
   it.each([
-    ['an empty position', () => ({ event: 'place_changed', payload: { place: { latitude: '', longitude: 114 } } })],
-    ['a position of garbage', () => ({ event: 'place_changed', payload: { place: null } })],
-    ['a message without a position', () => ({ event: 'place_changedNo', payload: { placeNo: false } })],
+    [
+      'an empty position',
+      () => ({ event: 'place_changed' as const, payload: { place: { latitude: '', longitude: 114 } } }),
+    ],
+    ['a position of garbage', () => ({ event: 'place_changed' as const, payload: { place: null } })],
+    ['a message without a position', () => ({ event: 'place_changedNo' as const, payload: { placeNo: false } })],
   ] as const)('stops on %s and does not start again', async (_name, make) => {
     const { t, page } = await open(record())
     const { event, payload } = make()
