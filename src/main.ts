@@ -10,10 +10,13 @@ import { createPlatform } from './platform'
 
 async function boot(): Promise<void> {
   let shell: Shell | null = null
-  const platform = await createPlatform((current, latest) => {
-    void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
-  })
   const settings = readSettings(import.meta.env, window.location.origin)
+  const platform = await createPlatform(
+    (current, latest) => {
+      void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
+    },
+    { mapTileUrl: settings.mapTileUrl },
+  )
   shell = createShell({ platform, settings, log: consoleLogger })
   const badge = new NewOrderBadge(
     shell.bus,

@@ -2,6 +2,11 @@ import type { Platform } from './types'
 
 export type { Platform } from './types'
 
+/** Settings the platform layer needs (the rest of the settings belong to the app). */
+export interface PlatformOptions {
+  mapTileUrl: string
+}
+
 /** True inside the Capacitor shell, whose native runtime defines `window.Capacitor`. */
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
@@ -9,11 +14,14 @@ function isNative(): boolean {
 }
 
 /** The one place where the platform is chosen. */
-export async function createPlatform(offerUpdate: (current: string, latest: string) => void): Promise<Platform> {
+export async function createPlatform(
+  offerUpdate: (current: string, latest: string) => void,
+  options: PlatformOptions,
+): Promise<Platform> {
   if (isNative()) {
     const { createNativePlatform } = await import('./native')
-    return createNativePlatform(offerUpdate)
+    return createNativePlatform(offerUpdate, options)
   }
   const { createWebPlatform } = await import('./web')
-  return createWebPlatform(offerUpdate)
+  return createWebPlatform(offerUpdate, options)
 }

@@ -37,6 +37,9 @@ function rowOf(coupon: UserCoupon, status: CouponStatus): CouponRow {
 export function createCouponPage(ctx: PageContext) {
   const state = reactive({
     status: '1' as CouponStatus,
+    /** a reply has arrived: the empty placeholder may show */
+    loaded: false,
+    loadingMore: false,
     counts: { toUse: 0, used: 0, expired: 0 },
   })
   const paging = createPaging<CouponRow>({
@@ -46,6 +49,7 @@ export function createCouponPage(ctx: PageContext) {
       const result = await ctx.api.call('/api/merchant/coupon/list', { status, page, page_size: pageSize })
       if (!result.ok) return null
       const reply = result.data
+      state.loaded = true
       state.counts = { toUse: reply.toUsedCount, used: reply.usedCount, expired: reply.expireCount }
       return { total: reply.total, list: reply.list.map((c) => rowOf(c, status)) }
     },
@@ -68,7 +72,16 @@ export function createCouponPage(ctx: PageContext) {
       void paging.first()
     },
     refresh: () => paging.refresh(),
-    next: () => paging.next(),
+    hasMore: () => paging.hasMore(),
+    async next(): Promise<boolean> {
+      if (state.loadingMore) return false
+      state.loadingMore = true
+      try {
+        return await paging.next()
+      } finally {
+        state.loadingMore = false
+      }
+    },
     useNow(): void {
       void ctx.nav.switchTab(ORDER_TAB)
     },

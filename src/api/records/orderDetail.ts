@@ -1,7 +1,6 @@
-import type { LatLng } from '../../platform/types'
 import { asObject, isObject, readId, readList, readOptionalNumber, readText, type Raw } from '../../common/read'
 import { readTimestamp } from '../../common/format'
-import { readPosition } from './position'
+import { readPosition, type LatLng } from './position'
 
 /** A sub-item of a goods entry's group, as the server sends it. */
 export interface SubItemWire {

@@ -1,5 +1,10 @@
-import type { LatLng } from '../../platform/types'
 import { readOptionalNumber } from '../../common/read'
+
+/** A position (the same shape as the platform's map positions; records stay free of the DOM). */
+export interface LatLng {
+  latitude: number
+  longitude: number
+}
 
 /**
  * A position read from two fields that may arrive as numbers or digit texts. Anything that is

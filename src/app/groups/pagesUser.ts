@@ -1,7 +1,16 @@
 import type { PageModule } from '../page'
 import { notBuiltPage } from '../notBuilt'
+import { couponPage } from '../../wallet/coupon.page'
+import { groupPage } from '../../wallet/group.page'
+import { topUpPage } from '../../wallet/topUp.page'
+import { usablePage } from '../../wallet/usable.page'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
-export const pages: Record<string, PageModule> = {}
+export const pages: Record<string, PageModule> = {
+  'pagesUser/coupon/coupon': couponPage,
+  'pagesUser/topUp/topUp': topUpPage,
+  'pagesUser/group/group': groupPage,
+  'pagesUser/usable/usable': usablePage,
+}
 
 export const notBuilt = notBuiltPage
