@@ -42,11 +42,18 @@ export function createCouponPage(ctx: PageContext) {
     loadingMore: false,
     counts: { toUse: 0, used: 0, expired: 0 },
   })
+  // While any page is on its way, the list's bottom does not ask for the next one: a next page
+  // asked during a tab change's first page would replace that page's reply with its own.
+  let inFlight = 0
   const paging = createPaging<CouponRow>({
     pageSize: COUPON_PAGE_SIZE,
     async fetch(page, pageSize) {
       const status = state.status
+      inFlight++
+      state.loadingMore = true
       const result = await ctx.api.call('/api/merchant/coupon/list', { status, page, page_size: pageSize })
+      inFlight--
+      state.loadingMore = inFlight > 0
       if (!result.ok) return null
       const reply = result.data
       state.loaded = true
@@ -73,14 +80,9 @@ export function createCouponPage(ctx: PageContext) {
     },
     refresh: () => paging.refresh(),
     hasMore: () => paging.hasMore(),
-    async next(): Promise<boolean> {
-      if (state.loadingMore) return false
-      state.loadingMore = true
-      try {
-        return await paging.next()
-      } finally {
-        state.loadingMore = false
-      }
+    next(): Promise<boolean> {
+      if (inFlight > 0) return Promise.resolve(false)
+      return paging.next()
     },
     useNow(): void {
       void ctx.nav.switchTab(ORDER_TAB)

@@ -193,3 +193,30 @@ describe('coupon choice', () => {
     expect(open(text).page.state.rows).toEqual([])
   })
 })
+
+describe('coupon list while a tab loads', () => {
+  it('does not ask for a next page before the new tab first page has arrived', async () => {
+    const t = createTestContext({ token: 'tk' })
+    let release: (() => void) | null = null
+    t.platform.http.on(LIST, async (req) => {
+      const body = req.body as { status: string; page: number }
+      if (body.status === '2') await new Promise<void>((resolve) => (release = resolve))
+      const total = body.status === '2' ? 2 : 12
+      const count = body.status === '2' ? 2 : 10
+      const list = Array.from({ length: count }, (_, i) => coupon(Number(body.status) * 100 + i))
+      return {
+        body: { code: 200, message: '', data: { total, list, to_used_count: 12, used_count: 2, expire_count: 0 } },
+      }
+    })
+    const page = createCouponPage(t.ctx)
+    page.load()
+    await flush()
+    page.chooseTab('2')
+    await flush()
+    expect(await page.next()).toBe(false)
+    release!()
+    await flush()
+    expect(page.list.list).toHaveLength(2)
+    expect(t.platform.http.requestsTo(LIST)).toHaveLength(2)
+  })
+})
