@@ -14,5 +14,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Vant's components import their CSS; inlining lets Vite handle it in component tests.
+    server: { deps: { inline: ['vant'] } },
   },
 })
