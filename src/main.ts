@@ -11,10 +11,13 @@ import { loadFeedback } from './platform/web/ui'
 
 async function boot(): Promise<void> {
   let shell: Shell | null = null
-  const platform = await createPlatform((current, latest) => {
-    void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
-  })
   const settings = readSettings(import.meta.env, window.location.origin)
+  const platform = await createPlatform(
+    (current, latest) => {
+      void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
+    },
+    { mapTileUrl: settings.mapTileUrl },
+  )
   shell = createShell({ platform, settings, log: consoleLogger })
   const badge = new NewOrderBadge(
     shell.bus,

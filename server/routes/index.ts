@@ -1,9 +1,17 @@
 import type { Feature } from '../feature'
 import { accountFeature } from './account'
+import { couponFeature } from './coupons'
 import { orderWorldFeature } from './orderWorld'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
 import { userFeature } from './user'
 
 /** Every part of the simulator, in the order their tables and seed data are made. */
-export const FEATURES: Feature[] = [userFeature, accountFeature, orderWorldFeature, statsFeature, promotionFeature]
+export const FEATURES: Feature[] = [
+  userFeature,
+  accountFeature,
+  orderWorldFeature,
+  statsFeature,
+  promotionFeature,
+  couponFeature,
+]

@@ -2,6 +2,8 @@ import type { EndpointDef } from './endpoints/define'
 import { accountEndpoints } from './endpoints/account'
 import { promotionEndpoints } from './endpoints/promotion'
 import { statsEndpoints } from './endpoints/stats'
+import { couponEndpoints } from './endpoints/coupons'
+import { dispatchEndpoints } from './endpoints/dispatch'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -14,6 +16,8 @@ export const endpoints = {
   ...accountEndpoints,
   ...statsEndpoints,
   ...promotionEndpoints,
+  ...dispatchEndpoints,
+  ...couponEndpoints,
 }
 
 export type Endpoints = typeof endpoints

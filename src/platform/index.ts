@@ -3,6 +3,11 @@ import { createWebPlatform } from './web'
 
 export type { Platform } from './types'
 
+/** Settings the platform layer needs (the rest of the settings belong to the app). */
+export interface PlatformOptions {
+  mapTileUrl: string
+}
+
 /** True inside the Capacitor shell, whose native runtime defines `window.Capacitor`. */
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
@@ -13,10 +18,13 @@ function isNative(): boolean {
  * The one place where the platform is chosen. The web platform is in the entry chunk (a browser
  * start needs no extra round trip); the native one is loaded only inside Capacitor.
  */
-export async function createPlatform(offerUpdate: (current: string, latest: string) => void): Promise<Platform> {
+export async function createPlatform(
+  offerUpdate: (current: string, latest: string) => void,
+  options: PlatformOptions,
+): Promise<Platform> {
   if (isNative()) {
     const { createNativePlatform } = await import('./native')
-    return createNativePlatform(offerUpdate)
+    return createNativePlatform(offerUpdate, options)
   }
-  return createWebPlatform(offerUpdate)
+  return createWebPlatform(offerUpdate, options)
 }

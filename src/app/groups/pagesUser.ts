@@ -2,6 +2,10 @@ import type { PageModule } from '../page'
 import { notBuiltPage } from '../notBuilt'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import { promotionPage, sharePage } from '../../user/promotion.page'
+import { couponPage } from '../../wallet/coupon.page'
+import { groupPage } from '../../wallet/group.page'
+import { topUpPage } from '../../wallet/topUp.page'
+import { usablePage } from '../../wallet/usable.page'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
 export const pages: Record<string, PageModule> = {
@@ -10,6 +14,10 @@ export const pages: Record<string, PageModule> = {
   'pagesUser/accountNumber/accountNumber': accountNumberPage,
   'pagesUser/promotion/promotion': promotionPage,
   'pagesUser/share/share': sharePage,
+  'pagesUser/coupon/coupon': couponPage,
+  'pagesUser/topUp/topUp': topUpPage,
+  'pagesUser/group/group': groupPage,
+  'pagesUser/usable/usable': usablePage,
 }
 
 export const notBuilt = notBuiltPage

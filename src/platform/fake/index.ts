@@ -8,7 +8,6 @@ import type {
   HttpRequest,
   KeyValuePort,
   LifecyclePort,
-  MapPort,
   ModalOptions,
   OcrPort,
   PaymentPort,
@@ -27,10 +26,12 @@ import type {
 } from '../types'
 import { FakeChart } from './chart'
 import { recordingFake, type RecordedCall } from './recorder'
+import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
+export { FakeMap, FakeMapView } from './map'
 
 export class FakeUi implements UiPort {
   modals: ModalOptions[] = []
@@ -256,6 +257,7 @@ export interface FakePlatform extends Platform {
   socket: FakeSocketPort
   kv: FakeKv
   system: FakeSystem
+  map: FakeMap
   clipboard: FakeClipboard
   chart: FakeChart
   dialler: FakeDialler
@@ -278,7 +280,7 @@ export function createFakePlatform(): FakePlatform {
     system: new FakeSystem(),
     speech: recordingFake<SpeechPort>('speech', calls),
     vibration: recordingFake<VibrationPort>('vibration', calls),
-    map: recordingFake<MapPort>('map', calls),
+    map: new FakeMap(),
     scanner: recordingFake<ScannerPort>('scanner', calls),
     picture: recordingFake<PicturePort>('picture', calls),
     ocr: recordingFake<OcrPort>('ocr', calls),

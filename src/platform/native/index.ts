@@ -1,17 +1,22 @@
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
+import { createNativeMap } from './map'
 
 /**
  * Inside Capacitor: the WebView's own screen elements, storage and socket serve as they are;
  * the device services go through the plugins.
  */
-export function createNativePlatform(offerUpdate: (current: string, latest: string) => void): Platform {
-  const web = createWebPlatform(offerUpdate)
+export function createNativePlatform(
+  offerUpdate: (current: string, latest: string) => void,
+  options: { mapTileUrl: string },
+): Platform {
+  const web = createWebPlatform(offerUpdate, options)
   return {
     ...web,
     system: {
@@ -25,6 +30,11 @@ export function createNativePlatform(offerUpdate: (current: string, latest: stri
         }
       },
     },
+    map: createNativeMap(
+      web.map,
+      () => Capacitor.getPlatform(),
+      (url) => void Browser.open({ url }),
+    ),
     clipboard: {
       async write(text) {
         await Clipboard.write({ string: text })

@@ -5,12 +5,16 @@ import { webChart } from './chart'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
+import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
 
-export function createWebPlatform(offerUpdate: (current: string, latest: string) => void): Platform {
+export function createWebPlatform(
+  offerUpdate: (current: string, latest: string) => void,
+  options: { mapTileUrl: string },
+): Platform {
   return {
     ui: webUi,
     http: webHttp,
@@ -19,7 +23,7 @@ export function createWebPlatform(offerUpdate: (current: string, latest: string)
     system: webSystem,
     speech: unavailable('speech'),
     vibration: unavailable('vibration'),
-    map: unavailable('map'),
+    map: createWebMap(() => options.mapTileUrl, webBrowser),
     scanner: unavailable('scanner'),
     picture: unavailable('picture'),
     ocr: unavailable('ocr'),

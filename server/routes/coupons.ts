@@ -1,0 +1,115 @@
+import type { Feature } from '../feature'
+import { Failure } from '../envelope'
+import type { Db } from '../db'
+import { seedCoupons } from '../coupons/seed'
+import {
+  activityCouponWire,
+  chinaTimeText,
+  COUPON_SCHEMA,
+  countCoupons,
+  couponsOfActivity,
+  couponWire,
+  grantCoupon,
+  pageOfCoupons,
+  runningActivity,
+  type CouponState,
+} from '../coupons/store'
+
+export { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
+
+const MAX_PAGE_SIZE = 50
+
+function positiveInt(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function isCouponState(value: unknown): value is CouponState {
+  return value === '1' || value === '2' || value === '3' || value === 1 || value === 2 || value === 3
+}
+
+/** The share activity's state for a merchant; the first look offers it, the next request receives it. */
+function shareReply(db: Db, uid: number, now: number) {
+  const activity = runningActivity(db, 'share', now)
+  if (!activity) throw new Failure('暂无分享活动')
+  const coupons = couponsOfActivity(db, activity.id)
+  const receipt = db
+    .prepare('SELECT received_at FROM activity_receipts WHERE activity_id = ? AND uid = ?')
+    .get(activity.id, uid) as { received_at: number | null } | undefined
+  if (!receipt) {
+    db.prepare('INSERT INTO activity_receipts (activity_id, uid, received_at) VALUES (?, ?, NULL)').run(
+      activity.id,
+      uid,
+    )
+  } else if (receipt.received_at === null) {
+    db.transaction(() => {
+      for (const c of coupons) grantCoupon(db, uid, c, now)
+      db.prepare('UPDATE activity_receipts SET received_at = ? WHERE activity_id = ? AND uid = ?').run(
+        now,
+        activity.id,
+        uid,
+      )
+    })()
+  }
+  return {
+    title: activity.title,
+    is_receive: receipt ? ('2' as const) : ('1' as const),
+    activity_coupons: coupons.map(activityCouponWire),
+  }
+}
+
+export const couponFeature: Feature = {
+  name: 'coupons',
+  schema: COUPON_SCHEMA,
+  seed: seedCoupons,
+  register({ api }) {
+    api.post('/api/merchant/coupon/list', (body, { db, user, clock }) => {
+      if (!isCouponState(body.status)) throw new Failure('优惠券状态无效')
+      const status = String(body.status) as CouponState
+      const page = positiveInt(body.page, 1)
+      const pageSize = Math.min(positiveInt(body.page_size, 10), MAX_PAGE_SIZE)
+      const now = clock.now()
+      const counts = {
+        to_used_count: countCoupons(db, user.uid, '1', now),
+        used_count: countCoupons(db, user.uid, '2', now),
+        expire_count: countCoupons(db, user.uid, '3', now),
+      }
+      const total = status === '1' ? counts.to_used_count : status === '2' ? counts.used_count : counts.expire_count
+      const list = pageOfCoupons(db, user.uid, status, now, page, pageSize).map((row) => couponWire(row))
+      return { ...counts, total, list }
+    })
+
+    api.post('/api/merchant/coupon/recharge/info', (_body, { db, clock }) => {
+      const activity = runningActivity(db, 'recharge', clock.now())
+      if (!activity) return [] as []
+      const tiers = new Map<number, ReturnType<typeof activityCouponWire>[]>()
+      for (const c of couponsOfActivity(db, activity.id)) {
+        tiers.set(c.recharge, [...(tiers.get(c.recharge) ?? []), activityCouponWire(c)])
+      }
+      return {
+        title: activity.title,
+        start_time: chinaTimeText(activity.start_time),
+        end_time: chinaTimeText(activity.end_time),
+        activity_coupons: [...tiers].map(([recharge, coupons]) => ({ recharge, coupons })),
+      }
+    })
+
+    api.post('/api/merchant/coupon/recharge/activity/info', (body, { db, clock }) => {
+      const money = typeof body.money === 'string' || typeof body.money === 'number' ? Number(body.money) : NaN
+      if (!Number.isFinite(money) || money <= 0) return null
+      const activity = runningActivity(db, 'recharge', clock.now())
+      if (!activity) return null
+      const coupons = couponsOfActivity(db, activity.id)
+      const fen = Math.round(money * 100)
+      // The highest tier the amount reaches.
+      const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
+      if (tier < 0) return null
+      return { activity_coupons: coupons.filter((c) => c.recharge === tier).map(activityCouponWire) }
+    })
+
+    api.post('/api/merchant/coupon/receive', (body, { db, user, clock }) => {
+      if (String(body.type ?? '') !== '2' || String(body.channel ?? '') !== '3') throw new Failure('活动类型无效')
+      return shareReply(db, user.uid, clock.now())
+    })
+  },
+}

@@ -1,0 +1,37 @@
+import { plainYuan } from '../common/format'
+
+/** The card and detail labels of the order status codes. */
+export const ORDER_STATUS_LABELS: Readonly<Record<number, string>> = {
+  1: '新订单',
+  2: '待接单',
+  3: '取货中',
+  4: '配送中',
+  5: '异常单',
+  6: '退款单',
+  7: '完成单',
+  8: '取消单',
+}
+
+export function statusLabel(status: number | null): string {
+  return status === null ? '' : (ORDER_STATUS_LABELS[status] ?? '')
+}
+
+/** The order type tag: "立即送达", "预约单", or none. */
+export function orderTypeTag(orderType: number | null): string {
+  if (orderType === 1) return '立即送达'
+  if (orderType === 2) return '预约单'
+  return ''
+}
+
+/** An amount in fen as "{plain yuan}元"; a missing amount reads as 0元. */
+export function yuanText(fen: number | null): string {
+  return `${plainYuan(fen ?? 0)}元`
+}
+
+/** Metres as kilometres to three decimals ("0.850km"), or "--" when missing. */
+export function distanceText(metres: number | null): string {
+  if (metres === null) return '--'
+  return `${(Math.round(metres) / 1000).toFixed(3)}km`
+}
+
+export const orDash = (text: string) => (text === '' ? '--' : text)

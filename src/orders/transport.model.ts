@@ -1,0 +1,269 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../app/context'
+import type { Query } from '../app/query'
+import { buildQuery } from '../app/query'
+import { isObject } from '../common/read'
+import { recordToQuery } from '../common/routeJson'
+import { readUserCoupon, type UserCoupon } from '../api/records/coupons'
+import { HOUSE_DELIVERY_CODE, type DeliveryOffer, type DeliveryOrderRequest } from '../api/records/dispatch'
+import { chosenCouponText } from '../wallet/couponTexts'
+import { fixedYuan } from '../common/format'
+import { createOrderMap, CUSTOMER_MARKER, STORE_MARKER } from './orderMap'
+import {
+  priceOffer,
+  priceRange,
+  preTicks,
+  rangeText,
+  shownPriceText,
+  type PriceRange,
+  type PricedOffer,
+} from './dispatchPricing'
+
+export const ORDER_TAB = '/pages/order/order'
+export const COUPON_CHOICE_ROUTE = '/pagesUser/usable/usable'
+export const SERVICE_DESCRIPTION_ROUTE = '/pagesUser/serviceSpecification/serviceSpecification'
+export const DISPATCH_MAP_ZOOM = 12
+export const SELF_DELIVERY_SCROLL_PX = 800
+export const BACK_TO_TAB_DELAY_MS = 800
+export const NO_COUPON_TEXT = '暂无选择优惠劵'
+
+export interface ShownOffer extends PricedOffer {
+  ticked: boolean
+}
+
+export interface TransportState {
+  id: string
+  loaded: boolean
+  /** the offers as loaded, the house offer first */
+  offers: DeliveryOffer[]
+  house: PricedOffer | null
+  shown: ShownOffer[]
+  coupons: UserCoupon[]
+  coupon: UserCoupon | null
+  couponId: string | number
+  selfDelivery: boolean
+  couponRowEnabled: boolean
+  range: PriceRange
+  /** where the scroll area should be; the view follows it (a new object per request) */
+  scroll: { top: number }
+  sending: boolean
+}
+
+/** The dispatch page: offers, ticks, coupon and self-delivery, and the dispatch request. */
+export function createTransportPage(ctx: PageContext) {
+  const map = createOrderMap(ctx, DISPATCH_MAP_ZOOM)
+  const state: TransportState = reactive({
+    id: '',
+    loaded: false,
+    offers: [],
+    house: null,
+    shown: [],
+    coupons: [],
+    coupon: null,
+    couponId: 0,
+    selfDelivery: false,
+    couponRowEnabled: true,
+    range: { low: 0, high: 0 },
+    scroll: { top: 0 },
+    sending: false,
+  })
+  let billTicket = 0
+  // The coupon row opens its page once per visit, however often it is tapped.
+  let choosing = false
+
+  function reprice(coupon: UserCoupon | null): void {
+    const ticks = new Map(state.shown.map((o, i) => [i, o.ticked]))
+    const priced = state.offers.map((o) => priceOffer(o, coupon))
+    state.house = priced.find((o) => o.deliveryCode === HOUSE_DELIVERY_CODE) ?? null
+    state.shown = priced
+      .filter((o) => o.deliveryCode !== HOUSE_DELIVERY_CODE)
+      .map((o, i) => ({ ...o, ticked: ticks.get(i) ?? false }))
+  }
+
+  function recomputeRange(): void {
+    state.range = priceRange(
+      state.house,
+      state.shown.filter((o) => o.ticked),
+    )
+  }
+
+  function chooseCoupon(coupon: UserCoupon | null): void {
+    state.coupon = coupon
+    state.couponId = coupon ? coupon.id : 0
+    reprice(coupon)
+    recomputeRange()
+  }
+
+  async function loadBill(): Promise<void> {
+    const ticket = ++billTicket
+    const result = await ctx.api.call('/merchant/order/getOrderBill', { id: state.id })
+    if (!result.ok || ticket !== billTicket || ctx.scope.isClosed) return
+    const bill = result.data
+    state.loaded = true
+    state.coupons = bill.coupons
+    const ticks = preTicks(bill.offers, HOUSE_DELIVERY_CODE)
+    const house = bill.offers.filter((o) => o.deliveryCode === HOUSE_DELIVERY_CODE)
+    const others = bill.offers
+      .map((o, i) => ({ o, ticked: ticks[i] }))
+      .filter((e) => e.o.deliveryCode !== HOUSE_DELIVERY_CODE)
+    state.offers = [...house, ...others.map((e) => e.o)]
+    const first = bill.coupons[0]
+    const coupon = first && first.isUsed !== 1 ? first : null
+    state.coupon = coupon
+    state.couponId = coupon ? coupon.id : 0
+    state.shown = []
+    reprice(coupon)
+    state.shown.forEach((o, i) => (o.ticked = others[i].ticked))
+    recomputeRange()
+  }
+
+  async function loadMap(): Promise<void> {
+    const result = await ctx.api.call('/merchant/order/getOrderDetail', { id: state.id })
+    if (!result.ok || ctx.scope.isClosed) return
+    const detail = result.data
+    const storePosition = detail.shop?.position ?? null
+    map.place(detail.receiverPosition ?? storePosition, {
+      [CUSTOMER_MARKER]: detail.receiverPosition,
+      [STORE_MARKER]: storePosition,
+    })
+  }
+
+  function switchSelfDeliveryOn(): void {
+    state.selfDelivery = true
+    state.coupon = null
+    reprice(null)
+    state.shown.forEach((o) => (o.ticked = false))
+    state.couponRowEnabled = false
+    recomputeRange()
+    state.scroll = { top: SELF_DELIVERY_SCROLL_PX }
+  }
+
+  function switchSelfDeliveryOff(): void {
+    state.selfDelivery = false
+    state.couponRowEnabled = true
+    recomputeRange()
+  }
+
+  function afterTicksChanged(): void {
+    if (state.selfDelivery) switchSelfDeliveryOff()
+    else recomputeRange()
+  }
+
+  /** Hand-off from the coupon-choice page, through the global state's `orderId`. */
+  function takeCouponHandOff(): void {
+    const handOff = ctx.state.orderId
+    if (handOff === undefined || !isObject(handOff)) return
+    chooseCoupon(Object.keys(handOff).length === 0 ? null : readUserCoupon(handOff))
+  }
+
+  function refusal(): string | null {
+    const n = state.offers.length
+    const ticked = state.shown.filter((o) => o.ticked).length
+    if (n < 4)
+      return ticked === state.shown.length && (state.house || ticked > 0) ? null : `最少选择${n}个运力或者自配送`
+    return ticked >= 3 ? null : '最少选择四个运力或者自配送'
+  }
+
+  async function send(body: DeliveryOrderRequest): Promise<void> {
+    state.sending = true
+    const result = await ctx.api.call('/merchant/order/deliveryOrder', body)
+    state.sending = false
+    if (!result.ok) return
+    ctx.ui.toast('操作成功')
+    ctx.state.orderId = undefined
+    ctx.scope.setTimeout(() => void ctx.nav.switchTab(ORDER_TAB), BACK_TO_TAB_DELAY_MS)
+  }
+
+  const texts = reactive({
+    counter: computed(() => {
+      const total = state.shown.length + 1
+      if (state.selfDelivery) return `0/${total}`
+      return `${state.shown.filter((o) => o.ticked).length + 1}/${total}`
+    }),
+    allTicked: computed(() => state.shown.length > 0 && state.shown.every((o) => o.ticked)),
+    housePrice: computed(() => shownPriceText(state.house?.shownPrice ?? 0)),
+    houseSaving: computed(() => (state.coupon ? `已优惠¥${fixedYuan(state.house?.saving ?? 0)}元` : '已优惠¥0元')),
+    couponRow: computed(() => (state.coupon ? chosenCouponText(state.coupon) : NO_COUPON_TEXT)),
+    footer: computed(() => (state.selfDelivery ? '无需配送费' : rangeText(state.range))),
+  })
+
+  return {
+    state,
+    texts,
+    map,
+    offerPrice: (offer: PricedOffer) => `¥${shownPriceText(offer.shownPrice)}`,
+    offerSaving: (offer: PricedOffer) => (state.coupon ? `¥${fixedYuan(offer.saving)}` : '0'),
+    load(query: Query): void {
+      state.id = typeof query.id === 'string' ? query.id : ''
+      void loadMap()
+      void loadBill()
+    },
+    show(): void {
+      choosing = false
+      takeCouponHandOff()
+    },
+    unload(): void {
+      ctx.state.orderId = undefined
+      void ctx.nav.switchTab(ORDER_TAB)
+    },
+    /** The tab "价格优先". */
+    choosePriceFirst(): void {
+      switchSelfDeliveryOff()
+      state.scroll = { top: 0 }
+      ctx.ui.toast('已选取消自配送,请选择运力', { duration: 1000 })
+      void loadBill()
+    },
+    /** The tab "自配送". */
+    chooseSelfDelivery(): void {
+      switchSelfDeliveryOn()
+      ctx.ui.toast('已选自配送', { duration: 1000 })
+    },
+    /** The self-delivery check box. */
+    toggleSelfDelivery(): void {
+      if (state.selfDelivery) switchSelfDeliveryOff()
+      else switchSelfDeliveryOn()
+    },
+    toggleOffer(index: number): void {
+      const offer = state.shown[index]
+      if (!offer) return
+      offer.ticked = !offer.ticked
+      afterTicksChanged()
+    },
+    toggleAll(): void {
+      const tickAll = !texts.allTicked
+      state.shown.forEach((o) => (o.ticked = tickAll))
+      if (texts.allTicked) afterTicksChanged()
+      else recomputeRange()
+    },
+    openServiceDescription(): void {
+      void ctx.nav.open(SERVICE_DESCRIPTION_ROUTE)
+    },
+    openCouponChoice(): void {
+      if (!state.couponRowEnabled || choosing) return
+      choosing = true
+      const query = buildQuery({
+        arrayString: recordToQuery(state.coupons.map((c) => c.raw)),
+        juanId: String(state.couponId),
+      })
+      void ctx.nav.open(`${COUPON_CHOICE_ROUTE}?${query}`)
+    },
+    async dispatch(): Promise<void> {
+      if (state.sending) return
+      if (state.selfDelivery) return send({ id: state.id, self_delivery: 2 })
+      const refused = refusal()
+      if (refused) {
+        ctx.ui.toast(refused, { duration: 2000 })
+        return
+      }
+      const codes = [
+        ...(state.house ? [HOUSE_DELIVERY_CODE] : []),
+        ...state.shown.filter((o) => o.ticked).map((o) => o.deliveryCode),
+      ]
+      const body: DeliveryOrderRequest = { id: state.id, assignDeliveryCodeList: codes, self_delivery: 1 }
+      if (state.coupon) body.user_coupon_id = state.coupon.id
+      return send(body)
+    },
+  }
+}
+
+export type TransportPage = ReturnType<typeof createTransportPage>

@@ -1,0 +1,128 @@
+import type { BrowserPort, LatLng, MapMarker, MapPort, MapView } from '../types'
+
+type Leaflet = typeof import('leaflet')
+
+export const MARKER_SIZE_PX = 36
+
+let leafletLoad: Promise<Leaflet> | null = null
+
+/** Leaflet and its styles, loaded with the first map (only the pages that show one pay for it). */
+function loadLeaflet(): Promise<Leaflet> {
+  leafletLoad ??= (async () => {
+    const [leaflet, icon, icon2x, shadow] = await Promise.all([
+      import('leaflet'),
+      import('leaflet/dist/images/marker-icon.png?url'),
+      import('leaflet/dist/images/marker-icon-2x.png?url'),
+      import('leaflet/dist/images/marker-shadow.png?url'),
+      import('leaflet/dist/leaflet.css'),
+    ])
+    const L = (leaflet as unknown as { default?: Leaflet }).default ?? leaflet
+    // Under a bundler Leaflet cannot find its default marker pictures by itself.
+    L.Icon.Default.mergeOptions({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default })
+    return L
+  })()
+  return leafletLoad
+}
+
+/** Tile servers named like "webrd0{s}" number their hosts 1 to 4; others use a, b, c. */
+function subdomainsOf(tileUrl: string): string {
+  return /\d\{s\}/.test(tileUrl) ? '1234' : 'abc'
+}
+
+/**
+ * A Leaflet map inside an element. Calls made before Leaflet has loaded are replayed in order
+ * once it has; after `destroy` nothing is drawn. Tiles that cannot be fetched leave a blank
+ * background, and the markers still show.
+ */
+export function createLeafletView(
+  element: HTMLElement,
+  options: { center: LatLng; zoom: number },
+  tileUrl: string,
+): MapView {
+  const pending: Array<(L: Leaflet, map: import('leaflet').Map) => void> = []
+  const markers = new Map<string, import('leaflet').Marker>()
+  let map: import('leaflet').Map | null = null
+  let destroyed = false
+
+  function run(op: (L: Leaflet, map: import('leaflet').Map) => void): void {
+    if (destroyed) return
+    if (map && leaflet) op(leaflet, map)
+    else pending.push(op)
+  }
+  let leaflet: Leaflet | null = null
+
+  void loadLeaflet().then((L) => {
+    if (destroyed) return
+    leaflet = L
+    map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
+      [options.center.latitude, options.center.longitude],
+      options.zoom,
+    )
+    L.tileLayer(tileUrl, { subdomains: subdomainsOf(tileUrl), maxZoom: 18 }).addTo(map)
+    for (const op of pending.splice(0)) op(L, map)
+  })
+
+  function iconOf(L: Leaflet, marker: MapMarker) {
+    return L.icon({
+      iconUrl: marker.icon,
+      iconSize: [MARKER_SIZE_PX, MARKER_SIZE_PX],
+      iconAnchor: [MARKER_SIZE_PX / 2, MARKER_SIZE_PX],
+    })
+  }
+
+  return {
+    setCenter(center, zoom) {
+      run((_L, m) => m.setView([center.latitude, center.longitude], zoom ?? m.getZoom()))
+    },
+    setMarkers(list) {
+      run((L, m) => {
+        for (const marker of markers.values()) marker.remove()
+        markers.clear()
+        for (const item of list) {
+          const marker = L.marker([item.position.latitude, item.position.longitude], {
+            icon: iconOf(L, item),
+            title: item.title ?? '',
+            keyboard: false,
+          }).addTo(m)
+          marker.getElement()?.setAttribute('data-marker', item.id)
+          markers.set(item.id, marker)
+        }
+      })
+    },
+    moveMarker(id, position) {
+      run(() => markers.get(id)?.setLatLng([position.latitude, position.longitude]))
+    },
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      pending.length = 0
+      map?.remove()
+      map = null
+    },
+  }
+}
+
+/** The AMap web address of a point, which opens the AMap app where it is installed. */
+export function systemMapUrl(target: LatLng & { name?: string; address?: string }): string {
+  const name = target.name || target.address || ''
+  const params = new URLSearchParams({
+    position: `${target.longitude},${target.latitude}`,
+    name,
+    coordinate: 'gaode',
+    callnative: '1',
+  })
+  return `https://uri.amap.com/marker?${params.toString()}`
+}
+
+export function createWebMap(tileUrl: () => string, browser: BrowserPort): MapPort {
+  return {
+    createView: (element, options) => createLeafletView(element, options, tileUrl()),
+    openSystemMap(target) {
+      if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return
+      browser.open(systemMapUrl(target))
+    },
+    chooseLocation() {
+      return Promise.reject(new Error('the map location picker comes with the address pages'))
+    },
+  }
+}

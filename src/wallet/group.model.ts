@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../app/context'
+import { activityRow, type ActivityCouponRow } from './activityCoupons'
+
+export const ORDER_TAB = '/pages/order/order'
+
+/** The share activity "群分享优惠劵": the receive request on creation and on "点击领取". */
+export function createGroupPage(ctx: PageContext) {
+  const state = reactive({
+    loaded: false,
+    title: '',
+    received: false,
+    coupons: [] as ActivityCouponRow[],
+    receiving: false,
+  })
+
+  async function receive(): Promise<void> {
+    state.receiving = true
+    const result = await ctx.api.call('/api/merchant/coupon/receive', { type: '2', channel: '3' })
+    state.receiving = false
+    if (!result.ok) return
+    state.loaded = true
+    state.title = result.data.title
+    state.received = result.data.received
+    state.coupons = result.data.coupons.map((c) => activityRow(c, 'share'))
+  }
+
+  return {
+    state,
+    load(): void {
+      void receive()
+    },
+    /** The button: "点击领取" receives, "已领取(去使用)" goes to the order tab. */
+    async tapButton(): Promise<void> {
+      if (state.received) {
+        void ctx.nav.switchTab(ORDER_TAB)
+        return
+      }
+      if (!state.receiving) await receive()
+    },
+  }
+}
+
+export type GroupPage = ReturnType<typeof createGroupPage>

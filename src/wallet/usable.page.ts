@@ -1,0 +1,5 @@
+import { definePage } from '../app/page'
+import Usable from './Usable.vue'
+import { createUsablePage } from './usable.model'
+
+export const usablePage = definePage(Usable, createUsablePage)
