@@ -6,6 +6,7 @@ import { buildQuery } from './app/query'
 import { UPDATE_PAGE } from './app/routes'
 import { readSettings } from './app/settings'
 import { createShell, type Shell } from './app/shell'
+import { createNotifications } from './notify'
 import { createPlatform } from './platform'
 
 async function boot(): Promise<void> {
@@ -14,7 +15,7 @@ async function boot(): Promise<void> {
     void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
   })
   const settings = readSettings(import.meta.env, window.location.origin)
-  shell = createShell({ platform, settings, log: consoleLogger })
+  shell = createShell({ platform, settings, log: consoleLogger, createChannel: createNotifications })
   const badge = new NewOrderBadge(
     shell.bus,
     () => shell?.navigator.top?.route.path ?? '',

@@ -18,18 +18,19 @@ import type {
   PicturePort,
   Platform,
   ScannerPort,
-  SpeechPort,
   StoredValue,
   SystemInfo,
   SystemInfoPort,
   UiPort,
   UpdatePort,
-  VibrationPort,
 } from '../types'
 import { recordingFake, type RecordedCall } from './recorder'
 import { FakeSocketPort } from './socket'
+import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
+export { FakeSocket, FakeSocketPort } from './socket'
+export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
 
 export class FakeUi implements UiPort {
   modals: ModalOptions[] = []
@@ -235,6 +236,10 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   http: FakeHttp
   socket: FakeSocketPort
+  speech: FakeSpeech
+  vibration: FakeVibration
+  /** Speech and vibration events in the order they happened. */
+  deviceEvents: string[]
   kv: FakeKv
   system: FakeSystem
   clipboard: FakeClipboard
@@ -248,15 +253,17 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const calls: RecordedCall[] = []
+  const deviceEvents: string[] = []
   return {
     calls,
+    deviceEvents,
     ui: new FakeUi(),
     http: new FakeHttp(),
     socket: new FakeSocketPort(),
     kv: new FakeKv(),
     system: new FakeSystem(),
-    speech: recordingFake<SpeechPort>('speech', calls),
-    vibration: recordingFake<VibrationPort>('vibration', calls),
+    speech: new FakeSpeech(deviceEvents),
+    vibration: new FakeVibration(deviceEvents),
     map: recordingFake<MapPort>('map', calls),
     scanner: recordingFake<ScannerPort>('scanner', calls),
     picture: recordingFake<PicturePort>('picture', calls),

@@ -5,9 +5,11 @@ import { Device } from '@capacitor/device'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
+import { nativeSpeech, nativeVibration } from './speech'
 
 /**
- * Inside Capacitor: the WebView's own screen elements, storage and socket serve as they are;
+ * Inside Capacitor: the WebView's own screen elements, storage and socket (the token as a
+ * subprotocol value; no maintained plugin sends headers) serve as they are;
  * the device services go through the plugins.
  */
 export function createNativePlatform(offerUpdate: (current: string, latest: string) => void): Platform {
@@ -25,6 +27,9 @@ export function createNativePlatform(offerUpdate: (current: string, latest: stri
         }
       },
     },
+    // Android's WebView has no Web Speech API; the plugin speaks on both systems.
+    speech: nativeSpeech,
+    vibration: nativeVibration,
     clipboard: {
       async write(text) {
         await Clipboard.write({ string: text })

@@ -5,6 +5,8 @@ import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
 import { createPermissions } from './permissions'
+import { createWebSocketPort, type WebSocketConstructor } from './socket'
+import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
@@ -13,11 +15,11 @@ export function createWebPlatform(offerUpdate: (current: string, latest: string)
   return {
     ui: webUi,
     http: webHttp,
-    socket: unavailable('socket'),
+    socket: createWebSocketPort(window.WebSocket as unknown as WebSocketConstructor),
     kv: createWebKv(window.localStorage),
     system: webSystem,
-    speech: unavailable('speech'),
-    vibration: unavailable('vibration'),
+    speech: createWebSpeech(window),
+    vibration: createWebVibration(window.navigator),
     map: unavailable('map'),
     scanner: unavailable('scanner'),
     picture: unavailable('picture'),
