@@ -1,10 +1,10 @@
 import type { SpeechEngine, SpeechPort, VibrationPort } from '../types'
 
 /**
- * How new engines answer their readiness: at once (in a microtask), with a failure, or only when
- * the test calls `engine.answerReady(ok)`.
+ * How new engines answer their readiness: soon (in a microtask), with a failure, inside
+ * `createEngine` itself, or only when the test calls `engine.answerReady(ok)`.
  */
-export type FakeReadiness = 'ready' | 'fail' | 'manual'
+export type FakeReadiness = 'ready' | 'fail' | 'during-create' | 'manual'
 
 export class FakeSpeechEngine implements SpeechEngine {
   spoken: string[] = []
@@ -77,7 +77,8 @@ export class FakeSpeech implements SpeechPort {
     const engine = new FakeSpeechEngine(this, onReady)
     this.engines.push(engine)
     this.events.push('create')
-    if (this.readiness !== 'manual') {
+    if (this.readiness === 'during-create') engine.answerReady(true)
+    else if (this.readiness !== 'manual') {
       const ok = this.readiness === 'ready'
       void Promise.resolve().then(() => engine.answerReady(ok))
     }
