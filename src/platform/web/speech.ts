@@ -63,11 +63,16 @@ export function createWebSpeech(win: Window): SpeechPort {
   }
 }
 
-/** The long vibration of a phone browser; desktop browsers have none, which is fine. */
+/**
+ * The long vibration of a phone browser; desktop browsers have none, which is fine. Browsers
+ * refuse (with a console warning) until the user has touched the page, so it waits for that.
+ */
 export function createWebVibration(nav: Navigator): VibrationPort {
   return {
     vibrate() {
-      if (typeof nav.vibrate === 'function') nav.vibrate(400)
+      if (typeof nav.vibrate !== 'function') return
+      if (nav.userActivation && !nav.userActivation.hasBeenActive) return
+      nav.vibrate(400)
     },
   }
 }
