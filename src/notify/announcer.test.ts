@@ -79,8 +79,8 @@ describe('on Android', () => {
       'place_changedNo',
       'listener',
       'storage',
-      'vibrate',
       'speak 橙羚提醒您，7号订单骑手已接单，请尽快备餐',
+      'vibrate',
       'shutdown',
     ])
     expect(f.announcer.tts).toBe(f.platform.speech.engines[0])
@@ -89,9 +89,14 @@ describe('on Android', () => {
   it('vibrates before speaking for a reservation order', async () => {
     const f = fixture('android')
     f.receive({ data: { type: 8, time: TIME } })
-    await flush()
-    const events = f.platform.deviceEvents
-    expect(events.indexOf('vibrate')).toBeLessThan(events.findIndex((e) => e.startsWith('speak')))
+    await flush(10)
+    expect(f.platform.deviceEvents.slice(2)).toEqual([
+      'listener',
+      'storage',
+      'vibrate',
+      'speak 橙羚提醒您，有新的预约单，预约送达时间：12月24日08:05送达',
+      'shutdown',
+    ])
   })
 
   it('runs the position step first even when the engine answers at once', () => {

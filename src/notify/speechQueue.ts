@@ -24,7 +24,8 @@ export class SpeechQueue {
 
   speak(engine: SpeechEngine, text: string): Promise<void> {
     this.waiting++
-    const turn = this.tail.then(() => this.speakNow(engine, text))
+    // Idle, it speaks at once, so that the speech starts before what the caller does next.
+    const turn = this.waiting === 1 ? this.speakNow(engine, text) : this.tail.then(() => this.speakNow(engine, text))
     this.tail = turn.finally(() => {
       this.waiting--
     })
