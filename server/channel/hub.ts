@@ -3,13 +3,21 @@ import type { WebSocket } from 'ws'
 /** Close code of a connection the console drops (the app reconnects as after any loss). */
 export const DROPPED_BY_CONSOLE = 4000
 
+/** Close code of a connection whose token was revoked (sign-out, password change, cancellation). */
+export const TOKEN_REVOKED = 4001
+
 /** The open channels of every account, and the faults the console injects. */
 export class ChannelHub {
   private readonly byUid = new Map<number, Set<WebSocket>>()
+  private readonly tokens = new WeakMap<WebSocket, string>()
   private refuseUntil = 0
   answerPings = true
 
-  add(uid: number, socket: WebSocket): void {
+  /** `stillValid` tells whether a channel's token may still receive (checked at every push). */
+  constructor(private readonly stillValid: (token: string) => boolean = () => true) {}
+
+  add(uid: number, socket: WebSocket, token: string): void {
+    this.tokens.set(socket, token)
     const set = this.byUid.get(uid) ?? new Set<WebSocket>()
     set.add(socket)
     this.byUid.set(uid, set)
@@ -28,6 +36,10 @@ export class ChannelHub {
     let sent = 0
     for (const socket of this.byUid.get(uid) ?? []) {
       if (socket.readyState !== socket.OPEN) continue
+      if (!this.stillValid(this.tokens.get(socket) ?? '')) {
+        socket.close(TOKEN_REVOKED, 'token revoked')
+        continue
+      }
       socket.send(text)
       sent++
     }

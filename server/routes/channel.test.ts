@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../../src/platform/socketProtocol'
 import { startSim, type RunningSim } from '../testing'
+import { revokeToken } from '../users'
 
 let sim: RunningSim
 beforeEach(async () => {
@@ -87,6 +88,18 @@ describe('the channel at /merchant', () => {
     expect((await got).map((t) => JSON.parse(t))).toEqual([{ data: { type: 1 } }, { data: { type: 1 } }])
     expect(otherGot).toBe(0)
     for (const s of [first, second, other]) s.close()
+  })
+})
+
+describe('revoked tokens', () => {
+  it('closes a channel whose token was revoked instead of pushing to it', async () => {
+    const token = sim.tokenFor('shanghu')
+    const socket = await connect({ token })
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+    const uid = (sim.sim.db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
+    revokeToken(sim.sim.db, token)
+    expect(sim.sim.world.push(uid, { data: { type: 1 } })).toBe(0)
+    expect(await closed).toBe(4001)
   })
 })
 

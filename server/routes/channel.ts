@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { CHANNEL_PROTOCOL, tokenOfProtocol } from '../../src/platform/socketProtocol'
 import { registerConsole } from '../channel/console'
-import { ChannelHub } from '../channel/hub'
+import { ChannelHub, TOKEN_REVOKED } from '../channel/hub'
 import type { Feature, FeatureContext } from '../feature'
 import { userOfToken, type UserRow } from '../users'
 
@@ -52,8 +52,9 @@ export const channelFeature: Feature = {
   name: 'channel',
   async register(ctx) {
     const { app, db, world, log } = ctx
-    const hub = new ChannelHub()
-    const users = new WeakMap<FastifyRequest, UserRow>()
+    // A channel opened before its token was revoked must not go on receiving the account's orders.
+    const hub = new ChannelHub((token) => userOfToken(db, token) !== undefined)
+    const users = new WeakMap<FastifyRequest, { user: UserRow; token: string }>()
     world.setPusher((uid, message) => hub.push(uid, message))
 
     await app.register(fastifyWebsocket, {
@@ -70,18 +71,20 @@ export const channelFeature: Feature = {
         websocket: true,
         preValidation: async (request, reply) => {
           if (hub.refusing()) return reply.status(503).send({ code: 503, message: '服务暂不可用', data: null })
-          const user = userOfToken(db, channelToken(request))
+          const token = channelToken(request)
+          const user = userOfToken(db, token)
           if (!user) return reply.status(401).send({ code: 401, message: '登录已过期，请重新登录', data: null })
-          users.set(request, user)
+          users.set(request, { user, token })
         },
       },
       (socket, request) => {
-        const user = users.get(request)
-        if (!user) {
-          socket.close(4001, 'unauthorized')
+        const opening = users.get(request)
+        if (!opening) {
+          socket.close(TOKEN_REVOKED, 'unauthorized')
           return
         }
-        hub.add(user.uid, socket)
+        const { user, token } = opening
+        hub.add(user.uid, socket, token)
         log(`channel opened for ${user.account} (${hub.count(user.uid)} open)`)
         socket.on('message', (data, isBinary) => {
           if (isBinary) return
