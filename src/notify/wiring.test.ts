@@ -13,7 +13,7 @@ function shellWith(user: Record<string, unknown>) {
     platform,
     settings: readSettings({}, 'http://127.0.0.1:8787'),
     log: memoryLogger(),
-    loadPage: async () => ({ view: {}, create: () => ({ state: {} }) }),
+    loadPage: async () => ({ view: {}, create: () => ({ show() {} }) }),
     createChannel: createNotifications,
   })
   return { platform, shell }
