@@ -6,6 +6,7 @@ import { buildQuery } from './app/query'
 import { UPDATE_PAGE } from './app/routes'
 import { readSettings } from './app/settings'
 import { createShell, type Shell } from './app/shell'
+import { createNotifications } from './notify'
 import { createPlatform } from './platform'
 import { loadFeedback } from './platform/web/ui'
 
@@ -18,7 +19,7 @@ async function boot(): Promise<void> {
     },
     { mapTileUrl: settings.mapTileUrl },
   )
-  shell = createShell({ platform, settings, log: consoleLogger })
+  shell = createShell({ platform, settings, log: consoleLogger, createChannel: createNotifications })
   const badge = new NewOrderBadge(
     shell.bus,
     () => shell?.navigator.top?.route.path ?? '',

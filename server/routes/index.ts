@@ -1,5 +1,6 @@
 import type { Feature } from '../feature'
 import { accountFeature } from './account'
+import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
 import { orderWorldFeature } from './orderWorld'
 import { promotionFeature } from './promotion'
@@ -10,6 +11,7 @@ import { userFeature } from './user'
 export const FEATURES: Feature[] = [
   userFeature,
   accountFeature,
+  channelFeature,
   orderWorldFeature,
   statsFeature,
   promotionFeature,

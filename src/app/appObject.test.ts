@@ -16,6 +16,7 @@ function setup() {
     onAccountChanged: vi.fn(),
     onSignedOut: vi.fn(),
     onOrderIdRequest: vi.fn(),
+    close: vi.fn(),
   }
   const app = new AppObject({ bus, store, system: platform.system, log, channel })
   return { platform, bus, store, log, channel, app }

@@ -14,6 +14,8 @@ export interface AppChannel {
   onSignedOut(): void
   /** `order_id_changed`: the order detail page asks for a rider's position. */
   onOrderIdRequest(orderId: string | number): void
+  /** Closes the channel for good (the token was removed: password change, cancellation, 401). */
+  close(): void
 }
 
 export type PhoneType = 'android' | 'ios' | ''
@@ -83,4 +85,5 @@ export const closedChannel: AppChannel = {
   onAccountChanged() {},
   onSignedOut() {},
   onOrderIdRequest() {},
+  close() {},
 }

@@ -70,6 +70,7 @@ export function createShell(options: ShellOptions): Shell {
       onAccountChanged: (e, t) => channelRef.current.onAccountChanged(e, t),
       onSignedOut: () => channelRef.current.onSignedOut(),
       onOrderIdRequest: (id) => channelRef.current.onOrderIdRequest(id),
+      close: () => channelRef.current.close(),
     },
   })
   if (options.createChannel) channelRef.current = options.createChannel({ bus, store, platform, settings, log, app })

@@ -7,7 +7,14 @@ import type { StorageKey, StorageKeys } from './keys'
  * another shape than expected (an old version wrote it, or the user edited it).
  */
 export class AppStore {
+  private removeListeners: Array<{ key: StorageKey; handler: () => void }> = []
+
   constructor(private readonly kv: KeyValuePort) {}
+
+  /** Calls `handler` after `key` is removed (the channel closes when the token goes). */
+  onRemove(key: StorageKey, handler: () => void): void {
+    this.removeListeners.push({ key, handler })
+  }
 
   get<K extends StorageKey>(key: K): StorageKeys[K] | '' | StoredValue {
     return this.kv.get(key)
@@ -19,6 +26,7 @@ export class AppStore {
 
   remove(key: StorageKey): void {
     this.kv.remove(key)
+    for (const listener of this.removeListeners) if (listener.key === key) listener.handler()
   }
 
   /** The stored token, or the empty text. */

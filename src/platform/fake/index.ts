@@ -16,22 +16,23 @@ import type {
   PicturePort,
   Platform,
   ScannerPort,
-  SpeechPort,
   StoredValue,
   SystemInfo,
   SystemInfoPort,
   UiPort,
   UpdatePort,
-  VibrationPort,
 } from '../types'
 import { FakeChart } from './chart'
 import { recordingFake, type RecordedCall } from './recorder'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
+import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
 export { FakeMap, FakeMapView } from './map'
+export { FakeSocket, FakeSocketPort } from './socket'
+export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
 
 export class FakeUi implements UiPort {
   modals: ModalOptions[] = []
@@ -255,6 +256,10 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   http: FakeHttp
   socket: FakeSocketPort
+  speech: FakeSpeech
+  vibration: FakeVibration
+  /** Speech and vibration events in the order they happened. */
+  deviceEvents: string[]
   kv: FakeKv
   system: FakeSystem
   map: FakeMap
@@ -271,15 +276,17 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const calls: RecordedCall[] = []
+  const deviceEvents: string[] = []
   return {
     calls,
+    deviceEvents,
     ui: new FakeUi(),
     http: new FakeHttp(),
     socket: new FakeSocketPort(),
     kv: new FakeKv(),
     system: new FakeSystem(),
-    speech: recordingFake<SpeechPort>('speech', calls),
-    vibration: recordingFake<VibrationPort>('vibration', calls),
+    speech: new FakeSpeech(deviceEvents),
+    vibration: new FakeVibration(deviceEvents),
     map: new FakeMap(),
     scanner: recordingFake<ScannerPort>('scanner', calls),
     picture: recordingFake<PicturePort>('picture', calls),

@@ -7,9 +7,11 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { nativeSpeech, nativeVibration } from './speech'
 
 /**
- * Inside Capacitor: the WebView's own screen elements, storage and socket serve as they are;
+ * Inside Capacitor: the WebView's own screen elements, storage and socket (the token as a
+ * subprotocol value; no maintained plugin sends headers) serve as they are;
  * the device services go through the plugins.
  */
 export function createNativePlatform(
@@ -35,6 +37,9 @@ export function createNativePlatform(
       () => Capacitor.getPlatform(),
       (url) => void Browser.open({ url }),
     ),
+    // Android's WebView has no Web Speech API; the plugin speaks on both systems.
+    speech: nativeSpeech,
+    vibration: nativeVibration,
     clipboard: {
       async write(text) {
         await Clipboard.write({ string: text })

@@ -7,6 +7,8 @@ import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
+import { createWebSocketPort, type WebSocketConstructor } from './socket'
+import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
@@ -18,11 +20,11 @@ export function createWebPlatform(
   return {
     ui: webUi,
     http: webHttp,
-    socket: unavailable('socket'),
+    socket: createWebSocketPort(window.WebSocket as unknown as WebSocketConstructor),
     kv: createWebKv(window.localStorage),
     system: webSystem,
-    speech: unavailable('speech'),
-    vibration: unavailable('vibration'),
+    speech: createWebSpeech(window),
+    vibration: createWebVibration(window.navigator),
     map: createWebMap(() => options.mapTileUrl, webBrowser),
     scanner: unavailable('scanner'),
     picture: unavailable('picture'),

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { channelAddress } from './channel'
+import { createChannelFixture } from './testing'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function openedChannel(token = 'tk-a', userType: unknown = 1) {
+  const f = createChannelFixture({ token, userType })
+  f.app.launch()
+  f.app.show()
+  f.sockets.last!.open()
+  return f
+}
+
+describe('channel address', () => {
+  it.each([
+    ['https://api.example.com', 'wss://api.example.com/merchant'],
+    ['HTTPS://api.example.com/', 'wss://api.example.com/merchant'],
+    ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787/merchant'],
+    ['https://example.com/v1', 'wss://example.com/v1/merchant'],
+  ])('%s gives %s', (base, address) => {
+    expect(channelAddress(base)).toBe(address)
+  })
+})
+
+describe('opening', () => {
+  it('opens at show for a stored token and a merchant user type, with the token as Authorization', () => {
+    const f = createChannelFixture({ token: 'tk-a', userType: 2 })
+    f.app.launch()
+    f.app.show()
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.sockets.last!.url).toBe('wss://api.test/merchant')
+    expect(f.sockets.last!.headers).toEqual({ Authorization: 'tk-a' })
+  })
+
+  it.each([
+    ['no token', undefined, 1],
+    ['an agent account', 'tk', 3],
+    ['no user record', 'tk', undefined],
+  ])('opens nothing at show with %s', (_name, token, userType) => {
+    const f = createChannelFixture({ token, userType })
+    f.app.launch()
+    f.app.show()
+    expect(f.sockets.connections).toHaveLength(0)
+  })
+
+  it('makes no second connection while connecting or open', () => {
+    const f = createChannelFixture({ token: 'tk', userType: 1 })
+    f.app.launch()
+    f.app.show()
+    f.app.show()
+    expect(f.logged('WebSocket 正在连接中，请等待')).toBe(1)
+    f.sockets.last!.open()
+    expect(f.logged('WebSocket连接成功')).toBe(1)
+    f.app.show()
+    f.bus.emit('dengChanged', { userType: '1' })
+    expect(f.logged('WebSocket 已连接，无需重复初始化')).toBe(2)
+    expect(f.sockets.connections).toHaveLength(1)
+  })
+
+  it('counts a connection that cannot be started as a failure and tries again', () => {
+    const f = createChannelFixture({ token: 'tk', userType: 1 })
+    const connect = vi.spyOn(f.sockets, 'connect').mockImplementationOnce(() => {
+      throw new Error('bad address')
+    })
+    f.channel.init()
+    expect(f.logged('WebSocket连接失败')).toBe(1)
+    expect(f.channel.reconnectCount).toBe(1)
+    vi.advanceTimersByTime(2000)
+    expect(connect).toHaveBeenCalledTimes(2)
+    expect(f.sockets.connections).toHaveLength(1)
+  })
+})
+
+describe('reconnection', () => {
+  it('makes five attempts after a lost connection when every failure reports error and close, then gives up', () => {
+    const f = openedChannel()
+    f.sockets.last!.fail()
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      vi.advanceTimersByTime(1999)
+      expect(f.sockets.connections).toHaveLength(attempt)
+      vi.advanceTimersByTime(1)
+      expect(f.sockets.connections).toHaveLength(attempt + 1)
+      f.sockets.last!.fail()
+    }
+    expect(f.channel.reconnectCount).toBe(10)
+    expect(f.channel.socketTask).toBeNull()
+    expect(f.channel.reconnectTimer).toBeNull()
+    expect(f.logged('成功关闭旧连接')).toBe(1)
+    vi.advanceTimersByTime(60000)
+    expect(f.sockets.connections).toHaveLength(6)
+
+    // Given up: each later init makes exactly one attempt, whose failure gives up at once.
+    f.app.show()
+    expect(f.sockets.connections).toHaveLength(7)
+    f.sockets.last!.fail()
+    vi.advanceTimersByTime(60000)
+    expect(f.sockets.connections).toHaveLength(7)
+    f.bus.emit('dengChanged', { userType: '2' })
+    expect(f.sockets.connections).toHaveLength(8)
+    f.sockets.last!.open()
+    expect(f.channel.reconnectCount).toBe(0)
+  })
+
+  it('resets the count when a connection opens, so a later loss gets five attempts again', () => {
+    const f = openedChannel()
+    f.sockets.last!.fail()
+    vi.advanceTimersByTime(2000)
+    f.sockets.last!.fail()
+    expect(f.channel.reconnectCount).toBe(4)
+    vi.advanceTimersByTime(2000)
+    f.sockets.last!.open()
+    expect(f.channel.reconnectCount).toBe(0)
+    expect(f.channel.reconnectTimer).toBeNull()
+  })
+
+  it('waits 2000 ms after the last event of each failure', () => {
+    const f = openedChannel()
+    const socket = f.sockets.last!
+    socket.fail(false)
+    vi.advanceTimersByTime(1500)
+    socket.serverClose()
+    vi.advanceTimersByTime(1999)
+    expect(f.sockets.connections).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(f.sockets.connections).toHaveLength(2)
+    expect(socket.readyState).toBe(3)
+  })
+
+  it('does not reconnect when the stored user record is gone when the timer fires', () => {
+    const f = openedChannel()
+    f.sockets.last!.serverClose()
+    f.store.remove('unserInfo')
+    vi.advanceTimersByTime(2000)
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.channel.socketTask).toBeNull()
+  })
+
+  it('ignores the close and error of a connection it has dropped', () => {
+    const f = openedChannel()
+    const first = f.sockets.last!
+    f.bus.emit('sto', { key: 'key', value: 'value' })
+    first.fail()
+    expect(f.channel.reconnectCount).toBe(0)
+    expect(f.channel.reconnectTimer).toBeNull()
+  })
+
+  it('raises storage once after a reconnection that follows a lost connection', () => {
+    const f = openedChannel()
+    expect(f.raised).toEqual([])
+    f.sockets.last!.fail()
+    vi.advanceTimersByTime(2000)
+    f.sockets.last!.fail()
+    vi.advanceTimersByTime(2000)
+    f.sockets.last!.open()
+    expect(f.raised).toEqual([{ event: 'storage', payload: { key: 'key', value: 'value' } }])
+    expect(f.store.get('vol')).toBe('')
+  })
+})
+
+describe('heartbeat', () => {
+  it('sends "ping" 30000 ms after the open and every 30000 ms, and stops with the connection', () => {
+    const f = openedChannel()
+    const socket = f.sockets.last!
+    vi.advanceTimersByTime(29999)
+    expect(socket.sent).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(socket.sent).toEqual(['ping'])
+    vi.advanceTimersByTime(60000)
+    expect(socket.sent).toEqual(['ping', 'ping', 'ping'])
+    expect(f.logged('心跳消息发送成功')).toBe(3)
+    socket.serverClose()
+    expect(f.channel.heartbeatTimer).toBeNull()
+    vi.advanceTimersByTime(1999)
+    expect(socket.sent).toHaveLength(3)
+  })
+
+  it('logs a failed send as an error and keeps beating', () => {
+    const f = openedChannel()
+    vi.spyOn(f.sockets.last!, 'send').mockImplementation(() => {
+      throw new Error('broken pipe')
+    })
+    vi.advanceTimersByTime(60000)
+    expect(f.log.lines.filter((l) => l.level === 'error' && l.text === '心跳消息发送失败')).toHaveLength(2)
+  })
+
+  it('ignores "pong" and hands every other message to the announcements', () => {
+    const f = openedChannel()
+    f.sockets.last!.receive('pong')
+    expect(f.raised).toEqual([])
+    f.sockets.last!.receive(JSON.stringify({ data: { type: 1 } }))
+    expect(f.store.get('pang')).toBe(1)
+  })
+})
+
+describe('order id requests', () => {
+  it('sends the id while open and drops it otherwise', () => {
+    const f = createChannelFixture({ token: 'tk', userType: 1 })
+    f.app.launch()
+    f.app.show()
+    f.bus.emit('order_id_changed', { order_id: 42 })
+    expect(f.logged('WebSocket 未连接，无法发送 order_id')).toBe(1)
+    f.sockets.last!.open()
+    f.bus.emit('order_id_changed', { order_id: 42 })
+    expect(f.sockets.last!.sent).toEqual(['{"order_id":42}'])
+    expect(f.channel.order_id).toBe(42)
+    expect(f.logged('成功发送 order_id 到服务器')).toBe(1)
+  })
+})
+
+describe('account events', () => {
+  it('closes for an agent account and cancels a pending reconnection', () => {
+    const f = openedChannel()
+    const socket = f.sockets.last!
+    socket.fail()
+    f.bus.emit('unserInfoChanged', { userType: '4' })
+    expect(f.logged('关闭webSockte')).toBe(1)
+    expect(f.logged('关闭重连定时器')).toBe(1)
+    vi.advanceTimersByTime(10000)
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.channel.socketTask).toBeNull()
+  })
+
+  it('stops the heartbeat and closes at sign-out; a waiting timer then finds no token', () => {
+    const f = openedChannel()
+    f.sockets.last!.serverClose()
+    f.bus.emit('sto', { key: 'key', value: 'value' })
+    f.store.remove('token')
+    vi.advanceTimersByTime(10000)
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.channel.heartbeatTimer).toBeNull()
+  })
+
+  it.each(['dengChanged', 'unserInfoChanged'] as const)(
+    'reopens with the new token when %s brings another merchant account',
+    (event) => {
+      const f = openedChannel('tk-a', 1)
+      const first = f.sockets.last!
+      f.store.set('token', 'tk-b')
+      f.store.set('unserInfo', { user_type: 2 })
+      f.bus.emit(event, { userType: '2' })
+      expect(first.readyState).toBe(3)
+      expect(f.sockets.connections).toHaveLength(2)
+      expect(f.sockets.last!.headers.Authorization).toBe('tk-b')
+      // The old connection's close was not counted as a loss.
+      expect(f.channel.reconnectTimer).toBeNull()
+      f.sockets.last!.open()
+      expect(f.raised).toEqual([])
+    },
+  )
+
+  it('keeps the connection when the account event brings the same token', () => {
+    const f = openedChannel('tk-a', 1)
+    f.bus.emit('unserInfoChanged', { userType: '1' })
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.sockets.last!.readyState).toBe(1)
+  })
+
+  it('closes for good when the token is removed (password change, account cancellation)', () => {
+    const f = openedChannel()
+    f.store.remove('token')
+    expect(f.sockets.last!.readyState).toBe(3)
+    expect(f.channel.socketTask).toBeNull()
+    vi.advanceTimersByTime(60000)
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.sockets.last!.sent).toEqual([])
+  })
+})

@@ -1,0 +1,46 @@
+import { AppObject } from '../app/appObject'
+import { EventBus } from '../app/bus'
+import { memoryLogger } from '../app/log'
+import { AppStore } from '../app/store'
+import { createFakePlatform } from '../platform/fake'
+import { Notifications } from '.'
+
+export const TEST_API_BASE = 'https://api.test'
+
+/** The app object with its real channel on the fake platform: what the notification tests drive. */
+export function createChannelFixture(options: { token?: string; userType?: unknown } = {}) {
+  const platform = createFakePlatform()
+  const bus = new EventBus()
+  const store = new AppStore(platform.kv)
+  const log = memoryLogger()
+  if (options.token !== undefined) store.set('token', options.token)
+  if (options.userType !== undefined) store.set('unserInfo', { user_type: options.userType })
+  const phone: { phoneType: AppObject['phoneType'] } = { phoneType: '' }
+  const channel = new Notifications({ bus, store, platform, settings: { apiBase: TEST_API_BASE }, log, app: phone })
+  const app = new AppObject({ bus, store, system: platform.system, log, channel })
+  /** Bus events in the order raised. */
+  const raised: Array<{ event: string; payload: unknown }> = []
+  for (const event of ['storageChanged', 'storage', 'place_changed', 'place_changedNo'] as const) {
+    bus.on(raised, event, (payload) => {
+      raised.push({ event, payload })
+      platform.deviceEvents.push(event)
+    })
+  }
+  return {
+    platform,
+    bus,
+    store,
+    log,
+    app,
+    channel,
+    announcer: channel.announcer,
+    raised,
+    sockets: platform.socket,
+    setPhoneType(type: AppObject['phoneType']) {
+      phone.phoneType = type
+    },
+    logged(text: string): number {
+      return log.lines.filter((l) => l.text === text).length
+    },
+  }
+}

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chineseVoice, createWebSpeech } from './speech'
+
+interface FakeUtterance {
+  text: string
+  lang: string
+  voice: unknown
+  onstart: (() => void) | null
+  onend: (() => void) | null
+  onerror: (() => void) | null
+}
+
+function fakeWindow(voices: Array<{ lang: string; name: string }> = []) {
+  const spoken: FakeUtterance[] = []
+  const synth = {
+    getVoices: () => voices,
+    speak: vi.fn((u: FakeUtterance) => spoken.push(u)),
+    cancel: vi.fn(),
+  }
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      lang = ''
+      voice: unknown = null
+      onstart = null
+      onend = null
+      onerror = null
+      constructor(readonly text: string) {}
+    },
+  )
+  return { win: { speechSynthesis: synth } as unknown as Window, synth, spoken }
+}
+
+describe('browser speech', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    [[{ lang: 'en-US' }, { lang: 'zh-TW' }, { lang: 'zh_CN' }], 'zh_CN'],
+    [[{ lang: 'en-US' }, { lang: 'zh-HK' }], 'zh-HK'],
+    [[{ lang: 'en-US' }], null],
+  ])('chooses the Chinese voice of %j', (voices, lang) => {
+    const list = voices.map((v) => ({ ...v, name: v.lang })) as unknown as SpeechSynthesisVoice[]
+    expect(chineseVoice(list)?.lang ?? null).toBe(lang)
+  })
+
+  it('is ready, speaks in zh-CN and resolves when the utterance ends', async () => {
+    const { win, spoken } = fakeWindow([{ lang: 'zh-CN', name: 'Ting-Ting' }])
+    const onReady = vi.fn()
+    const engine = createWebSpeech(win).createEngine(onReady)
+    await Promise.resolve()
+    expect(onReady).toHaveBeenCalledWith(true)
+    const states: string[] = []
+    engine.onStateChange((s) => states.push(s))
+    let done = false
+    const speaking = engine.speak('你好').then(() => (done = true))
+    expect(spoken[0]).toMatchObject({ text: '你好', lang: 'zh-CN', voice: { name: 'Ting-Ting' } })
+    await Promise.resolve()
+    expect(done).toBe(false)
+    spoken[0].onend!()
+    await speaking
+    expect(states).toEqual(['done'])
+  })
+
+  it('cancels its own speech at shutdown and speaks nothing afterwards', async () => {
+    const { win, synth } = fakeWindow()
+    const engine = createWebSpeech(win).createEngine(() => undefined)
+    const speaking = engine.speak('一')
+    engine.shutdown()
+    await speaking
+    expect(synth.cancel).toHaveBeenCalledTimes(1)
+    await engine.speak('二')
+    expect(synth.speak).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports not ready without speechSynthesis', async () => {
+    const onReady = vi.fn()
+    createWebSpeech({} as Window).createEngine(onReady)
+    await Promise.resolve()
+    expect(onReady).toHaveBeenCalledWith(false)
+  })
+})
