@@ -36,7 +36,9 @@ function iconFontFile(): Plugin {
         if (!match) continue
         const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
         const file = this.getFileName(ref).split('/').pop() as string
+        // Vant also names a copy of the font on a public CDN; the app loads nothing from outside.
         asset.source = css
+          .replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\)format\("woff"\)/g, '')
           .replace(match[0], `url(./${file})`)
           .replace(
             /font-family:vant-icon;font-style:normal;font-display:auto/,

@@ -2,11 +2,12 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { NewOrderBadge } from './app/badge'
 import { consoleLogger } from './app/log'
+import { lazyChannel } from './app/lazyChannel'
+import { preloadMainGroup } from './app/pageLoader'
 import { buildQuery } from './app/query'
 import { UPDATE_PAGE } from './app/routes'
 import { readSettings } from './app/settings'
 import { createShell, type Shell } from './app/shell'
-import { createNotifications } from './notify'
 import { createPlatform } from './platform'
 import { loadFeedback } from './platform/web/ui'
 
@@ -19,7 +20,18 @@ async function boot(): Promise<void> {
     },
     { mapTileUrl: settings.mapTileUrl },
   )
-  shell = createShell({ platform, settings, log: consoleLogger, createChannel: createNotifications })
+  shell = createShell({
+    platform,
+    settings,
+    log: consoleLogger,
+    // The channel's code is not needed for the first paint: it arrives just after, and the calls
+    // made meanwhile (the show at start) are replayed.
+    createChannel: (parts) =>
+      lazyChannel(
+        () => import('./notify').then((m) => m.createNotifications(parts)),
+        (error) => consoleLogger.error('WebSocket连接失败', error),
+      ),
+  })
   const badge = new NewOrderBadge(
     shell.bus,
     () => shell?.navigator.top?.route.path ?? '',
@@ -29,7 +41,10 @@ async function boot(): Promise<void> {
   await shell.start()
   document.getElementById('splash')?.remove()
   // The dialog and toast code is not needed for the first paint; fetch it once the page is up.
-  setTimeout(() => void loadFeedback(), 0)
+  setTimeout(() => {
+    void loadFeedback()
+    preloadMainGroup()
+  }, 0)
 }
 
 void boot()

@@ -1,9 +1,17 @@
-import * as mainGroup from './groups/pages'
+import * as entryPages from './groups/pages'
 import type { PageLoader } from './routes'
 
+const loadTabs = () => import('./groups/tabs')
+
+/** Fetches the main group's remaining pages; called once the first page has been drawn. */
+export function preloadMainGroup(): void {
+  void loadTabs()
+}
+
 /**
- * Loads a route's page. `pages/` is in the entry chunk; each other group is one chunk, loaded
- * when one of its pages is first opened.
+ * Loads a route's page. The first page, login and registration are in the entry chunk; the other
+ * two tab pages come right after the first paint; each other group is one chunk, loaded when one
+ * of its pages is first opened.
  */
 export const loadPage: PageLoader = async (route) => {
   const group =
@@ -13,6 +21,8 @@ export const loadPage: PageLoader = async (route) => {
         ? await import('./groups/pagesIndex')
         : route.group === 'pagesUser'
           ? await import('./groups/pagesUser')
-          : mainGroup
+          : route.path in entryPages.pages
+            ? entryPages
+            : await loadTabs()
   return group.pages[route.path] ?? group.notBuilt
 }

@@ -13,6 +13,7 @@ export interface RouteDef {
 
 export const ENTRY_PAGE = 'pages/order/order'
 export const LOGIN_PAGE = 'pages/login/login'
+export const REGISTER_PAGE = 'pages/register/register'
 export const UPDATE_PAGE = 'app/update/update'
 
 type Row = [path: string, title: string, bar: TitleBar, tab?: number]

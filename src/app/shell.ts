@@ -7,7 +7,7 @@ import type { Device, PageContext } from './context'
 import type { Logger } from './log'
 import { Navigator, type PageEntry } from './navigator'
 import { loadPage } from './pageLoader'
-import { ENTRY_PAGE, LOGIN_PAGE, type PageLoader } from './routes'
+import { ENTRY_PAGE, LOGIN_PAGE, REGISTER_PAGE, type PageLoader } from './routes'
 import { PageScope } from './scope'
 import type { Settings } from './settings'
 import { AppStore } from './store'
@@ -159,9 +159,13 @@ export function createShell(options: ShellOptions): Shell {
     app.launch()
     app.show()
     const initial = platform.history.initialRoute()
+    const route = initial ? findRoute(splitUrl(initial).path) : undefined
+    // The login and registration pages are reached only by relaunch: a reload reopens them alone.
+    if (route && (route.path === LOGIN_PAGE || route.path === REGISTER_PAGE)) {
+      await navigator.relaunch(initial)
+      return
+    }
     await navigator.relaunch(`/${ENTRY_PAGE}`)
-    if (!initial) return
-    const route = findRoute(splitUrl(initial).path)
     if (!route || route.path === ENTRY_PAGE) return
     if (route.tab !== undefined) await navigator.switchTab(route.path)
     else await navigator.open(initial)

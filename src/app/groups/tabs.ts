@@ -1,0 +1,15 @@
+import type { PageModule } from '../page'
+import { notBuiltPage } from '../notBuilt'
+import { datasetPage } from '../../orders/dataset.page'
+import { userPage } from '../../user/user.page'
+
+/**
+ * The main group's other two tab pages. They are fetched right after the first paint
+ * (`preloadMainGroup`), so they are ready at start without delaying it.
+ */
+export const pages: Record<string, PageModule> = {
+  'pages/dataset/dataset': datasetPage,
+  'pages/user/user': userPage,
+}
+
+export const notBuilt = notBuiltPage

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import type { AppChannel } from './appObject'
+import { lazyChannel } from './lazyChannel'
+import { flush } from './testing'
+
+describe('lazily loaded channel', () => {
+  it('replays the calls made before its code arrived, in order, then passes calls straight on', async () => {
+    const calls: string[] = []
+    const real: AppChannel = {
+      init: () => void calls.push('init'),
+      onAccountChanged: (e, t) => void calls.push(`${e}:${t}`),
+      onSignedOut: () => void calls.push('signedOut'),
+      onOrderIdRequest: (id) => void calls.push(`order:${id}`),
+      close: () => void calls.push('close'),
+    }
+    let arrive: (c: AppChannel) => void = () => undefined
+    const channel = lazyChannel(
+      () => new Promise((r) => (arrive = r)),
+      () => undefined,
+    )
+    channel.init()
+    channel.onAccountChanged('dengChanged', '1')
+    expect(calls).toEqual([])
+    arrive(real)
+    await flush()
+    channel.onOrderIdRequest(7)
+    expect(calls).toEqual(['init', 'dengChanged:1', 'order:7'])
+  })
+
+  it('reports a load failure', async () => {
+    const errors: unknown[] = []
+    lazyChannel(
+      () => Promise.reject(new Error('offline')),
+      (e) => void errors.push(e),
+    ).init()
+    await flush()
+    expect(errors).toHaveLength(1)
+  })
+})
