@@ -1,3 +1,4 @@
+import { USER_TYPE_LABELS } from '../../src/api/records/user'
 import type { Db } from '../db'
 import { Failure, fail } from '../envelope'
 import type { Feature } from '../feature'
@@ -9,15 +10,6 @@ import { registerDocuments } from './documents'
 /** The envelope code of a cancelled account, which the app answers with its own pop-up. */
 export const CODE_ACCOUNT_CANCELLED = 10002
 export const MIN_PASSWORD_LENGTH = 6
-export const USER_TYPE_LABELS: Record<number, string> = {
-  0: '个人版',
-  1: '商户版',
-  2: '门店版',
-  3: '服务商',
-  4: '合伙人版',
-  5: '业务员版',
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }

@@ -1,3 +1,4 @@
+import { USER_TYPE_LABELS } from '../api/records/user'
 import { readOptionalNumber } from '../common/read'
 
 /** The entry numbers of `commonFunctions`. */
@@ -25,15 +26,6 @@ export interface Entry {
   text: string
   picture: string
   action: EntryAction
-}
-
-export const USER_TYPE_LABELS: Readonly<Record<number, string>> = {
-  0: '个人版',
-  1: '商户版',
-  2: '门店版',
-  3: '服务商',
-  4: '合伙人版',
-  5: '业务员版',
 }
 
 export const SALESMAN_TYPE = 5

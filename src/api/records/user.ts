@@ -43,3 +43,13 @@ export function readUserRecord(data: unknown): UserRecord {
     raw: o,
   }
 }
+
+/** The label of each user type, as the user center and the account list show it. */
+export const USER_TYPE_LABELS: Readonly<Record<number, string>> = {
+  0: '个人版',
+  1: '商户版',
+  2: '门店版',
+  3: '服务商',
+  4: '合伙人版',
+  5: '业务员版',
+}
