@@ -1,4 +1,5 @@
 import type { EndpointDef } from './endpoints/define'
+import { orderEndpoints } from './endpoints/orders'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -8,6 +9,7 @@ import { userEndpoints } from './endpoints/user'
  */
 export const endpoints = {
   ...userEndpoints,
+  ...orderEndpoints,
 }
 
 export type Endpoints = typeof endpoints
