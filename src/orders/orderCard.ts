@@ -13,7 +13,8 @@ export const STATUS_LABELS: Readonly<Record<number, string>> = {
   8: '取消单',
 }
 
-export type OrderAction = 'cancelOrder' | 'cancelDelivery' | 'dispatch' | 'refund' | 'ignore' | 'redispatch' | 'complete'
+export type OrderAction =
+  'cancelOrder' | 'cancelDelivery' | 'dispatch' | 'refund' | 'ignore' | 'redispatch' | 'complete'
 
 /** The card's buttons, in the order the card shows them. */
 export const ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
@@ -98,7 +99,9 @@ export function countMark(count: number): string {
 /** The status row: the groups without -1 and 9, by code rising, the first tab marked "*". */
 export function tabsOf(groups: StatusGroup[]): StatusTab[] {
   const shown = groups
-    .filter((g): g is StatusGroup & { orderStatus: number } => g.orderStatus !== null && !HIDDEN_CODES.has(g.orderStatus))
+    .filter(
+      (g): g is StatusGroup & { orderStatus: number } => g.orderStatus !== null && !HIDDEN_CODES.has(g.orderStatus),
+    )
     .sort((a, b) => a.orderStatus - b.orderStatus)
   return shown.map((g, i) => ({ code: g.orderStatus, text: g.statusDesc, mark: i === 0 ? '*' : countMark(g.count) }))
 }

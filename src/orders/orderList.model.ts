@@ -68,7 +68,11 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
       })
       if (!result.ok) return null
       const at = now()
-      return { list: result.data.list.map((item) => toCard(item, at)), total: result.data.total, group: result.data.group }
+      return {
+        list: result.data.list.map((item) => toCard(item, at)),
+        total: result.data.total,
+        group: result.data.group,
+      }
     },
     afterReply(reply) {
       if (reply.group) state.tabs = tabsOf(reply.group)
@@ -86,7 +90,11 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   }
 
   const refund = createRefundFlow(ctx, reloadAfterAction)
-  const actions = createOrderActions(ctx, { reloadAfterAction, reloadKeepingFilter: fetchFirst, openRefund: refund.open })
+  const actions = createOrderActions(ctx, {
+    reloadAfterAction,
+    reloadKeepingFilter: fetchFirst,
+    openRefund: refund.open,
+  })
   let searchSubscribed = false
 
   function setRange(range: DateRange | null): void {
@@ -96,7 +104,12 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   }
 
   /** The position of the selected tab's panel. */
-  const panelIndex = computed(() => Math.max(0, state.tabs.findIndex((t) => t.code === state.selected)))
+  const panelIndex = computed(() =>
+    Math.max(
+      0,
+      state.tabs.findIndex((t) => t.code === state.selected),
+    ),
+  )
   /** One panel per tab; a single one while the server has sent no tabs. */
   const panels = computed<StatusTab[]>(() =>
     state.tabs.length ? state.tabs : [{ code: state.selected, text: '', mark: '' }],

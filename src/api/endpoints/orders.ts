@@ -1,9 +1,4 @@
-import {
-  readAgentOrdersReply,
-  readOrderListReply,
-  type AgentOrdersWire,
-  type OrderListWire,
-} from '../records/orders'
+import { readAgentOrdersReply, readOrderListReply, type AgentOrdersWire, type OrderListWire } from '../records/orders'
 import { endpoint, ignoreData } from './define'
 
 export interface OrderListRequest {

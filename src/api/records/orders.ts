@@ -113,7 +113,11 @@ export function readOrderListItem(value: unknown): OrderListItem {
 
 function readStatusGroup(value: unknown): StatusGroup {
   const o = asObject(value)
-  return { orderStatus: readOptionalNumber(o.orderStatus), statusDesc: readText(o.statusDesc), count: readNumber(o.count) }
+  return {
+    orderStatus: readOptionalNumber(o.orderStatus),
+    statusDesc: readText(o.statusDesc),
+    count: readNumber(o.count),
+  }
 }
 
 export function readOrderListReply(data: unknown): OrderListReply {

@@ -1,10 +1,11 @@
-import type { Platform } from '../types'
+import type { MapPort, Platform } from '../types'
 import { unavailable } from '../unavailable'
 import { createWebHistory, createWebLifecycle } from './history'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
 import { createPermissions } from './permissions'
+import { openSystemMapInBrowser } from './systemMap'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
@@ -18,7 +19,7 @@ export function createWebPlatform(offerUpdate: (current: string, latest: string)
     system: webSystem,
     speech: unavailable('speech'),
     vibration: unavailable('vibration'),
-    map: unavailable('map'),
+    map: { ...mapViewsLater(), openSystemMap: openSystemMapInBrowser },
     scanner: unavailable('scanner'),
     picture: unavailable('picture'),
     ocr: unavailable('ocr'),
@@ -31,5 +32,14 @@ export function createWebPlatform(offerUpdate: (current: string, latest: string)
     update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),
     history: createWebHistory(window),
     lifecycle: createWebLifecycle(document),
+  }
+}
+
+/** The map view and the location picker come with the pages that draw maps. */
+function mapViewsLater(): Omit<MapPort, 'openSystemMap'> {
+  const later = unavailable<MapPort>('map')
+  return {
+    createView: (...args) => later.createView(...args),
+    chooseLocation: (...args) => later.chooseLocation(...args),
   }
 }
