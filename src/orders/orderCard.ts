@@ -69,8 +69,9 @@ export interface OrderCard extends OrderListItem {
   actions: OrderAction[]
 }
 
+/** Cards never change once made; frozen, the list does not wrap each one in a reactive proxy. */
 export function toCard(item: OrderListItem, now: number): OrderCard {
-  return {
+  return Object.freeze({
     ...item,
     expectText: dateTimeText(item.expectEndTime),
     elapsedText: elapsedText(item.orderCreateTime, now),
@@ -78,7 +79,7 @@ export function toCard(item: OrderListItem, now: number): OrderCard {
     typeTag: typeTagOf(item.orderType),
     amountText: plainYuan(item.shopActualAmount),
     actions: actionsOf(item),
-  }
+  })
 }
 
 export interface StatusTab {

@@ -327,3 +327,24 @@ describe('order cards', () => {
     expect(t.platform.http.requestsTo(LIST)).toHaveLength(1)
   })
 })
+
+describe('drawn pages', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the pages already drawn when one is appended, and starts over with page 1', async () => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t)
+    const list = await shownList(t)
+    const first = list.pages.value[0]
+    list.reachBottom()
+    await flush()
+    expect(list.pages.value).toHaveLength(2)
+    expect(list.pages.value[0]).toBe(first)
+    expect(list.pages.value.flat().map((c) => c.id)).toEqual(list.paging.list.map((c) => c.id))
+    list.setRange(null)
+    expect(list.pages.value).toEqual([])
+    await flush()
+    expect(list.pages.value).toHaveLength(1)
+  })
+})

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '../app/context'
 import type { OrderListRequest } from '../api/endpoints/orders'
 import { defaultDateRange, localDateText, type DateRange } from '../common/format'
@@ -56,6 +56,10 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     rowScrollSeq: 0,
   })
 
+  // The loaded list as the pages it arrived in: an appended page is drawn without touching the
+  // pages already drawn, so a long list costs no more per page than a short one.
+  const pages = shallowRef<ReadonlyArray<readonly OrderCard[]>>([])
+
   const paging = createPaging<OrderCard, ListReply>({
     pageSize: ORDER_PAGE_SIZE,
     async fetch(page, pageSize) {
@@ -74,8 +78,12 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
         group: result.data.group,
       }
     },
-    afterReply(reply) {
-      if (reply.group) state.tabs = tabsOf(reply.group)
+    afterReply(reply, page) {
+      pages.value = page === 1 ? [reply.list] : [...pages.value, reply.list]
+      if (!reply.group) return
+      const tabs = tabsOf(reply.group)
+      // The same tabs again (the usual case) leave the status row as it is drawn.
+      if (JSON.stringify(tabs) !== JSON.stringify(state.tabs)) state.tabs = tabs
     },
   })
 
@@ -97,8 +105,13 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   })
   let searchSubscribed = false
 
-  function setRange(range: DateRange | null): void {
+  function clearList(): void {
     paging.clear()
+    pages.value = []
+  }
+
+  function setRange(range: DateRange | null): void {
+    clearList()
     state.range = range ? { ...range } : null
     fetchFirst()
   }
@@ -118,6 +131,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   return {
     state,
     paging: paging.state,
+    pages,
     panelIndex,
     panels,
     actions,
@@ -148,7 +162,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     swipeTo(position: number): void {
       const code = state.tabs[position]?.code ?? position
       if (code === state.selected) return
-      paging.clear()
+      clearList()
       state.selected = code
       state.params.orderStatus = code
       state.rowScroll = rowScrollFor(position)
