@@ -49,6 +49,7 @@ CREATE TABLE IF NOT EXISTS orders (
   courier_lng REAL,
   refund_remark TEXT NOT NULL DEFAULT '',
   refund_code INTEGER,
+  prior_status INTEGER,
   completed_at INTEGER,
   updated_at INTEGER NOT NULL
 );
@@ -109,6 +110,8 @@ export interface OrderRow {
   courier_lng: number | null
   refund_remark: string
   refund_code: number | null
+  /** The status an order had when its customer asked for a refund; a refusal returns it there. */
+  prior_status: number | null
   completed_at: number | null
   updated_at: number
 }

@@ -3,6 +3,7 @@ import { accountFeature } from './account'
 import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
 import { orderWorldFeature } from './orderWorld'
+import { ordersFeature } from './orders'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
 import { userFeature } from './user'
@@ -13,6 +14,7 @@ export const FEATURES: Feature[] = [
   accountFeature,
   channelFeature,
   orderWorldFeature,
+  ordersFeature,
   statsFeature,
   promotionFeature,
   couponFeature,

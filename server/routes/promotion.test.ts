@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type RunningSim } from '../testing'
 import { storesOf } from '../orders/schema'
-import { insertTestOrder } from '../orders/testOrders'
+import { clearOrders, insertTestOrder } from '../orders/testOrders'
 
 interface MerchantPage {
   total: number
@@ -12,6 +12,7 @@ describe('invitation and promoted merchants', () => {
   let sim: RunningSim
   beforeEach(async () => {
     sim = await startSim()
+    clearOrders(sim.sim.db)
   })
   afterEach(() => sim.close())
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type RunningSim } from '../testing'
 import { storesOf } from '../orders/schema'
 import { chinaDateText, chinaDayStart, compare } from '../orders/statistics'
-import { insertTestOrder } from '../orders/testOrders'
+import { clearOrders, insertTestOrder } from '../orders/testOrders'
 
 const HOUR = 3600000
 const DAY = 24 * HOUR
@@ -30,6 +30,7 @@ describe('order statistics', () => {
   let sim: RunningSim
   beforeEach(async () => {
     sim = await startSim()
+    clearOrders(sim.sim.db)
   })
   afterEach(() => sim.close())
 

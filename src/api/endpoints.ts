@@ -4,6 +4,7 @@ import { promotionEndpoints } from './endpoints/promotion'
 import { statsEndpoints } from './endpoints/stats'
 import { couponEndpoints } from './endpoints/coupons'
 import { dispatchEndpoints } from './endpoints/dispatch'
+import { orderEndpoints } from './endpoints/orders'
 import { userEndpoints } from './endpoints/user'
 
 /**
@@ -18,6 +19,7 @@ export const endpoints = {
   ...promotionEndpoints,
   ...dispatchEndpoints,
   ...couponEndpoints,
+  ...orderEndpoints,
 }
 
 export type Endpoints = typeof endpoints

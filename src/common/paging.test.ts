@@ -106,3 +106,25 @@ describe('list paging', () => {
     expect(paging.state.list).toEqual([1, 2])
   })
 })
+
+describe('list paging at the bottom', () => {
+  it('ignores a second bottom event while the next page is on its way', async () => {
+    const asked: number[] = []
+    let release: (() => void) | undefined
+    const paging = createPaging<number>({
+      pageSize: 2,
+      fetch: async (page) => {
+        asked.push(page)
+        if (page === 2) await new Promise<void>((r) => (release = r))
+        return { list: [page * 10, page * 10 + 1], total: 6 }
+      },
+    })
+    await paging.first()
+    const second = paging.next()
+    expect(await paging.next()).toBe(false)
+    release?.()
+    await second
+    expect(asked).toEqual([1, 2])
+    expect(paging.state.list).toEqual([10, 11, 20, 21])
+  })
+})

@@ -16,12 +16,12 @@ export interface PagingState<T> {
   refreshing: boolean
 }
 
-export interface PagingOptions<T> {
+export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
   pageSize: number
   /** Fetches one page; resolves null on failure (the API client has shown it). */
-  fetch(page: number, pageSize: number): Promise<PageReply<T> | null>
-  /** Runs after a successful reply has been applied (e.g. a follow-up request). */
-  afterReply?(reply: PageReply<T>, page: number): void
+  fetch(page: number, pageSize: number): Promise<R | null>
+  /** Runs after a successful reply has been applied (e.g. the reply's other fields, a follow-up request). */
+  afterReply?(reply: R, page: number): void
 }
 
 /**
@@ -29,7 +29,7 @@ export interface PagingOptions<T> {
  * the next page is fetched only while `page × page_size` is below `total`. A reply to a request
  * that a newer one has replaced is dropped, so a slow old page never lands in a new list.
  */
-export function createPaging<T>(options: PagingOptions<T>) {
+export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: PagingOptions<T, R>) {
   const state = reactive({
     list: [],
     page: 1,
@@ -39,15 +39,19 @@ export function createPaging<T>(options: PagingOptions<T>) {
     refreshing: false,
   }) as PagingState<T>
   let latest = 0
-  let inFlight = false
+  let pending = 0
 
   async function fetchPage(page: number): Promise<boolean> {
     const ticket = ++latest
     state.page = page
-    inFlight = true
-    const reply = await options.fetch(page, state.pageSize)
+    pending++
+    let reply: R | null
+    try {
+      reply = await options.fetch(page, state.pageSize)
+    } finally {
+      pending--
+    }
     if (ticket !== latest) return false
-    inFlight = false
     if (!reply) {
       // A failed next page is asked for again at the next bottom reached.
       if (page > 1) state.page = page - 1
@@ -73,12 +77,17 @@ export function createPaging<T>(options: PagingOptions<T>) {
       state.refreshing = true
       return fetchPage(1)
     },
-    /** The list was scrolled to its bottom; nothing while a page is on its way. */
+    /**
+     * The list was scrolled to its bottom. Ignored while a fetch is open: a second bottom event
+     * before the reply would otherwise ask for the page after next and drop the next one.
+     */
     next(): Promise<boolean> {
-      if (inFlight || !hasMore()) return Promise.resolve(false)
+      if (pending > 0 || !hasMore()) return Promise.resolve(false)
       return fetchPage(state.page + 1)
     },
     hasMore,
+    /** Whether a fetch is open. */
+    busy: (): boolean => pending > 0,
     /** Empties the list before a fetch that starts over. */
     clear(): void {
       state.list = []
@@ -90,4 +99,4 @@ export function createPaging<T>(options: PagingOptions<T>) {
   }
 }
 
-export type Paging<T> = ReturnType<typeof createPaging<T>>
+export type Paging<T, R extends PageReply<T> = PageReply<T>> = ReturnType<typeof createPaging<T, R>>

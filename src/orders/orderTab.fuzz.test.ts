@@ -18,6 +18,7 @@ describe('order tab first load under mutated replies', () => {
     }
     const reference = createTestContext({ token: 'tk', user: valid })
     reference.platform.http.ok('/merchant/user/getInfo', valid)
+    reference.platform.http.ok('/merchant/order/getOrderList', { list: [], total: 0, group: [] })
     const referencePage = createOrderTabPage(reference.ctx)
     referencePage.load()
     await flush()
@@ -29,6 +30,7 @@ describe('order tab first load under mutated replies', () => {
       for (const [i, reply] of fuzzReplies(valid, 250, 2026).entries()) {
         const t = createTestContext({ token: 'tk', user: valid })
         t.platform.http.on('/merchant/user/getInfo', reply)
+        t.platform.http.ok('/merchant/order/getOrderList', { list: [], total: 0, group: [] })
         const page = createOrderTabPage(t.ctx)
         expect(() => {
           page.load()

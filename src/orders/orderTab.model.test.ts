@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../app/testing'
 import { createOrderTabPage } from './orderTab.model'
+import { NOW, serveOrders } from './testing/orderFixtures'
 
 describe('order tab first load', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -65,5 +66,75 @@ describe('order tab first load', () => {
     const t = createTestContext({ user: { user_type: 0 } })
     createOrderTabPage(t.ctx).show()
     expect(t.tabBar.items[0].text).toBe('订单')
+  })
+})
+
+describe('order tab modes and pushed events', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function served(t: ReturnType<typeof createTestContext>) {
+    serveOrders(t)
+    t.platform.http.ok('/merchant/user/getInfo', { user_type: 1, now_money: 0 })
+    t.platform.http.ok('/merchant/user/getMerchantList', { total: 2 })
+    t.platform.http.ok('/merchant/order/getAgentOrders', { list: [], total: 0 })
+  }
+
+  it('shows the order list to a merchant account with the default range', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 2 } })
+    served(t)
+    const page = createOrderTabPage(t.ctx, () => NOW)
+    page.show()
+    await flush()
+    expect(page.state.mode).toBe('merchant')
+    expect(t.platform.http.lastBody('/merchant/order/getOrderList')).toMatchObject({
+      start_time: '2026-12-21',
+      end_time: '2026-12-23',
+    })
+    expect(t.platform.http.requestsTo('/merchant/order/getAgentOrders')).toHaveLength(0)
+  })
+
+  it('shows the commission view to an agent account and never lists orders on show', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 4 } })
+    served(t)
+    const page = createOrderTabPage(t.ctx, () => NOW)
+    page.show()
+    await flush()
+    expect(page.state.mode).toBe('agent')
+    expect(t.platform.http.requestsTo('/merchant/order/getOrderList')).toHaveLength(0)
+    expect(t.platform.http.lastBody('/merchant/order/getAgentOrders')).toMatchObject({ start_time: '2026-12-01' })
+    t.bus.emit('searchInputValue', 'X')
+    expect(t.bus.listenerCount('searchInputValue')).toBe(0)
+  })
+
+  it.each(['storageChanged', 'storage'] as const)(
+    'resets the list to the default range on %s, from creation on and in either mode',
+    async (event) => {
+      const t = createTestContext({ token: 'tk', user: { user_type: 0 } })
+      served(t)
+      const page = createOrderTabPage(t.ctx, () => NOW)
+      page.show()
+      await flush()
+      page.list.setRange({ start: '2026-10-01', end: '2026-10-02' })
+      await flush()
+      t.bus.emit(event, { key: 'key', value: 'value' })
+      await flush()
+      expect(t.platform.http.lastBody('/merchant/order/getOrderList')).toMatchObject({
+        page: 1,
+        start_time: '2026-12-21',
+        end_time: '2026-12-23',
+      })
+      expect(page.list.state.range).toEqual({ start: '2026-12-21', end: '2026-12-23' })
+    },
+  )
+
+  it('hears nothing after it closed', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    served(t)
+    createOrderTabPage(t.ctx, () => NOW)
+    t.scope.dispose()
+    t.bus.emit('storageChanged', { key: 'key', value: 'value' })
+    await flush()
+    expect(t.platform.http.requestsTo('/merchant/order/getOrderList')).toHaveLength(0)
   })
 })

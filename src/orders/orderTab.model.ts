@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import { accountKindOf, type AccountKind } from '../app/accountKind'
 import type { PageContext } from '../app/context'
+import type { KeyValuePayload } from '../app/keys'
+import { createCommissionView } from './commission.model'
+import { createOrderList } from './orderList.model'
 
 export const FIRST_LOAD_FAILURE_DELAY_MS = 1000
 export const TOP_SPACING_EXTRA_PX = 15
@@ -14,8 +17,17 @@ export interface OrderTabState {
 }
 
 /** The order tab: the order list for merchant accounts, the commission view for agents. */
-export function createOrderTabPage(ctx: PageContext) {
+export function createOrderTabPage(ctx: PageContext, now: () => number = Date.now) {
   const state: OrderTabState = reactive({ contentVisible: false, mode: 'merchant', topSpacing: TOP_SPACING_EXTRA_PX })
+  const list = createOrderList(ctx, now)
+  const commission = createCommissionView(ctx, now)
+
+  // A pushed order event resets the order list's range, whichever mode is showing.
+  const onOrderEvent = (payload: KeyValuePayload | null | undefined) => {
+    if (payload !== null && payload !== undefined) list.orderEvent()
+  }
+  ctx.scope.on('storageChanged', onOrderEvent)
+  ctx.scope.on('storage', onOrderEvent)
 
   async function firstLoad(): Promise<void> {
     const result = await ctx.api.call('/merchant/user/getInfo')
@@ -31,6 +43,8 @@ export function createOrderTabPage(ctx: PageContext) {
 
   return {
     state,
+    list,
+    commission,
     load(): void {
       state.topSpacing = ctx.store.number('safeAreaTop') + TOP_SPACING_EXTRA_PX
       void firstLoad()
@@ -38,7 +52,13 @@ export function createOrderTabPage(ctx: PageContext) {
     show(): void {
       if (!ctx.store.token()) return
       state.mode = accountKindOf(ctx.store.userRecord())
+      if (state.mode === 'agent') {
+        commission.show()
+        ctx.tabBar.applyAccountKind(state.mode)
+        return
+      }
       ctx.tabBar.applyAccountKind(state.mode)
+      list.show()
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { PageModule } from '../page'
 import { notBuiltPage } from '../notBuilt'
 import { journalPage } from '../../orders/journal.page'
+import { deliveryRecordPage, searchOrderPage } from '../../orders/pages'
 import { orderDetailPage } from '../../orders/orderDetail.page'
 import { transportPage } from '../../orders/transport.page'
 
@@ -9,6 +10,8 @@ export const pages: Record<string, PageModule> = {
   'pagesOrder/orderDetail/orderDetail': orderDetailPage,
   'pagesOrder/journal/journal': journalPage,
   'pagesOrder/transport/transport': transportPage,
+  'pagesOrder/searchOrder/searchOrder': searchOrderPage,
+  'pagesOrder/deliveryRecord/deliveryRecord': deliveryRecordPage,
 }
 
 export const notBuilt = notBuiltPage

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { LatLng, MapPort } from '../types'
-import { systemMapUrl } from '../web/map'
+import { isMapPosition, systemMapUrl } from '../web/map'
 
 /** The address that opens the phone's own map app at a point: Apple Maps on iOS, a geo: intent elsewhere. */
 export function nativeMapUrl(platform: string, target: LatLng & { name?: string; address?: string }): string {
@@ -18,7 +18,7 @@ export function createNativeMap(web: MapPort, platform: () => string, openInBrow
   return {
     ...web,
     openSystemMap(target) {
-      if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return
+      if (!isMapPosition(target)) return
       void AppLauncher.openUrl({ url: nativeMapUrl(platform(), target) })
         .then(({ completed }) => {
           if (!completed) openInBrowser(systemMapUrl(target))

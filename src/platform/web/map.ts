@@ -102,6 +102,14 @@ export function createLeafletView(
   }
 }
 
+/** Whether a position can be shown on a map (finite and within the globe's ranges). */
+export function isMapPosition(target: LatLng): boolean {
+  const { latitude, longitude } = target
+  return (
+    Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+  )
+}
+
 /** The AMap web address of a point, which opens the AMap app where it is installed. */
 export function systemMapUrl(target: LatLng & { name?: string; address?: string }): string {
   const name = target.name || target.address || ''
@@ -118,7 +126,7 @@ export function createWebMap(tileUrl: () => string, browser: BrowserPort): MapPo
   return {
     createView: (element, options) => createLeafletView(element, options, tileUrl()),
     openSystemMap(target) {
-      if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return
+      if (!isMapPosition(target)) return
       browser.open(systemMapUrl(target))
     },
     chooseLocation() {

@@ -1,0 +1,157 @@
+// Scrolling the order list through 200 pages of 5 orders in Chromium under 4× CPU throttling,
+// against a fresh simulator holding 1,000 orders of one store.
+import { chromium } from 'playwright-core'
+import { seedManyOrders } from '../server/orders/seed'
+import type { StoreRow } from '../server/orders/schema'
+import { startSim } from '../server/testing'
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
+import type { BenchRow, BenchSuite } from './types'
+
+const ORDERS = Number(process.env.BENCH_ORDER_COUNT) || 1000
+const PAGE_SIZE = 5
+const TARGET_MEDIAN_MS = 16
+/** Heap per card above this means the list keeps more than its cards (a leak or a copy per page). */
+const TARGET_BYTES_PER_CARD = 32 * 1024
+
+// Runs in the page before the app: notes when each list reply's body has arrived.
+const INSTRUMENT = `
+  const originalFetch = window.fetch
+  window.__replyAt = 0
+  window.fetch = async function (input, init) {
+    const response = await originalFetch(input, init)
+    if (String(input).includes('/merchant/order/getOrderList')) {
+      const text = response.text.bind(response)
+      response.text = async () => {
+        const body = await text()
+        window.__replyAt = performance.now()
+        return body
+      }
+    }
+    return response
+  }
+`
+
+/**
+ * One appended page: scroll the panel to its bottom and wait for the new cards and the paint after
+ * them. Resolves [handle, draw]: from the reply's body to the cards in the DOM, and the rendering
+ * work of the frame that shows them (the wait for that frame to begin is idle time, left out).
+ * A text, so that no build helper leaks into the page.
+ */
+const APPEND_PAGE = `new Promise((resolve, reject) => {
+  const panel = document.querySelector('[data-test="order-panel"]')
+  if (!panel) return reject(new Error('no order panel'))
+  const cards = () => panel.querySelectorAll('[data-test="order-card"]').length
+  const before = cards()
+  const timer = setTimeout(() => reject(new Error('no new cards after ' + before)), 20000)
+  const observer = new MutationObserver(() => {
+    if (cards() <= before) return
+    observer.disconnect()
+    const handled = performance.now() - window.__replyAt
+    // The frame callback runs before the frame's rendering; a task queued from it runs after the paint.
+    requestAnimationFrame(() => {
+      const frame = performance.now()
+      setTimeout(() => {
+        clearTimeout(timer)
+        resolve([handled, performance.now() - frame])
+      }, 0)
+    })
+  })
+  observer.observe(panel, { childList: true, subtree: true })
+  panel.scrollTop = panel.scrollHeight
+})`
+
+const round = (ms: number) => Math.round(ms * 10) / 10
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+export const suite: BenchSuite = {
+  name: 'order list scrolling',
+  async run(): Promise<BenchRow[]> {
+    const sim = await startSim({ serveBuild: true })
+    const { db } = sim.sim
+    db.exec('DELETE FROM order_logs; DELETE FROM orders;')
+    const owner = db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }
+    const store = db.prepare('SELECT * FROM stores WHERE owner_uid = ? ORDER BY id LIMIT 1').get(owner.uid) as StoreRow
+    seedManyOrders(db, store, ORDERS, sim.sim.clock.now())
+    const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      })
+      await context.addInitScript(INSTRUMENT)
+      const page = await context.newPage()
+      const token = sim.tokenFor('shanghu')
+      const info = await sim.post('/merchant/user/getInfo', {}, token)
+      await page.goto(`${sim.url}/version.json`)
+      await page.evaluate(
+        ([t, record]) => {
+          localStorage.setItem('token', JSON.stringify(t))
+          localStorage.setItem('unserInfo', JSON.stringify(record))
+        },
+        [token, info.data] as const,
+      )
+      await page.goto(`${sim.url}/`)
+      await page.locator('[data-test="order-card"]').first().waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('HeapProfiler.enable')
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage')
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      }
+      const heapAtFirst = await heap()
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const handled: number[] = []
+      const drawn: number[] = []
+      const times: number[] = []
+      for (let shown = PAGE_SIZE; shown < ORDERS; shown += PAGE_SIZE) {
+        const [handle, draw] = await page.evaluate<[number, number]>(APPEND_PAGE)
+        handled.push(handle)
+        drawn.push(draw)
+        times.push(handle + draw)
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      const cards = await page.locator('[data-test="order-card"]').count()
+      const heapAtLast = await heap()
+      const perCard = Math.round((heapAtLast - heapAtFirst) / Math.max(1, cards - PAGE_SIZE))
+      const med = median(times)
+      return [
+        { name: 'appended pages handled and drawn', value: times.length, unit: 'pages' },
+        {
+          name: 'cards in the list at the end',
+          value: cards,
+          unit: 'cards',
+          target: `= ${ORDERS}`,
+          pass: cards === ORDERS,
+        },
+        {
+          name: 'page of 5: handle + draw, median (4× CPU)',
+          value: round(med),
+          unit: 'ms',
+          target: `< ${TARGET_MEDIAN_MS} ms`,
+          pass: med < TARGET_MEDIAN_MS,
+        },
+        { name: 'page of 5: handle + draw, worst (4× CPU)', value: round(Math.max(...times)), unit: 'ms' },
+        { name: 'page of 5: handle (reply → cards in the DOM), median', value: round(median(handled)), unit: 'ms' },
+        { name: 'page of 5: draw (style, layout, paint), median', value: round(median(drawn)), unit: 'ms' },
+        { name: 'JS heap after the last page', value: Math.round(heapAtLast / 1024), unit: 'KB' },
+        {
+          name: 'JS heap per card',
+          value: perCard,
+          unit: 'bytes',
+          target: `≤ ${TARGET_BYTES_PER_CARD} bytes`,
+          pass: perCard <= TARGET_BYTES_PER_CARD,
+        },
+      ]
+    } finally {
+      await browser.close()
+      await sim.close()
+    }
+  },
+}

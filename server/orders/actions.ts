@@ -1,0 +1,106 @@
+import type { Db } from '../db'
+import { Failure } from '../envelope'
+import { addOrderLog, storesOf, type OrderRow } from './schema'
+
+/** The refusal reasons a merchant may give; 103 needs a text of its own. */
+export const REFUSAL_CODES: ReadonlyMap<number, string> = new Map([
+  [101, '商家已出餐'],
+  [102, '骑手已在取货途中'],
+  [103, '其他原因'],
+  [104, '商品已送出'],
+  [105, '已与用户达成一致'],
+  [106, '用户已收到商品'],
+  [107, '餐品已在制作中'],
+])
+
+export const STATUS_CHANGED = '订单状态已变更，请刷新后重试'
+
+/** The signed-in account's order of that id; a failure when it is no order of the account's stores. */
+export function ownOrder(db: Db, uid: number, id: unknown): OrderRow {
+  const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id
+  if (typeof n !== 'number' || !Number.isInteger(n)) throw new Failure('订单参数错误')
+  const storeIds = storesOf(db, uid).map((s) => s.id)
+  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(n) as OrderRow | undefined
+  if (!row || !storeIds.includes(row.store_id)) throw new Failure('订单不存在')
+  return row
+}
+
+function move(
+  db: Db,
+  row: OrderRow,
+  allowed: number[],
+  changes: Partial<OrderRow>,
+  now: number,
+  log: string,
+  detail = '',
+) {
+  if (!allowed.includes(row.order_status)) throw new Failure(STATUS_CHANGED)
+  const fields = { ...changes, updated_at: now }
+  const sets = Object.keys(fields)
+    .map((k) => `${k} = @${k}`)
+    .join(', ')
+  db.transaction(() => {
+    // The status in the WHERE keeps two answers to the same order from both landing.
+    const info = db
+      .prepare(`UPDATE orders SET ${sets} WHERE id = @id AND order_status = @from`)
+      .run({ ...fields, id: row.id, from: row.order_status })
+    if (info.changes !== 1) throw new Failure(STATUS_CHANGED)
+    addOrderLog(db, row.id, now, log, detail)
+  })()
+}
+
+const NO_COURIER = { courier_name: '', courier_mobile: '', courier_lat: null, courier_lng: null, delivery_name: '' }
+
+/** A new takeout order is cancelled by the store. */
+export function cancelOrder(db: Db, row: OrderRow, now: number): void {
+  move(db, row, [1], { order_status: 8 }, now, '商家取消订单')
+}
+
+/** The delivery is called off; the order is new again and may be dispatched once more. */
+export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
+  move(
+    db,
+    row,
+    [2, 3, 4],
+    { order_status: 1, self_delivery: 1, merchant_delivery_price: 0, ...NO_COURIER },
+    now,
+    '商家取消配送',
+  )
+}
+
+/** An abnormal order is set aside: it leaves the status tabs. */
+export function ignoreOrder(db: Db, row: OrderRow, now: number): void {
+  move(db, row, [5], { order_status: -1 }, now, '商家忽略订单')
+}
+
+export function completeSelfDelivery(db: Db, row: OrderRow, now: number): void {
+  if (row.order_status === 4 && row.self_delivery !== 2) throw new Failure('该订单由骑手配送，不能由商家完成')
+  move(db, row, [4], { order_status: 7, completed_at: now }, now, '商家完成配送', '自配送')
+}
+
+export function answerRefund(
+  db: Db,
+  row: OrderRow,
+  answer: { agress?: unknown; remark?: unknown; code?: unknown },
+  now: number,
+): void {
+  if (answer.agress === true) {
+    move(db, row, [6], { order_status: 9 }, now, '商家同意退款')
+    return
+  }
+  if (answer.agress !== false) throw new Failure('请选择是否同意退款')
+  const code = typeof answer.code === 'string' ? Number(answer.code) : answer.code
+  const reason = typeof code === 'number' ? REFUSAL_CODES.get(code) : undefined
+  if (reason === undefined) throw new Failure('请选择拒绝原因')
+  const remark = typeof answer.remark === 'string' ? answer.remark.trim().slice(0, 200) : ''
+  if (code === 103 && remark === '') throw new Failure('请输入详细拒绝原因')
+  move(
+    db,
+    row,
+    [6],
+    { order_status: row.prior_status ?? 7, refund_code: code as number, refund_remark: remark, prior_status: null },
+    now,
+    '商家拒绝退款',
+    remark ? `${reason}：${remark}` : reason,
+  )
+}

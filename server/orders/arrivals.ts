@@ -1,0 +1,98 @@
+import type { Db } from '../db'
+import type { SimClock } from '../clock'
+import type { World } from '../world'
+import { insertOrder, randomSource } from './generate'
+import { addOrderLog, type OrderRow, type StoreRow } from './schema'
+
+export const MAX_RATE_PER_MINUTE = 60
+/** Of the events the arrival process makes, this share are refund requests, the rest new orders. */
+const REFUND_SHARE = 0.15
+
+export interface ArrivalDeps {
+  db: Db
+  clock: SimClock
+  world: World
+  log(text: string): void
+}
+
+/** The takeout platforms' side: new orders and refund requests, pushed to the stores' accounts. */
+export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
+  const r = randomSource(clock.now() % 2147483647)
+  let perMinute = 0
+  let generation = 0
+
+  function announce(store: StoreRow, type: 1 | 3, shopNumber: number): number {
+    let reached = 0
+    for (const uid of new Set([store.owner_uid, store.account_uid].filter((u): u is number => u !== null))) {
+      reached += world.push(uid, { data: { type, number: shopNumber } })
+    }
+    return reached
+  }
+
+  function storeOf(storeId?: number): StoreRow | undefined {
+    if (storeId !== undefined)
+      return db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined
+    const all = db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[]
+    return all[Math.floor(r() * all.length)]
+  }
+
+  function newOrder(storeId?: number): OrderRow | null {
+    const store = storeOf(storeId)
+    if (!store) return null
+    const id = insertOrder(db, store, r, { createdAt: clock.now() })
+    const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+    const reached = announce(store, 1, row.shop_number)
+    log(`new order #${row.shop_number} (${row.order_no}) at ${store.store_name}, pushed to ${reached} channel(s)`)
+    return row
+  }
+
+  /** A customer asks for a refund of a delivered or delivering order (the given one, or one at random). */
+  function refundRequest(orderId?: number): OrderRow | null {
+    const row = (
+      orderId !== undefined
+        ? db.prepare('SELECT * FROM orders WHERE id = ? AND order_status IN (1, 2, 3, 4, 7)').get(orderId)
+        : db.prepare('SELECT * FROM orders WHERE order_status IN (4, 7) ORDER BY RANDOM() LIMIT 1').get()
+    ) as OrderRow | undefined
+    if (!row) return null
+    const now = clock.now()
+    db.prepare('UPDATE orders SET prior_status = order_status, order_status = 6, updated_at = ? WHERE id = ?').run(
+      now,
+      row.id,
+    )
+    addOrderLog(db, row.id, now, '顾客申请退款', '外卖平台推送退款申请')
+    const store = db.prepare('SELECT * FROM stores WHERE id = ?').get(row.store_id) as StoreRow
+    announce(store, 3, row.shop_number)
+    log(`refund request for #${row.shop_number} (${row.order_no})`)
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow
+  }
+
+  function schedule(gen: number): void {
+    if (perMinute <= 0) return
+    world.after(60000 / perMinute, () => {
+      if (gen !== generation) return
+      if (r() < REFUND_SHARE && refundRequest()) {
+        schedule(gen)
+        return
+      }
+      newOrder()
+      schedule(gen)
+    })
+  }
+
+  return {
+    newOrder,
+    refundRequest,
+    get rate(): number {
+      return perMinute
+    },
+    /** Events per simulated minute; 0 stops the arrivals. */
+    setRate(value: number): number {
+      perMinute = Number.isFinite(value) ? Math.min(MAX_RATE_PER_MINUTE, Math.max(0, value)) : 0
+      generation++
+      schedule(generation)
+      return perMinute
+    },
+  }
+}
+
+export type Arrivals = ReturnType<typeof createArrivals>

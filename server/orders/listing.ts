@@ -1,0 +1,144 @@
+import type { OrderListItemWire, OrderListWire, StatusGroupWire } from '../../src/api/records/orders'
+import type { Db } from '../db'
+import { Failure } from '../envelope'
+import { chinaDayEnd, chinaDayStart } from './chinaTime'
+import type { OrderRow } from './schema'
+
+/** The tab texts the server gives each status, -1 and 9 included (the app leaves those two out). */
+export const STATUS_DESCS: ReadonlyArray<[number, string]> = [
+  [-1, '已忽略'],
+  [0, '全部'],
+  [1, '新订单'],
+  [2, '待接单'],
+  [3, '取货中'],
+  [4, '配送中'],
+  [5, '异常单'],
+  [6, '退款单'],
+  [7, '完成单'],
+  [8, '取消单'],
+  [9, '已退款'],
+]
+
+export interface ListFilter {
+  page?: unknown
+  page_size?: unknown
+  orderStatus?: unknown
+  sortType?: unknown
+  expectStartTime?: unknown
+  orderId?: unknown
+  start_time?: unknown
+  end_time?: unknown
+}
+
+const MAX_PAGE_SIZE = 50
+
+function intOf(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) ? n : fallback
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function dayBound(text: string, end: boolean, field: string): number | null {
+  if (text === '') return null
+  const bound = end ? chinaDayEnd(text) : chinaDayStart(text)
+  if (bound === null) throw new Failure(`${field}格式错误，应为YYYY-MM-DD`)
+  return bound
+}
+
+/** The SQL conditions of every filter but the status, shared by the list and the counts. */
+function conditions(storeIds: number[], filter: ListFilter): { where: string; args: unknown[] } {
+  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`]
+  const args: unknown[] = [...storeIds]
+  const start = dayBound(textOf(filter.start_time), false, '开始日期')
+  const end = dayBound(textOf(filter.end_time), true, '结束日期')
+  if (start !== null) {
+    parts.push('o.order_create_time >= ?')
+    args.push(start)
+  }
+  if (end !== null) {
+    parts.push('o.order_create_time < ?')
+    args.push(end)
+  }
+  const shipDay = textOf(filter.expectStartTime)
+  if (shipDay !== '') {
+    const from = dayBound(shipDay, false, '发货日期')
+    parts.push('o.expect_end_time >= ? AND o.expect_end_time < ?')
+    args.push(from, (from ?? 0) + 86400000)
+  }
+  const orderNo = textOf(filter.orderId)
+  if (orderNo !== '') {
+    parts.push("o.order_no LIKE ? ESCAPE '\\'")
+    args.push(`%${orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  }
+  return { where: parts.join(' AND '), args }
+}
+
+type ListedRow = OrderRow & { store_name: string }
+
+export function toListItem(row: ListedRow): OrderListItemWire {
+  let products: OrderListItemWire['product_list'] = []
+  try {
+    const parsed = JSON.parse(row.products) as unknown
+    if (Array.isArray(parsed)) products = parsed as OrderListItemWire['product_list']
+  } catch {
+    products = []
+  }
+  return {
+    id: row.id,
+    orderId: row.order_no,
+    shopNumber: row.shop_number,
+    shopName: row.store_name,
+    orderType: row.order_type,
+    orderStatus: row.order_status,
+    expectEndTime: row.expect_end_time,
+    orderCreateTime: row.order_create_time,
+    receiverName: row.receiver_name,
+    receiverPhone: row.receiver_phone,
+    receiverAddress: row.receiver_address,
+    receiverAddressDetail: row.receiver_address_detail,
+    receiverLatitude: row.receiver_lat,
+    receiverLongitude: row.receiver_lng,
+    product_list: products,
+    shopActualAmount: row.shop_actual_amount,
+    orderRemark: row.order_remark,
+    self_delivery: row.self_delivery,
+  }
+}
+
+/** A page of a store's orders with a count per status over the same filters. */
+export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
+  const page = Math.max(1, intOf(filter.page, 1))
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intOf(filter.page_size, 10)))
+  const status = intOf(filter.orderStatus, 0)
+  const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
+  const { where, args } = conditions(storeIds, filter)
+
+  const counts = new Map<number, number>()
+  const rows = db
+    .prepare(`SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE ${where} GROUP BY o.order_status`)
+    .all(...args) as Array<{ status: number; n: number }>
+  let all = 0
+  for (const r of rows) {
+    counts.set(r.status, r.n)
+    all += r.n
+  }
+  const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
+    orderStatus: code,
+    statusDesc,
+    count: code === 0 ? all : (counts.get(code) ?? 0),
+  }))
+
+  const statusWhere = status === 0 ? '' : ' AND o.order_status = ?'
+  const statusArgs = status === 0 ? [] : [status]
+  const total = status === 0 ? all : (counts.get(status) ?? 0)
+  const list = db
+    .prepare(
+      `SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id
+       WHERE ${where}${statusWhere} ORDER BY o.order_create_time ${order}, o.id ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(...args, ...statusArgs, pageSize, (page - 1) * pageSize) as ListedRow[]
+  return { list: list.map(toListItem), total, group }
+}

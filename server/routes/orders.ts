@@ -1,0 +1,84 @@
+import type { Feature } from '../feature'
+import {
+  answerRefund,
+  cancelDelivery,
+  cancelOrder,
+  completeSelfDelivery,
+  ignoreOrder,
+  ownOrder,
+} from '../orders/actions'
+import { createArrivals } from '../orders/arrivals'
+import { agentOrders, COMMISSION_SCHEMA, seedCommissions } from '../orders/commission'
+import { listOrders } from '../orders/listing'
+import { storesOf } from '../orders/schema'
+import { seedStoreOrders } from '../orders/seed'
+
+function optionalInt(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
+}
+
+/** The store's orders and what a merchant does with them; agents' commission records; order arrivals. */
+export const ordersFeature: Feature = {
+  name: 'orders',
+  schema: COMMISSION_SCHEMA,
+  seed(db, now) {
+    if ((db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n === 0) {
+      const owner = db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number } | undefined
+      if (owner) seedStoreOrders(db, storesOf(db, owner.uid), now)
+    }
+    seedCommissions(db, now)
+  },
+  register({ app, api, db, clock, world, devConsole, log }) {
+    api.post('/merchant/order/getOrderList', (body, { user }) =>
+      listOrders(
+        db,
+        storesOf(db, user.uid).map((s) => s.id),
+        body,
+      ),
+    )
+    api.post('/merchant/order/cancelOrder', (body, { user }) => {
+      cancelOrder(db, ownOrder(db, user.uid, body.id), clock.now())
+      return null
+    })
+    api.post('/merchant/order/cancelDelivery', (body, { user }) => {
+      cancelDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
+      return null
+    })
+    api.post('/merchant/order/noDelivery', (body, { user }) => {
+      ignoreOrder(db, ownOrder(db, user.uid, body.id), clock.now())
+      return null
+    })
+    api.post('/merchant/order/selfDeliveryOrder', (body, { user }) => {
+      completeSelfDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
+      return null
+    })
+    api.post('/merchant/order/refundOrder', (body, { user }) => {
+      answerRefund(db, ownOrder(db, user.uid, body.id), body, clock.now())
+      return null
+    })
+    api.post('/merchant/order/getAgentOrders', (body, { user }) => agentOrders(db, user.uid, body))
+
+    if (!devConsole) return
+    const arrivals = createArrivals({ db, clock, world, log })
+    const answer = (data: unknown) => ({ code: 200, message: '操作成功', data })
+    app.post('/__sim/orders/rate', async (request) => {
+      const body = (request.body ?? {}) as { perMinute?: unknown }
+      const rate = typeof body.perMinute === 'number' ? body.perMinute : Number(body.perMinute)
+      if (!Number.isFinite(rate)) return { code: 400, message: 'perMinute 应为数字', data: null }
+      return answer({ perMinute: arrivals.setRate(rate) })
+    })
+    app.post('/__sim/orders/new', async (request) => {
+      const body = (request.body ?? {}) as { storeId?: unknown }
+      const row = arrivals.newOrder(optionalInt(body.storeId))
+      if (!row) return { code: 404, message: '门店不存在', data: null }
+      return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
+    })
+    app.post('/__sim/orders/refund', async (request) => {
+      const body = (request.body ?? {}) as { id?: unknown }
+      const row = arrivals.refundRequest(optionalInt(body.id))
+      if (!row) return { code: 404, message: '没有可申请退款的订单', data: null }
+      return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
+    })
+  },
+}

@@ -1,0 +1,116 @@
+import type { OrderListItem, StatusGroup } from '../api/records/orders'
+import { dateTimeText, elapsedText, plainYuan } from '../common/format'
+
+/** The card label of each order status; 0, -1, 9 and unknown codes have none. */
+export const STATUS_LABELS: Readonly<Record<number, string>> = {
+  1: '新订单',
+  2: '待接单',
+  3: '取货中',
+  4: '配送中',
+  5: '异常单',
+  6: '退款单',
+  7: '完成单',
+  8: '取消单',
+}
+
+export type OrderAction =
+  'cancelOrder' | 'cancelDelivery' | 'dispatch' | 'refund' | 'ignore' | 'redispatch' | 'complete'
+
+/** The card's buttons, in the order the card shows them. */
+export const ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
+  cancelOrder: '取消订单',
+  cancelDelivery: '取消配送',
+  dispatch: '配送下单',
+  refund: '退款操作',
+  ignore: '忽略订单',
+  redispatch: '再次配送',
+  complete: '完成订单',
+}
+const ACTION_ORDER = Object.keys(ACTION_TEXTS) as OrderAction[]
+
+export const SELF_DELIVERY = 2
+
+/** The actions an order's status allows, in the card's order. */
+export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'self_delivery'>): OrderAction[] {
+  const allowed = new Set<OrderAction>()
+  switch (item.orderStatus) {
+    case 1:
+      allowed.add('cancelOrder').add('dispatch')
+      break
+    case 2:
+    case 3:
+      allowed.add('cancelDelivery')
+      break
+    case 4:
+      allowed.add('cancelDelivery')
+      if (item.self_delivery === SELF_DELIVERY) allowed.add('complete')
+      break
+    case 5:
+      allowed.add('ignore').add('redispatch')
+      break
+    case 6:
+      allowed.add('refund')
+      break
+  }
+  return ACTION_ORDER.filter((a) => allowed.has(a))
+}
+
+export function typeTagOf(orderType: number | null): string {
+  return orderType === 1 ? '立即送达' : orderType === 2 ? '预约单' : ''
+}
+
+/** An order list item with the texts its card shows, worked out once when its page arrives. */
+export interface OrderCard extends OrderListItem {
+  expectText: string
+  elapsedText: string
+  label: string
+  typeTag: string
+  amountText: string
+  actions: OrderAction[]
+}
+
+/** Cards never change once made; frozen, the list does not wrap each one in a reactive proxy. */
+export function toCard(item: OrderListItem, now: number): OrderCard {
+  return Object.freeze({
+    ...item,
+    expectText: dateTimeText(item.expectEndTime),
+    elapsedText: elapsedText(item.orderCreateTime, now),
+    label: item.orderStatus === null ? '' : (STATUS_LABELS[item.orderStatus] ?? ''),
+    typeTag: typeTagOf(item.orderType),
+    amountText: plainYuan(item.shopActualAmount),
+    actions: actionsOf(item),
+  })
+}
+
+export interface StatusTab {
+  code: number
+  text: string
+  /** "*" on the first tab; the count from 1 to 99; "99+" above; "" at 0. */
+  mark: string
+}
+
+const HIDDEN_CODES = new Set([-1, 9])
+
+export function countMark(count: number): string {
+  if (count > 99) return '99+'
+  if (count >= 1) return String(Math.floor(count))
+  return ''
+}
+
+/** The status row: the groups without -1 and 9, by code rising, the first tab marked "*". */
+export function tabsOf(groups: StatusGroup[]): StatusTab[] {
+  const shown = groups
+    .filter(
+      (g): g is StatusGroup & { orderStatus: number } => g.orderStatus !== null && !HIDDEN_CODES.has(g.orderStatus),
+    )
+    .sort((a, b) => a.orderStatus - b.orderStatus)
+  return shown.map((g, i) => ({ code: g.orderStatus, text: g.statusDesc, mark: i === 0 ? '*' : countMark(g.count) }))
+}
+
+export const ROW_SCROLL_STEP_PX = 100
+export const ROW_SCROLL_FROM = 4
+
+/** Where the status row scrolls when a panel is swiped to position i. */
+export function rowScrollFor(position: number): number {
+  return position >= ROW_SCROLL_FROM ? ROW_SCROLL_STEP_PX * position : 0
+}

@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createOrderList, type OrderList } from './orderList.model'
+import { GROUPS, NOW, orderItem, serveOrders } from './testing/orderFixtures'
+
+const LIST = '/merchant/order/getOrderList'
+
+async function shownList(t: TestContext): Promise<OrderList> {
+  const list = createOrderList(t.ctx, () => NOW)
+  list.show()
+  await flush()
+  return list
+}
+
+describe('order list fetch triggers', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows with the default date range and the first request parameters', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const served = serveOrders(t)
+    const list = await shownList(t)
+    expect(served.bodies).toEqual([
+      {
+        page: 1,
+        page_size: 5,
+        orderStatus: 0,
+        sortType: 1,
+        expectStartTime: '',
+        orderId: '',
+        start_time: '2026-12-21',
+        end_time: '2026-12-23',
+      },
+    ])
+    expect(list.paging.list).toHaveLength(5)
+    expect(list.state.shipTitle).toBe('全部订单')
+    expect(list.state.sortTitle).toBe('按下单时间')
+  })
+
+  // Each trigger starts from page 2 loaded and the searched number "S1" set.
+  it.each<
+    [string, (list: OrderList) => void, Record<string, unknown>, { cleared: boolean; check?: (l: OrderList) => void }]
+  >([
+    ['a tab tapped', (l) => l.tapTab(3), { page: 1, orderStatus: 3, orderId: '' }, { cleared: false }],
+    ['a panel swiped', (l) => l.swipeTo(2), { page: 1, orderStatus: 2, orderId: '' }, { cleared: true }],
+    [
+      '"全部订单" chosen',
+      (l) => l.chooseShip('all'),
+      { page: 1, expectStartTime: '', orderId: 'S1' },
+      { cleared: false, check: (l) => expect(l.state.shipTitle).toBe('全部订单') },
+    ],
+    [
+      '"今日发货" chosen',
+      (l) => l.chooseShip('today'),
+      { page: 1, expectStartTime: '2026-12-23', orderId: 'S1' },
+      { cleared: false, check: (l) => expect(l.state.shipTitle).toBe('今日发货') },
+    ],
+    [
+      '"按下单时间倒序" chosen',
+      (l) => l.chooseSort(1),
+      { page: 1, sortType: 1, orderId: '' },
+      { cleared: false, check: (l) => expect(l.state.sortTitle).toBe('按下单时间倒序') },
+    ],
+    [
+      '"按下单时间正序" chosen',
+      (l) => l.chooseSort(2),
+      { page: 1, sortType: 2, orderId: '' },
+      { cleared: false, check: (l) => expect(l.state.sortTitle).toBe('按下单时间正序') },
+    ],
+    [
+      'a date range picked',
+      (l) => l.setRange({ start: '2026-11-01', end: '2026-11-30' }),
+      { page: 1, start_time: '2026-11-01', end_time: '2026-11-30', orderId: 'S1' },
+      { cleared: true },
+    ],
+    [
+      'the date range cleared',
+      (l) => l.setRange(null),
+      { page: 1, start_time: '', end_time: '', orderId: 'S1' },
+      { cleared: true },
+    ],
+    [
+      'a pull-down',
+      (l) => l.pullDown(),
+      { page: 1, orderId: '' },
+      { cleared: false, check: (l) => expect(l.paging.refreshing).toBe(false) },
+    ],
+    ['the bottom reached', (l) => l.reachBottom(), { page: 3, orderId: '' }, { cleared: false }],
+    [
+      'a show',
+      (l) => l.show(),
+      { page: 1, start_time: '2026-12-21', end_time: '2026-12-23', orderId: 'S1' },
+      { cleared: true },
+    ],
+  ])('%s', async (_name, act, sent, { cleared, check }) => {
+    const t = createTestContext({ token: 'tk' })
+    let listAtRequest = -1
+    let refreshingAtRequest = false
+    const seen: { list?: OrderList } = {}
+    const served = serveOrders(t, {
+      before: () => {
+        listAtRequest = seen.list?.paging.list.length ?? -1
+        refreshingAtRequest = seen.list?.paging.refreshing ?? false
+      },
+    })
+    const list = await shownList(t)
+    seen.list = list
+    list.reachBottom()
+    await flush()
+    t.bus.emit('searchInputValue', 'S1')
+    expect(list.paging.list).toHaveLength(10)
+    const before = served.bodies.length
+    act(list)
+    await flush()
+    expect(served.bodies).toHaveLength(before + 1)
+    expect(served.bodies[before]).toMatchObject(sent)
+    expect(listAtRequest).toBe(cleared ? 0 : 10)
+    if (_name === 'a pull-down') expect(refreshingAtRequest).toBe(true)
+    check?.(list)
+  })
+
+  it('fetches again when the same range is set twice', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const served = serveOrders(t)
+    const list = await shownList(t)
+    list.setRange({ start: '2026-12-01', end: '2026-12-02' })
+    list.setRange({ start: '2026-12-01', end: '2026-12-02' })
+    await flush()
+    expect(served.bodies).toHaveLength(3)
+  })
+
+  it('asks for no page beyond the total', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const served = serveOrders(t, { total: 10 })
+    const list = await shownList(t)
+    list.reachBottom()
+    await flush()
+    list.reachBottom()
+    await flush()
+    expect(served.bodies.map((b) => b.page)).toEqual([1, 2])
+    expect(list.paging.list).toHaveLength(10)
+  })
+
+  it('shows the placeholder under the loaded cards when a later page comes back empty', async () => {
+    const t = createTestContext({ token: 'tk' })
+    let call = 0
+    t.platform.http.on(LIST, () => {
+      call++
+      const list = call === 1 ? [1, 2, 3, 4, 5].map((id) => orderItem(id)) : []
+      return { body: { code: 200, data: { list, total: 12, group: GROUPS } } }
+    })
+    const list = await shownList(t)
+    list.reachBottom()
+    await flush()
+    expect(list.paging.empty).toBe(true)
+    expect(list.paging.list).toHaveLength(5)
+  })
+
+  it('keeps its list and tabs when a fetch fails', async () => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t)
+    const list = await shownList(t)
+    t.platform.http.fail(LIST, 500, '服务器错误')
+    list.tapTab(2)
+    await flush()
+    expect(list.paging.list).toHaveLength(5)
+    expect(list.state.tabs).toHaveLength(9)
+  })
+
+  it('takes a searched number into the next show, and a pull-down clears it again', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const served = serveOrders(t)
+    const list = await shownList(t)
+    t.bus.emit('searchInputValue', 'NO3')
+    list.show()
+    await flush()
+    expect(served.bodies.at(-1)).toMatchObject({ orderId: 'NO3', page: 1 })
+    list.pullDown()
+    await flush()
+    expect(served.bodies.at(-1)).toMatchObject({ orderId: '', page: 1 })
+  })
+
+  it('hears the search only after its first show', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const served = serveOrders(t)
+    const list = createOrderList(t.ctx, () => NOW)
+    t.bus.emit('searchInputValue', 'LOST')
+    list.show()
+    await flush()
+    expect(served.bodies[0]).toMatchObject({ orderId: '' })
+    list.show()
+    expect(t.bus.listenerCount('searchInputValue')).toBe(1)
+  })
+})
+
+describe('status row', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the groups without -1 and 9, by code, with their count marks', async () => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t)
+    const list = await shownList(t)
+    expect(list.state.tabs.map((tab) => tab.code)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
+    expect(list.state.tabs.slice(0, 4).map((tab) => tab.mark)).toEqual(['*', '99', '99+', ''])
+    expect(list.state.tabs[4]).toEqual({ code: 4, text: '状态4', mark: '7' })
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['not a list', { 1: 3 }],
+  ])('keeps its tabs when the group is %s', async (_name, group) => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t)
+    const list = await shownList(t)
+    serveOrders(t, { group })
+    list.tapTab(1)
+    await flush()
+    expect(list.state.tabs).toHaveLength(9)
+  })
+
+  it('scrolls to 100 px per position from the fifth panel on, and not on a tap', async () => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t)
+    const list = await shownList(t)
+    list.swipeTo(4)
+    expect(list.state.rowScroll).toBe(400)
+    list.swipeTo(3)
+    expect(list.state.rowScroll).toBe(0)
+    list.swipeTo(6)
+    expect(list.state.rowScroll).toBe(600)
+    list.tapTab(1)
+    expect(list.state.rowScroll).toBe(600)
+    expect(list.state.selected).toBe(1)
+    expect(list.panelIndex.value).toBe(1)
+  })
+
+  it('does nothing when the panels settle on the panel already shown', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const served = serveOrders(t)
+    const list = await shownList(t)
+    list.tapTab(5)
+    await flush()
+    const count = served.bodies.length
+    list.swipeTo(5)
+    await flush()
+    expect(served.bodies).toHaveLength(count)
+    expect(list.paging.list).toHaveLength(5)
+  })
+})
+
+describe('order cards', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('works out the texts once when the page arrives', async () => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t, { total: 1 })
+    const list = await shownList(t)
+    expect(list.paging.list[0]).toMatchObject({
+      expectText: '2026-12-23 11:00:00',
+      elapsedText: '1小时',
+      label: '新订单',
+      typeTag: '立即送达',
+      amountText: '12.5',
+      actions: ['cancelOrder', 'dispatch'],
+    })
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['new', { orderStatus: 1 }, ['cancelOrder', 'dispatch']],
+    ['waiting', { orderStatus: 2 }, ['cancelDelivery']],
+    ['picking up', { orderStatus: 3 }, ['cancelDelivery']],
+    ['delivering', { orderStatus: 4, self_delivery: 1 }, ['cancelDelivery']],
+    ['delivered by the store', { orderStatus: 4, self_delivery: 2 }, ['cancelDelivery', 'complete']],
+    ['abnormal', { orderStatus: 5 }, ['ignore', 'redispatch']],
+    ['refund', { orderStatus: '6' }, ['refund']],
+    ['completed', { orderStatus: 7 }, []],
+    ['cancelled', { orderStatus: 8 }, []],
+    ['unknown', { orderStatus: 42 }, []],
+  ])('a %s order offers %j', async (_name, fields, actions) => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t, { total: 1, item: (id) => orderItem(id, fields) })
+    const list = await shownList(t)
+    expect(list.paging.list[0].actions).toEqual(actions)
+  })
+
+  it('shows a garbled order with the fallbacks and keeps the rest of the list', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const garbled = {
+      id: 9,
+      orderStatus: 'lost',
+      orderType: 3,
+      expectEndTime: 'soon',
+      orderCreateTime: String(NOW - 59 * 60000),
+      shopActualAmount: '125',
+      product_list: null,
+      receiverLatitude: 'north',
+    }
+    t.platform.http.on(LIST, {
+      body: { code: 200, data: { list: [garbled, 'junk', orderItem(2)], total: 3, group: GROUPS } },
+    })
+    const list = await shownList(t)
+    expect(list.paging.list).toHaveLength(3)
+    expect(list.paging.list[0]).toMatchObject({
+      expectText: 'Invalid Date',
+      elapsedText: '59分钟',
+      label: '',
+      typeTag: '',
+      actions: [],
+      amountText: '1.25',
+      product_list: [],
+      receiverLatitude: null,
+    })
+    expect(list.paging.list[1]).toMatchObject({ expectText: 'Invalid Date', elapsedText: 'Invalid Date', actions: [] })
+    expect(list.paging.list[2].label).toBe('新订单')
+  })
+
+  it('counts a reply whose list is no list as empty', async () => {
+    const t = createTestContext({ token: 'tk' })
+    t.platform.http.on(LIST, { body: { code: 200, data: { list: 'none', total: 'many', group: GROUPS } } })
+    const list = await shownList(t)
+    expect(list.paging.list).toEqual([])
+    expect(list.paging.empty).toBe(true)
+    list.reachBottom()
+    await flush()
+    expect(t.platform.http.requestsTo(LIST)).toHaveLength(1)
+  })
+})
+
+describe('drawn pages', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the pages already drawn when one is appended, and starts over with page 1', async () => {
+    const t = createTestContext({ token: 'tk' })
+    serveOrders(t)
+    const list = await shownList(t)
+    const first = list.pages.value[0]
+    list.reachBottom()
+    await flush()
+    expect(list.pages.value).toHaveLength(2)
+    expect(list.pages.value[0]).toBe(first)
+    expect(list.pages.value.flat().map((c) => c.id)).toEqual(list.paging.list.map((c) => c.id))
+    list.setRange(null)
+    expect(list.pages.value).toEqual([])
+    await flush()
+    expect(list.pages.value).toHaveLength(1)
+  })
+})

@@ -1,0 +1,199 @@
+import { computed, reactive, shallowRef } from 'vue'
+import type { PageContext } from '../app/context'
+import type { OrderListRequest } from '../api/endpoints/orders'
+import { defaultDateRange, localDateText, type DateRange } from '../common/format'
+import { createPaging, type PageReply } from '../common/paging'
+import type { StatusGroup } from '../api/records/orders'
+import { rowScrollFor, tabsOf, toCard, type OrderCard, type StatusTab } from './orderCard'
+import { createOrderActions } from './orderActions'
+import { createRefundFlow } from './orderRefund'
+
+export const ORDER_PAGE_SIZE = 5
+export const SEARCH_PATH = '/pagesOrder/searchOrder/searchOrder'
+export const SHIP_ALL = '全部订单'
+export const SHIP_TODAY = '今日发货'
+export const SORT_UNSET = '按下单时间'
+export const SORT_NEWEST = '按下单时间倒序'
+export const SORT_OLDEST = '按下单时间正序'
+
+export type ShipChoice = 'all' | 'today'
+export const SHIP_OPTIONS: ReadonlyArray<{ text: string; value: ShipChoice }> = [
+  { text: SHIP_ALL, value: 'all' },
+  { text: SHIP_TODAY, value: 'today' },
+]
+export const SORT_OPTIONS: ReadonlyArray<{ text: string; value: number }> = [
+  { text: SORT_NEWEST, value: 1 },
+  { text: SORT_OLDEST, value: 2 },
+]
+
+interface ListReply extends PageReply<OrderCard> {
+  group: StatusGroup[] | null
+}
+
+export interface OrderListState {
+  params: Pick<OrderListRequest, 'orderStatus' | 'sortType' | 'expectStartTime' | 'orderId'>
+  range: DateRange | null
+  tabs: StatusTab[]
+  /** The status code of the selected tab. */
+  selected: number
+  shipTitle: string
+  sortTitle: string
+  /** Where a swipe scrolls the status row, px from its start; `rowScrollSeq` counts the swipes. */
+  rowScroll: number
+  rowScrollSeq: number
+}
+
+/** The merchant mode of the order tab: the store's orders by status, with filters and actions. */
+export function createOrderList(ctx: PageContext, now: () => number = Date.now) {
+  const state: OrderListState = reactive({
+    params: { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' },
+    range: null,
+    tabs: [],
+    selected: 0,
+    shipTitle: SHIP_ALL,
+    sortTitle: SORT_UNSET,
+    rowScroll: 0,
+    rowScrollSeq: 0,
+  })
+
+  // The loaded list as the pages it arrived in: an appended page is drawn without touching the
+  // pages already drawn, so a long list costs no more per page than a short one.
+  const pages = shallowRef<ReadonlyArray<readonly OrderCard[]>>([])
+
+  const paging = createPaging<OrderCard, ListReply>({
+    pageSize: ORDER_PAGE_SIZE,
+    async fetch(page, pageSize) {
+      const result = await ctx.api.call('/merchant/order/getOrderList', {
+        page,
+        page_size: pageSize,
+        ...state.params,
+        start_time: state.range?.start ?? '',
+        end_time: state.range?.end ?? '',
+      })
+      if (!result.ok) return null
+      const at = now()
+      return {
+        list: result.data.list.map((item) => toCard(item, at)),
+        total: result.data.total,
+        group: result.data.group,
+      }
+    },
+    afterReply(reply, page) {
+      pages.value = page === 1 ? [reply.list] : [...pages.value, reply.list]
+      if (!reply.group) return
+      const tabs = tabsOf(reply.group)
+      // The same tabs again (the usual case) leave the status row as it is drawn.
+      if (JSON.stringify(tabs) !== JSON.stringify(state.tabs)) state.tabs = tabs
+    },
+  })
+
+  function fetchFirst(): void {
+    void paging.first()
+  }
+
+  /** Filter cleared, page 1: after a successful cancel, ignore or refund answer. */
+  function reloadAfterAction(): void {
+    state.params.orderId = ''
+    fetchFirst()
+  }
+
+  const refund = createRefundFlow(ctx, reloadAfterAction)
+  const actions = createOrderActions(ctx, {
+    reloadAfterAction,
+    reloadKeepingFilter: fetchFirst,
+    openRefund: refund.open,
+  })
+  let searchSubscribed = false
+
+  function clearList(): void {
+    paging.clear()
+    pages.value = []
+  }
+
+  function setRange(range: DateRange | null): void {
+    clearList()
+    state.range = range ? { ...range } : null
+    fetchFirst()
+  }
+
+  /** The position of the selected tab's panel. */
+  const panelIndex = computed(() =>
+    Math.max(
+      0,
+      state.tabs.findIndex((t) => t.code === state.selected),
+    ),
+  )
+  /** One panel per tab; a single one while the server has sent no tabs. */
+  const panels = computed<StatusTab[]>(() =>
+    state.tabs.length ? state.tabs : [{ code: state.selected, text: '', mark: '' }],
+  )
+
+  return {
+    state,
+    paging: paging.state,
+    pages,
+    panelIndex,
+    panels,
+    actions,
+    refund,
+    /** Every show in merchant mode: the default date range, which fetches page 1. */
+    show(): void {
+      setRange(defaultDateRange(now()))
+      if (searchSubscribed) return
+      searchSubscribed = true
+      ctx.scope.on('searchInputValue', (text) => {
+        state.params.orderId = typeof text === 'string' ? text : ''
+      })
+    },
+    /** A pushed order event (`storageChanged` or `storage`). */
+    orderEvent(): void {
+      setRange(defaultDateRange(now()))
+    },
+    openSearch(): void {
+      void ctx.nav.open(SEARCH_PATH)
+    },
+    tapTab(code: number): void {
+      state.selected = code
+      state.params.orderStatus = code
+      state.params.orderId = ''
+      fetchFirst()
+    },
+    /** The panels were swiped to position i; a move to the panel already shown does nothing. */
+    swipeTo(position: number): void {
+      const code = state.tabs[position]?.code ?? position
+      if (code === state.selected) return
+      clearList()
+      state.selected = code
+      state.params.orderStatus = code
+      state.rowScroll = rowScrollFor(position)
+      state.rowScrollSeq++
+      state.params.orderId = ''
+      fetchFirst()
+    },
+    chooseShip(choice: ShipChoice): void {
+      state.shipTitle = choice === 'today' ? SHIP_TODAY : SHIP_ALL
+      state.params.expectStartTime = choice === 'today' ? localDateText(new Date(now())) : ''
+      fetchFirst()
+    },
+    chooseSort(sortType: number): void {
+      const oldest = sortType === 2
+      state.sortTitle = oldest ? SORT_OLDEST : SORT_NEWEST
+      state.params.sortType = oldest ? 2 : 1
+      state.params.orderId = ''
+      fetchFirst()
+    },
+    /** Picked, cleared (null) or set again: always fetches. */
+    setRange,
+    pullDown(): void {
+      state.params.orderId = ''
+      void paging.refresh()
+    },
+    reachBottom(): void {
+      if (paging.busy() || !paging.hasMore()) return
+      state.params.orderId = ''
+      void paging.next()
+    },
+  }
+}
+
+export type OrderList = ReturnType<typeof createOrderList>
