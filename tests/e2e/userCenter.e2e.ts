@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { storesOf } from '../../server/orders/schema'
 import { chinaDayStart } from '../../server/orders/statistics'
-import { insertTestOrder } from '../../server/orders/testOrders'
+import { clearOrders, insertTestOrder } from '../../server/orders/testOrders'
 import type { Page } from 'playwright-core'
 import { journeysEnabled, startJourney, type Journey } from './harness'
 
@@ -20,6 +20,7 @@ async function settled(page: Page): Promise<void> {
 /** A few orders of today, yesterday and the days before, in the merchant's first store. */
 function seedOrders(journey: Journey): void {
   const db = journey.sim.sim.db
+  clearOrders(db)
   const owner = (db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
   const [store] = storesOf(db, owner)
   const today = chinaDayStart(journey.sim.sim.clock.now())
