@@ -1,6 +1,7 @@
 import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { couponFeature } from './coupons'
+import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
@@ -14,4 +15,5 @@ export const FEATURES: Feature[] = [
   statsFeature,
   promotionFeature,
   couponFeature,
+  dispatchFeature,
 ]
