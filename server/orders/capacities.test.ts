@@ -30,9 +30,12 @@ describe('delivery capacities', () => {
     [1001, 750],
     [2500, 900],
     [10000, 1950],
-  ])('prices the house offer at %i m as %i fen: a base for the first kilometre, then per started kilometre', (m, fen) => {
-    expect(priceOf(HOUSE_CAPACITY, m)).toBe(fen)
-  })
+  ])(
+    'prices the house offer at %i m as %i fen: a base for the first kilometre, then per started kilometre',
+    (m, fen) => {
+      expect(priceOf(HOUSE_CAPACITY, m)).toBe(fen)
+    },
+  )
 
   it.each([
     [2500, 6],

@@ -87,5 +87,8 @@ export function offerWire(offer: PricedOffer, metres: number): DeliveryOfferWire
 
 /** The cheapest of the offers (the first of equals, so the house offer wins a tie). */
 export function cheapest(offers: readonly PricedOffer[]): PricedOffer | undefined {
-  return offers.reduce<PricedOffer | undefined>((best, o) => (best === undefined || o.price < best.price ? o : best), undefined)
+  return offers.reduce<PricedOffer | undefined>(
+    (best, o) => (best === undefined || o.price < best.price ? o : best),
+    undefined,
+  )
 }

@@ -58,8 +58,10 @@ export function yuan(fen: number): string {
 }
 
 function balanceOf(db: Db, uid: number): number {
-  return (db.prepare('SELECT now_money FROM users WHERE uid = ?').get(uid) as { now_money: number } | undefined)
-    ?.now_money ?? 0
+  return (
+    (db.prepare('SELECT now_money FROM users WHERE uid = ?').get(uid) as { now_money: number } | undefined)
+      ?.now_money ?? 0
+  )
 }
 
 export interface CapacityDispatch {
@@ -84,12 +86,20 @@ export interface DispatchResult {
  * Sends an order to delivery capacity: the cheapest of the offered capacities carries it, the
  * coupon is used and the payer charged the price after it, all or nothing; then a rider is sent.
  */
-export function dispatchToCapacity(ctx: WorldContext, order: OrderRow, store: StoreRow, how: CapacityDispatch): DispatchResult {
+export function dispatchToCapacity(
+  ctx: WorldContext,
+  order: OrderRow,
+  store: StoreRow,
+  how: CapacityDispatch,
+): DispatchResult {
   const { db } = ctx
   const metres = deliveryMetres(order, store)
   const offers = offersFor(metres)
-  const chosen = how.codes ? offers.filter((o) => how.codes!.includes(o.capacity.code)) : offers
-  if (how.codes && chosen.length !== new Set(how.codes).size) throw new Failure('所选运力不能配送该订单，请重新选择')
+  const codes = how.codes
+  const best = cheapest(offers)
+  // Without a choice the order goes to the cheapest capacity alone.
+  const chosen = codes ? offers.filter((o) => codes.includes(o.capacity.code)) : best ? [best] : []
+  if (codes && chosen.length !== new Set(codes).size) throw new Failure('所选运力不能配送该订单，请重新选择')
   const carrier = cheapest(chosen)
   if (!carrier) throw new Failure('请选择配送运力')
   const now = ctx.clock.now()
@@ -129,7 +139,8 @@ export function dispatchToCapacity(ctx: WorldContext, order: OrderRow, store: St
 }
 
 function current(db: Db, orderId: number): number {
-  return (db.prepare('SELECT order_status FROM orders WHERE id = ?').get(orderId) as { order_status: number }).order_status
+  return (db.prepare('SELECT order_status FROM orders WHERE id = ?').get(orderId) as { order_status: number })
+    .order_status
 }
 
 /** The store delivers the order itself: on its way at once, no capacity, nothing charged. */

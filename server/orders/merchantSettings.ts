@@ -32,7 +32,9 @@ interface SettingsRow {
 
 export function merchantSettings(db: Db, uid: number): MerchantSettings {
   const row = db
-    .prepare('SELECT is_auto_dispatch, dispatch_delay_minutes, low_balance_threshold FROM merchant_settings WHERE uid = ?')
+    .prepare(
+      'SELECT is_auto_dispatch, dispatch_delay_minutes, low_balance_threshold FROM merchant_settings WHERE uid = ?',
+    )
     .get(uid) as SettingsRow | undefined
   if (!row) return { ...DEFAULTS }
   return {

@@ -67,7 +67,9 @@ export const dispatchFeature: Feature = {
       dispatchToCapacity(handler, order, store, {
         payerUid: handler.user.uid,
         operator,
-        ...(mode === 1 ? { codes: codeList(body.assignDeliveryCodeList), couponId: couponIdOf(body.user_coupon_id) } : {}),
+        ...(mode === 1
+          ? { codes: codeList(body.assignDeliveryCodeList), couponId: couponIdOf(body.user_coupon_id) }
+          : {}),
       })
       return null
     })
