@@ -6,18 +6,13 @@ import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } fro
 import { endTrip, sendRider } from './riders'
 import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
 import { ORDER_STATUS } from './status'
-import type { WorldContext } from './worldContext'
+import { orderIdOf, type WorldContext } from './worldContext'
 
 /** Orders in these states can be sent out: new ones, and exceptions sent again. */
 const DISPATCHABLE: readonly number[] = [ORDER_STATUS.new, ORDER_STATUS.exception]
 
 /** Refused for lack of balance; automatic dispatch tells the merchant instead of failing a request. */
 export class LowBalance extends Failure {}
-
-function orderIdOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
 
 /**
  * The order of that id if it belongs to one of the account's stores. An order of another

@@ -4,7 +4,7 @@ import { startSim, type RunningSim } from '../testing'
 import type { createWorld } from '../world'
 import { haversineMetres } from './capacities'
 import { dispatchToCapacity, ownedOrder } from './dispatching'
-import { resumeRiders, riderPositionOf } from './riders'
+import { resumeRiders, riderPositionFor, riderPositionOf } from './riders'
 import { storesOf, type StoreRow } from './schema'
 import { insertDetailOrder } from './testDetailOrders'
 
@@ -153,6 +153,20 @@ describe('riders', () => {
     const expected = riderPositionOf(sim.sim.db, id, sim.sim.clock.now())!
     expect(position.latitude).toBeCloseTo(expected.courierLatitude, 4)
     expect(position.longitude).toBeCloseTo(expected.courierLongitude, 4)
+  })
+
+  it('tell an account only the riders of its own stores', async () => {
+    await start(1)
+    const [techPark] = storesOf(sim.sim.db, uidOf('shanghu'))
+    const id = insertDetailOrder(sim.sim.db, { store: techPark!, status: 4, createdAt: sim.sim.clock.now() })
+    sim.sim.db.prepare('UPDATE orders SET courier_lat = 22.53, courier_lng = 113.94 WHERE id = ?').run(id)
+    const now = sim.sim.clock.now()
+    expect(riderPositionFor(sim.sim.db, uidOf('shanghu'), id, now)).toEqual({
+      courierLatitude: 22.53,
+      courierLongitude: 113.94,
+    })
+    expect(riderPositionFor(sim.sim.db, uidOf('mendian'), id, now)).toBeNull()
+    expect(riderPositionFor(sim.sim.db, uidOf('fuwushang'), String(id), now)).toBeNull()
   })
 
   it.each([[0], [-1], ['x'], [null], [{}], [999999]])('know no position for the order id %j', async (id) => {

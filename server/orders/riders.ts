@@ -1,8 +1,8 @@
 import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
-import { addOrderLog, type OrderRow, type StoreRow } from './schema'
+import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
 import { ORDER_STATUS, PUSH_TYPE } from './status'
-import { orderById, pushToStore, storeById, type WorldContext } from './worldContext'
+import { orderById, orderIdOf, pushToStore, storeById, type WorldContext } from './worldContext'
 
 /**
  * The riders of the delivery capacities. A dispatch plans one trip: a rider near the store
@@ -237,10 +237,25 @@ export interface RiderPosition {
  * picking up, then from the store to the receiver. Null when the order has no rider on the way.
  */
 export function riderPositionOf(db: Db, orderId: unknown, now: number): RiderPosition | null {
-  const id = typeof orderId === 'string' && /^\d+$/.test(orderId.trim()) ? Number(orderId) : orderId
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null
-  const order = orderById(db, id)
+  const id = orderIdOf(orderId)
+  const order = id === undefined ? undefined : orderById(db, id)
   if (!order) return null
+  return positionOn(db, order, now)
+}
+
+/**
+ * The channel's answer to an account asking where the rider of an order is: the position only
+ * when the order belongs to one of the account's stores, so no merchant follows another's riders.
+ */
+export function riderPositionFor(db: Db, uid: number, orderId: unknown, now: number): RiderPosition | null {
+  const id = orderIdOf(orderId)
+  const order = id === undefined ? undefined : orderById(db, id)
+  if (!order || !storesOf(db, uid).some((s) => s.id === order.store_id)) return null
+  return positionOn(db, order, now)
+}
+
+function positionOn(db: Db, order: OrderRow, now: number): RiderPosition | null {
+  const id = order.id
   if (order.order_status !== ORDER_STATUS.pickingUp && order.order_status !== ORDER_STATUS.delivering) return null
   const trip = tripOf(db, id)
   const store = storeById(db, order.store_id)

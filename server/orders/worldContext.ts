@@ -11,6 +11,12 @@ export interface WorldContext {
   log(text: string): void
 }
 
+/** An order id as a request or a channel message gives it: a positive whole number or its digits. */
+export function orderIdOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
 export function orderById(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
