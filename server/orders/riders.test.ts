@@ -4,7 +4,7 @@ import { startSim, type RunningSim } from '../testing'
 import type { createWorld } from '../world'
 import { haversineMetres } from './capacities'
 import { dispatchToCapacity, ownedOrder } from './dispatching'
-import { resumeRiders, riderPositionFor, riderPositionOf } from './riders'
+import { advanceRider, resumeRiders, riderPositionFor, riderPositionOf } from './riders'
 import { storesOf, type StoreRow } from './schema'
 import { insertDetailOrder } from './testDetailOrders'
 
@@ -206,16 +206,38 @@ describe('riders', () => {
     expect(pushed.map((p) => (p.message as { data: { type: number } }).data.type)).toEqual([2, 2, 4, 4, 5, 5])
   })
 
-  it('carry on after the simulator restarts', async () => {
-    await start(3000)
+  it('carry on after the simulator restarts, with the steps still to come', async () => {
+    await start(1)
     const id = insertDetailOrder(sim.sim.db, { store: nanshan(), createdAt: sim.sim.clock.now() })
     sendNow(id)
-    // What a restart loses: every pending timer.
+    // What a restart loses: every pending timer. The rider had accepted before it.
     sim.sim.world.stop()
-    await new Promise((r) => setTimeout(r, 500))
-    expect(statusOf(id)).toBe(2)
+    const now = sim.sim.clock.now()
+    sim.sim.db.prepare("UPDATE orders SET order_status = 3, courier_name = '张师傅' WHERE id = ?").run(id)
+    sim.sim.db
+      .prepare('UPDATE rider_trips SET accept_at = ?, pickup_at = ?, deliver_at = ? WHERE order_id = ?')
+      .run(now - 1000, now + 30, now + 60, id)
     resumeRiders(sim.sim.ctx)
     await until(() => statusOf(id) === 7)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(pushed.map((p) => (p.message as { data: { type: number } }).data.type)).toEqual([4, 4, 5, 5])
+  })
+
+  it('can be hurried along one step at a time', async () => {
+    await start(1)
+    const id = insertDetailOrder(sim.sim.db, { store: nanshan(), createdAt: sim.sim.clock.now() })
+    sendNow(id)
+    const planned = trip(id)!
+    for (const status of [3, 4, 7]) {
+      expect(advanceRider(sim.sim.ctx, id)).toBe(true)
+      await until(() => statusOf(id) === status)
+    }
+    expect(advanceRider(sim.sim.ctx, id)).toBe(false)
     expect(pushed.map((p) => (p.message as { data: { type: number } }).data.type)).toEqual([2, 2, 4, 4, 5, 5])
+    // The first step came forward by about 40 s or more, the whole trip far more.
+    const delivered = sim.sim.db.prepare('SELECT completed_at FROM orders WHERE id = ?').get(id) as {
+      completed_at: number
+    }
+    expect(planned.deliver_at - delivered.completed_at).toBeGreaterThan(3 * 60000)
   })
 })

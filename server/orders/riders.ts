@@ -120,14 +120,43 @@ export function resumeRiders(ctx: WorldContext): void {
   for (const trip of trips) schedule(ctx, trip)
 }
 
-function schedule(ctx: WorldContext, trip: TripRow): void {
+/**
+ * Brings the next step of an order's trip forward to now, and the later steps with it (the
+ * development console's "advance the rider"). False when the order has no rider on the way.
+ */
+export function advanceRider(ctx: WorldContext, orderId: number): boolean {
+  const trip = tripOf(ctx.db, orderId)
+  if (!trip) return false
   const now = ctx.clock.now()
-  const steps: [number, (trip: TripRow) => void][] = [
-    [trip.accept_at, (t) => accept(ctx, t)],
-    [trip.pickup_at, (t) => pickUp(ctx, t)],
-    [trip.deliver_at, (t) => deliver(ctx, t)],
+  const next = [trip.accept_at, trip.pickup_at, trip.deliver_at].find((at) => at > now)
+  if (next === undefined) return false
+  const moved = (at: number) => (at > now ? at - (next - now) : at)
+  // A new row, so the steps already scheduled for the old one find it gone and do nothing.
+  endTrip(ctx.db, orderId)
+  ctx.db
+    .prepare(
+      `INSERT INTO rider_trips (order_id, courier_name, courier_mobile, start_lat, start_lng, accept_at, pickup_at, deliver_at)
+       VALUES (@order_id, @courier_name, @courier_mobile, @start_lat, @start_lng, @accept, @pickup, @deliver)`,
+    )
+    .run({ ...trip, accept: moved(trip.accept_at), pickup: moved(trip.pickup_at), deliver: moved(trip.deliver_at) })
+  schedule(ctx, tripOf(ctx.db, orderId)!)
+  return true
+}
+
+const ON_THE_WAY: readonly number[] = [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering]
+
+/** Schedules the steps of a trip that the order has not taken yet. */
+function schedule(ctx: WorldContext, trip: TripRow): void {
+  const status = orderById(ctx.db, trip.order_id)?.order_status
+  if (status === undefined || !ON_THE_WAY.includes(status)) return
+  const now = ctx.clock.now()
+  const steps: [number, number, (trip: TripRow) => void][] = [
+    [ORDER_STATUS.awaitingRider, trip.accept_at, (t) => accept(ctx, t)],
+    [ORDER_STATUS.pickingUp, trip.pickup_at, (t) => pickUp(ctx, t)],
+    [ORDER_STATUS.delivering, trip.deliver_at, (t) => deliver(ctx, t)],
   ]
-  for (const [at, run] of steps) {
+  for (const [from, at, run] of steps) {
+    if (from < status) continue
     ctx.world.after(Math.max(0, at - now), () => {
       // A later dispatch or the end of the trip makes this step stale.
       const current = tripOf(ctx.db, trip.order_id)
@@ -161,7 +190,8 @@ function step(
     return true
   })()
   if (!moved) {
-    endTrip(ctx.db, order.id)
+    // Taken off the road (cancelled, an exception, delivered by the store): the trip is over.
+    if (!ON_THE_WAY.includes(orderById(ctx.db, order.id)?.order_status ?? 0)) endTrip(ctx.db, order.id)
     return
   }
   ctx.log(`order ${order.order_no}: ${log}`)

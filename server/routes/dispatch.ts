@@ -7,7 +7,7 @@ import { resumeRiders, RIDER_SCHEMA } from '../orders/riders'
 import { addOrderLog } from '../orders/schema'
 
 export { onNewOrder } from '../orders/autoDispatch'
-export { riderPositionFor, riderPositionOf } from '../orders/riders'
+export { advanceRider, riderPositionFor, riderPositionOf } from '../orders/riders'
 
 function deliveryMode(value: unknown): 'cheapest' | 1 | 2 {
   if (value === undefined || value === null || value === '') return 'cheapest'
