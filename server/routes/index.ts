@@ -2,6 +2,7 @@ import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
+import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
 import { ordersFeature } from './orders'
 import { promotionFeature } from './promotion'
@@ -18,4 +19,5 @@ export const FEATURES: Feature[] = [
   statsFeature,
   promotionFeature,
   couponFeature,
+  dispatchFeature,
 ]

@@ -1,0 +1,77 @@
+import type { Feature } from '../feature'
+import { Failure } from '../envelope'
+import { billOf, deliverBySelf, dispatchToCapacity, ownedOrder } from '../orders/dispatching'
+import { orderDetailOf } from '../orders/detail'
+import { MERCHANT_SETTINGS_SCHEMA, seedMerchantSettings } from '../orders/merchantSettings'
+import { resumeRiders, RIDER_SCHEMA } from '../orders/riders'
+import { addOrderLog } from '../orders/schema'
+
+export { onNewOrder } from '../orders/autoDispatch'
+export { advanceRider, riderPositionFor, riderPositionOf } from '../orders/riders'
+
+function deliveryMode(value: unknown): 'cheapest' | 1 | 2 {
+  if (value === undefined || value === null || value === '') return 'cheapest'
+  if (value === 1 || value === '1') return 1
+  if (value === 2 || value === '2') return 2
+  throw new Failure('配送方式无效')
+}
+
+function codeList(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0 || !value.every((c) => typeof c === 'string' && c !== '')) {
+    throw new Failure('请选择配送运力')
+  }
+  return [...new Set(value as string[])]
+}
+
+/** A chosen coupon's id; none for an absent, empty or zero id (the app's "no coupon"). */
+function couponIdOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return undefined
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new Failure('优惠券不可用，请重新选择')
+  return n
+}
+
+/** The order detail, the receipt print, the delivery quote and the dispatch, with the riders who carry it. */
+export const dispatchFeature: Feature = {
+  name: 'dispatch',
+  schema: MERCHANT_SETTINGS_SCHEMA + RIDER_SCHEMA,
+  seed: seedMerchantSettings,
+  register(ctx) {
+    const { api } = ctx
+    resumeRiders(ctx)
+
+    api.post('/merchant/order/getOrderDetail', (body, { db, user, clock }) => {
+      const { order, store } = ownedOrder(db, user.uid, body.id)
+      return orderDetailOf(db, order, store, clock.now())
+    })
+
+    api.post('/merchant/order/orderPrinter', (body, { db, user, clock }) => {
+      const { order } = ownedOrder(db, user.uid, body.id)
+      addOrderLog(db, order.id, clock.now(), user.nickname, '打印小票')
+      return null
+    })
+
+    api.post('/merchant/order/getOrderBill', (body, { db, user, clock }) => {
+      const { order, store } = ownedOrder(db, user.uid, body.id)
+      return billOf(db, user.uid, order, store, clock.now())
+    })
+
+    api.post('/merchant/order/deliveryOrder', (body, handler) => {
+      const { order, store } = ownedOrder(handler.db, handler.user.uid, body.id)
+      const mode = deliveryMode(body.self_delivery)
+      const operator = handler.user.nickname
+      if (mode === 2) {
+        deliverBySelf(handler, order, operator)
+        return null
+      }
+      dispatchToCapacity(handler, order, store, {
+        payerUid: handler.user.uid,
+        operator,
+        ...(mode === 1
+          ? { codes: codeList(body.assignDeliveryCodeList), couponId: couponIdOf(body.user_coupon_id) }
+          : {}),
+      })
+      return null
+    })
+  },
+}
