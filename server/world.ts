@@ -17,10 +17,17 @@ export interface World {
   push(uid: number, message: unknown): number
   /** Installs the channel's sender (the notification feature does this). */
   setPusher(p: (uid: number, message: unknown) => number): void
-  /** The position of the rider who carries an order, or null when it has none (yet). */
-  riderPosition(orderId: unknown): Position | null
+  /**
+   * The position of the rider who carries an order, as an account may see it: null when the order
+   * has no rider (yet) or is not one of that account's.
+   */
+  riderPosition(uid: number, orderId: unknown): Position | null
   /** Installs the lookup of riders' positions (the order world does this). */
-  setRiderPositions(lookup: (orderId: unknown) => Position | null): void
+  setRiderPositions(lookup: (uid: number, orderId: unknown) => Position | null): void
+  /** Tells the world an order arrived from a takeout platform (automatic dispatch listens). */
+  orderArrived(orderId: number): void
+  /** Adds a listener for arriving orders. */
+  onOrderArrived(listener: (orderId: number) => void): void
   /** Runs `fn` after `simMs` simulated milliseconds; ended by `stop()`. */
   after(simMs: number, fn: () => void): void
   /** Stops every timer of the world. */
@@ -30,7 +37,8 @@ export interface World {
 export function createWorld(db: Db, clock: SimClock): World {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let pusher: (uid: number, message: unknown) => number = () => 0
-  let riders: (orderId: unknown) => Position | null = () => null
+  let riders: (uid: number, orderId: unknown) => Position | null = () => null
+  const arrivalListeners: Array<(orderId: number) => void> = []
   return {
     db,
     clock,
@@ -38,9 +46,15 @@ export function createWorld(db: Db, clock: SimClock): World {
     setPusher(p) {
       pusher = p
     },
-    riderPosition: (orderId) => riders(orderId),
+    riderPosition: (uid, orderId) => riders(uid, orderId),
     setRiderPositions(lookup) {
       riders = lookup
+    },
+    orderArrived(orderId) {
+      for (const listener of arrivalListeners) listener(orderId)
+    },
+    onOrderArrived(listener) {
+      arrivalListeners.push(listener)
     },
     after(simMs, fn) {
       const id = setTimeout(() => {

@@ -42,6 +42,7 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
     const id = insertOrder(db, store, r, { createdAt: clock.now() })
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
     const reached = announce(store, 1, row.shop_number)
+    world.orderArrived(row.id)
     log(`new order #${row.shop_number} (${row.order_no}) at ${store.store_name}, pushed to ${reached} channel(s)`)
     return row
   }

@@ -62,7 +62,7 @@ describe('the channel at /merchant', () => {
   })
 
   it('answers an order id with the rider position when the order has a rider, else without one', async () => {
-    sim.sim.world.setRiderPositions((id) => (id === 7 ? { latitude: 22.54, longitude: 114.05 } : null))
+    sim.sim.world.setRiderPositions((_uid, id) => (id === 7 ? { latitude: 22.54, longitude: 114.05 } : null))
     const socket = await connect({ token: sim.tokenFor('shanghu') })
     socket.send(JSON.stringify({ order_id: 7 }))
     expect(JSON.parse(await nextMessage(socket))).toEqual({

@@ -28,7 +28,7 @@ function textOf(data: RawData): string {
   return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8')
 }
 
-function answerOrderId(ctx: FeatureContext, socket: WebSocket, text: string): void {
+function answerOrderId(ctx: FeatureContext, uid: number, socket: WebSocket, text: string): void {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -37,7 +37,7 @@ function answerOrderId(ctx: FeatureContext, socket: WebSocket, text: string): vo
   }
   if (typeof value !== 'object' || value === null || !('order_id' in value)) return
   const orderId = (value as { order_id: unknown }).order_id
-  const position = ctx.world.riderPosition(orderId)
+  const position = ctx.world.riderPosition(uid, orderId)
   socket.send(
     JSON.stringify(
       position
@@ -93,7 +93,7 @@ export const channelFeature: Feature = {
             if (hub.answerPings) socket.send('pong')
             return
           }
-          answerOrderId(ctx, socket, text)
+          answerOrderId(ctx, user.uid, socket, text)
         })
         socket.on('close', () => {
           hub.remove(user.uid, socket)

@@ -3,7 +3,8 @@ import { Failure } from '../envelope'
 import { billOf, deliverBySelf, dispatchToCapacity, ownedOrder } from '../orders/dispatching'
 import { orderDetailOf } from '../orders/detail'
 import { MERCHANT_SETTINGS_SCHEMA, seedMerchantSettings } from '../orders/merchantSettings'
-import { resumeRiders, RIDER_SCHEMA } from '../orders/riders'
+import { onNewOrder } from '../orders/autoDispatch'
+import { advanceRider, resumeRiders, RIDER_SCHEMA, riderPositionFor } from '../orders/riders'
 import { addOrderLog } from '../orders/schema'
 
 export { onNewOrder } from '../orders/autoDispatch'
@@ -37,8 +38,25 @@ export const dispatchFeature: Feature = {
   schema: MERCHANT_SETTINGS_SCHEMA + RIDER_SCHEMA,
   seed: seedMerchantSettings,
   register(ctx) {
-    const { api } = ctx
+    const { api, db, clock, world } = ctx
     resumeRiders(ctx)
+    world.setRiderPositions((uid, orderId) => {
+      const position = riderPositionFor(db, uid, orderId, clock.now())
+      return position && { latitude: position.courierLatitude, longitude: position.courierLongitude }
+    })
+    world.onOrderArrived((orderId) => onNewOrder(ctx, orderId))
+
+    if (ctx.devConsole) {
+      // The console's "advance the rider": the next step of an order's trip happens now.
+      ctx.app.post('/__sim/orders/advance', async (request) => {
+        const id = Number((request.body as { id?: unknown } | null)?.id)
+        if (!Number.isInteger(id)) return { code: 400, message: 'id 应为订单编号', data: null }
+        const moved = advanceRider(ctx, id)
+        return moved
+          ? { code: 200, message: '操作成功', data: { id } }
+          : { code: 404, message: '该订单没有在途骑手', data: null }
+      })
+    }
 
     api.post('/merchant/order/getOrderDetail', (body, { db, user, clock }) => {
       const { order, store } = ownedOrder(db, user.uid, body.id)
