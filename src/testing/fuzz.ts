@@ -135,3 +135,30 @@ export function shownFeedback(ui: { modals: unknown[]; toasts: string[] }, relau
   if (relaunched.length) shown.push('relaunch')
   return shown
 }
+
+/** What a record's declared type allows beyond the shape of a valid reply. */
+export interface ShapeAllowance {
+  /** Ids: a number or a text. */
+  ids?: readonly string[]
+  /** Numbers that read as null when the reply has none (declared `number | null`). */
+  nullable?: readonly string[]
+  /** Values kept as they came (declared `unknown`). */
+  raw?: readonly string[]
+}
+
+/** The paths where a value's shape differs from a reference shape, beyond what `allow` permits. */
+export function shapeDiff(actual: unknown, reference: unknown, allow: ShapeAllowance = {}, path = ''): string[] {
+  const key = path.split('.').pop() ?? ''
+  if ((allow.raw ?? []).includes(key)) return []
+  if (typeof reference === 'string' || typeof actual === 'string') {
+    if (actual === reference) return []
+    const ids = new Set(['number', 'string'])
+    if ((allow.ids ?? ['id']).includes(key) && ids.has(String(actual)) && ids.has(String(reference))) return []
+    if ((allow.nullable ?? []).includes(key) && actual === 'null' && reference === 'number') return []
+    return [`${path || '(root)'}: ${String(actual)} instead of ${String(reference)}`]
+  }
+  const a = actual as Record<string, unknown>
+  const r = reference as Record<string, unknown>
+  const keys = new Set([...Object.keys(a), ...Object.keys(r)])
+  return [...keys].flatMap((k) => shapeDiff(a[k] ?? 'missing', r[k] ?? 'missing', allow, path ? `${path}.${k}` : k))
+}

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core'
 import { journeysEnabled, startJourney, type Journey } from './harness'
 
 /** Records every text handed to the browser's speech engine. */
-function spySpeech(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function spySpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const spoken: string[] = []
     Object.assign(window, { __spoken: spoken })
     const synth = window.speechSynthesis
