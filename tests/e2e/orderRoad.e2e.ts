@@ -76,7 +76,11 @@ describe.skipIf(!journeysEnabled())('the road of a pushed order', () => {
     // The suggested coupon is ticked already; choose another usable one.
     const rows = page.locator('[data-route="pagesUser/usable/usable"] [data-test="usable-row"]')
     await rows.first().waitFor()
-    await rows.filter({ hasNot: page.locator('.box.on') }).filter({ hasNot: page.locator('.grey') }).first().click()
+    await rows
+      .filter({ hasNot: page.locator('.box.on') })
+      .filter({ hasNot: page.locator('.grey') })
+      .first()
+      .click()
     await page.waitForSelector('[data-route="pagesOrder/transport/transport"]:visible')
     const balanceBefore = (
       sim.sim.db.prepare("SELECT now_money FROM users WHERE account = 'shanghu'").get() as { now_money: number }
