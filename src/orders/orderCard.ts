@@ -1,17 +1,6 @@
 import type { OrderListItem, StatusGroup } from '../api/records/orders'
 import { dateTimeText, elapsedText, plainYuan } from '../common/format'
-
-/** The card label of each order status; 0, -1, 9 and unknown codes have none. */
-export const STATUS_LABELS: Readonly<Record<number, string>> = {
-  1: '新订单',
-  2: '待接单',
-  3: '取货中',
-  4: '配送中',
-  5: '异常单',
-  6: '退款单',
-  7: '完成单',
-  8: '取消单',
-}
+import { orderTypeTag, statusLabel } from './orderTexts'
 
 export type OrderAction =
   'cancelOrder' | 'cancelDelivery' | 'dispatch' | 'refund' | 'ignore' | 'redispatch' | 'complete'
@@ -55,10 +44,6 @@ export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'self_delive
   return ACTION_ORDER.filter((a) => allowed.has(a))
 }
 
-export function typeTagOf(orderType: number | null): string {
-  return orderType === 1 ? '立即送达' : orderType === 2 ? '预约单' : ''
-}
-
 /** An order list item with the texts its card shows, worked out once when its page arrives. */
 export interface OrderCard extends OrderListItem {
   expectText: string
@@ -75,8 +60,8 @@ export function toCard(item: OrderListItem, now: number): OrderCard {
     ...item,
     expectText: dateTimeText(item.expectEndTime),
     elapsedText: elapsedText(item.orderCreateTime, now),
-    label: item.orderStatus === null ? '' : (STATUS_LABELS[item.orderStatus] ?? ''),
-    typeTag: typeTagOf(item.orderType),
+    label: statusLabel(item.orderStatus),
+    typeTag: orderTypeTag(item.orderType),
     amountText: plainYuan(item.shopActualAmount),
     actions: actionsOf(item),
   })

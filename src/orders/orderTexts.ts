@@ -12,6 +12,7 @@ export const ORDER_STATUS_LABELS: Readonly<Record<number, string>> = {
   8: '取消单',
 }
 
+/** The label of an order status code; 0, -1, 9 and unknown codes have none. */
 export function statusLabel(status: number | null): string {
   return status === null ? '' : (ORDER_STATUS_LABELS[status] ?? '')
 }
