@@ -127,7 +127,7 @@ function feedbackProblem(expected: Feedback, t: TestContext, tokenBefore: string
 
 async function settle(ms: number): Promise<void> {
   await flush(20)
-  vi.advanceTimersByTime(ms)
+  await vi.advanceTimersByTimeAsync(ms)
   await flush(20)
 }
 
@@ -143,16 +143,24 @@ async function runOnce<P>(c: PageFuzzCase<P>, reply: FakeHttpAnswer | null) {
   t.platform.ui.modals.length = 0
   t.platform.ui.toasts.length = 0
   t.nav.relaunched.length = 0
-  if (reply !== null) t.platform.http.on(c.endpoint, reply)
+  if (reply === 'never') {
+    // A server that never answers: the platform gives up at the call's time-out.
+    t.platform.http.on(
+      c.endpoint,
+      (req) => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('timeout')), req.timeoutMs)),
+    )
+  } else if (reply !== null) t.platform.http.on(c.endpoint, reply)
   const tokenBefore = t.store.token()
-  await c.act(page, t)
-  await settle(1000)
+  // Not awaited first: an action waiting for its time-out needs the clock to move.
+  const acting = Promise.resolve(c.act(page, t))
+  await settle(reply === 'never' ? 10000 : 1000)
+  await acting
   return { t, page, before, tokenBefore }
 }
 
 /**
  * Runs a page through `count` fuzzed replies of one endpoint and reports every reply after which an
- * exception escaped, a promise was left rejected, the state took a kind of value it never has after a
+ * exception escaped (time-outs included), a promise was left rejected, the state took a kind of value it never has after a
  * valid reply, a screen value turned into NaN or "undefined", or the feedback was not the one the
  * server contract gives for that reply.
  */
@@ -165,7 +173,8 @@ export async function fuzzPage<P>(c: PageFuzzCase<P>, count = 200, seed = 2026):
   const rejections: unknown[] = []
   const onRejection = (reason: unknown) => rejections.push(reason)
   process.on('unhandledRejection', onRejection)
-  const replies = fuzzReplies(c.valid, count, seed)
+  // Every 25th reply never comes.
+  const replies = fuzzReplies(c.valid, count, seed).map((reply, i): FakeHttpAnswer => (i % 25 === 24 ? 'never' : reply))
   try {
     for (const [i, reply] of replies.entries()) {
       const text = replyText(reply)
