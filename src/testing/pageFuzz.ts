@@ -80,9 +80,9 @@ export interface PageFuzzCase<P> {
   /** Creates the page. */
   create(t: TestContext): P
   /** Everything before the fuzzed call (opening the page, filling a form); all replies valid. */
-  setup?(page: P, t: TestContext): void | Promise<void>
+  setup?(page: P, t: TestContext): unknown
   /** The action that sends the fuzzed call. */
-  act(page: P, t: TestContext): void | Promise<void>
+  act(page: P, t: TestContext): unknown
   /** The state whose shape must hold. */
   state(page: P): unknown
   /** Whether the page acted as on success (a toast, a navigation, a stored value): never after a failure. */
