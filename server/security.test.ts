@@ -41,6 +41,36 @@ describe('simulator access', () => {
     expect(refusals).toEqual([])
   })
 
+  it('reads texts built to change a query as plain values on every route', async () => {
+    const count = () => (sim.sim.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    const users = count()
+    const quote = "1' OR '1'='1"
+    const body = {
+      id: quote,
+      page: '1; DROP TABLE users; --',
+      page_size: '5 OR 1=1',
+      status: "1' --",
+      account: "' OR 1=1 --",
+      password: quote,
+      phone: "13800000001' --",
+      sms_code: quote,
+      user_type: '1 OR 1=1',
+      money: "100'); DELETE FROM users; --",
+    }
+    const faults: string[] = []
+    // The account's own ending goes last: it ends the account for every later route.
+    const routes = apiRoutes(sim).sort((a, b) => Number(a.endsWith('user-cancel')) - Number(b.endsWith('user-cancel')))
+    for (const path of routes) {
+      const reply = await sim.post(path, body, sim.tokenFor('shanghu'))
+      if (reply.code === 500 || /sqlite|syntax|SQL/i.test(reply.message)) faults.push(`${path}: ${reply.message}`)
+    }
+    expect(faults).toEqual([])
+    expect(count()).toBe(users)
+    expect(
+      (await sim.post('/merchant/login/app-account-login', { account: 'shanghu', password: quote })).code,
+    ).not.toBe(200)
+  })
+
   it('answers a body that is not JSON with a failure envelope', async () => {
     const response = await fetch(`${sim.url}/merchant/user/getInfo`, {
       method: 'POST',

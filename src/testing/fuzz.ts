@@ -39,9 +39,10 @@ const STRANGE_VALUES: readonly unknown[] = [
   'NaN',
 ]
 
+/** Nesting as a JSON text can carry it: a chain, not a graph that shares its parts (2^depth nodes). */
 function deepNest(value: unknown, depth: number): unknown {
   let result = value
-  for (let i = 0; i < depth; i++) result = { level: result, list: [result] }
+  for (let i = 0; i < depth; i++) result = i % 2 ? { level: result } : [result]
   return result
 }
 
