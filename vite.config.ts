@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import pkg from './package.json' with { type: 'json' }
-import { readSettings } from './src/app/settings'
+import { readSettings } from './src/app/settings.ts'
 
 /** Writes the version file served beside the app, which the app-update check compares with. */
 function versionFile(): Plugin {
