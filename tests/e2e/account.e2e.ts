@@ -118,4 +118,16 @@ describe.skipIf(!journeysEnabled())('signing in and out', () => {
     const info = await journey.sim.post('/merchant/user/getInfo', {}, await storedToken(page))
     expect(info.data).toMatchObject({ account: phone, nickname: '巷口面馆', user_type: 1 })
   })
+
+  it('answers a sign-in to a cancelled account with the cancelled pop-up and its call button', async () => {
+    journey = await startJourney()
+    const { page, sim } = journey
+    expect((await sim.post('/merchant/user/user-cancel', {}, sim.tokenFor('geren'))).code).toBe(200)
+    await openSignedOut(journey)
+    await passwordLogin(journey, 'geren', 'cl123456')
+    const popup = page.locator(`${LOGIN} [data-test="cancelled-popup"]`)
+    await popup.getByText('该账号已注销').waitFor()
+    await popup.getByText('拨打电话').waitFor()
+    expect(await storedToken(page)).toBe('')
+  })
 })
