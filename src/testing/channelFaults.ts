@@ -15,7 +15,7 @@ import type { Timers } from '../notify/timers'
 
 /**
  * Channel faults against the real simulator over real sockets. The app's timers run `SPEED` times
- * faster than the Part's (a 2 s reconnection takes 100 ms), and the faults that last a given time
+ * faster than the app's own (a 2 s reconnection takes 100 ms), and the faults that last a given time
  * (a refusal) are shortened by the same factor, so that what happens in between stays the same.
  */
 export const SPEED = 20
@@ -210,7 +210,7 @@ export const SCENARIOS: ReadonlyArray<{ name: string; run: Step }> = [
       result.faults++
       const refetches = r.refetches()
       await r.server.stop()
-      // Down for 300 ms: three attempts at the Part's pace, below the limit.
+      // Down for 300 ms: three attempts at the app's pace, below the limit.
       await sleep(ms(6000))
       expectThat(r, r.channel.reconnectCount < 10, `gave up while the server was down`)
       await r.server.start()
