@@ -20,6 +20,8 @@ export interface CouponRow {
   line: string
   /** the validity, use or expiry line of the row's tab */
   when: string
+  /** "已使用" or "已失效" on the used and expired tabs; empty on the tab to use */
+  badge: string
 }
 
 function rowOf(coupon: UserCoupon, status: CouponStatus): CouponRow {
@@ -30,7 +32,8 @@ function rowOf(coupon: UserCoupon, status: CouponStatus): CouponRow {
       : status === '2'
         ? `已在${dateTimeText(coupon.usedTime)}使用`
         : `已在${dateTimeText(coupon.expiresAt)}失效`
-  return { id: coupon.id, value, unit, name: coupon.name, line: userCouponLine(coupon, 'list'), when }
+  const badge = status === '2' ? '已使用' : status === '3' ? '已失效' : ''
+  return { id: coupon.id, value, unit, name: coupon.name, line: userCouponLine(coupon, 'list'), when, badge }
 }
 
 /** The coupon list "我的优惠券": three tabs by state, with counts, paged by 10. */

@@ -49,17 +49,18 @@ describe('coupon list', () => {
       name: '券111',
       line: '配送券满9元减5.00元 ',
       when: '2027-01-01 00:00:00有效期内可用',
+      badge: '',
     })
   })
 
   it.each([
-    ['2', '已在2026-12-20 08:30:00使用'],
-    ['3', '已在2027-01-01 00:00:00失效'],
-  ] as const)('writes the rows of tab %s', async (status, when) => {
+    ['2', '已在2026-12-20 08:30:00使用', '已使用'],
+    ['3', '已在2027-01-01 00:00:00失效', '已失效'],
+  ] as const)('writes the rows of tab %s', async (status, when, badge) => {
     const { page } = setup()
     page.chooseTab(status)
     await flush()
-    expect(page.list.list[0].when).toBe(when)
+    expect(page.list.list[0]).toMatchObject({ when, badge })
   })
 
   it('appends pages while page × 10 is below the total, and a tab change starts over', async () => {
@@ -139,9 +140,19 @@ describe('share activity', () => {
     const page = createGroupPage(t.ctx)
     page.load()
     await flush()
-    expect(page.state.received).toBe(false)
+    expect(page.state).toMatchObject({
+      received: false,
+      buttonText: '点击领取',
+      headline: '立得优惠券',
+      note: '优惠券自动放入卡包',
+    })
     await page.tapButton()
-    expect(page.state.received).toBe(true)
+    expect(page.state).toMatchObject({
+      received: true,
+      buttonText: '已领取(去使用)',
+      headline: '已得优惠券',
+      note: '优惠券已经自动放入卡包',
+    })
     expect(t.platform.http.lastBody('/api/merchant/coupon/receive')).toEqual({ type: '2', channel: '3' })
     await page.tapButton()
     expect(t.platform.http.requestsTo('/api/merchant/coupon/receive')).toHaveLength(2)

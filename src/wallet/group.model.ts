@@ -12,6 +12,15 @@ export function createGroupPage(ctx: PageContext) {
     received: false,
     coupons: [] as ActivityCouponRow[],
     receiving: false,
+    get buttonText(): string {
+      return this.received ? '已领取(去使用)' : '点击领取'
+    },
+    get headline(): string {
+      return this.received ? '已得优惠券' : '立得优惠券'
+    },
+    get note(): string {
+      return this.received ? '优惠券已经自动放入卡包' : '优惠券自动放入卡包'
+    },
   })
 
   async function receive(): Promise<void> {
