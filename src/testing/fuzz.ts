@@ -96,22 +96,6 @@ export function fuzzReplies(validData: unknown, count: number, seed: number): Fa
   return replies
 }
 
-/** The shape of a state: the `typeof` of every field, arrays as "array", nested objects as their own shape. */
-export function shapeOf(value: unknown, depth = 0): unknown {
-  if (Array.isArray(value)) return 'array'
-  if (value === null) return 'null'
-  if (typeof value !== 'object') return typeof value
-  if (depth > 3) return 'object'
-  return Object.fromEntries(
-    Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, shapeOf(v, depth + 1)]),
-  )
-}
-
-/** Every item of every list in a state, checked against the shape of a reference item. */
-export function listItemShapes(list: unknown[]): unknown[] {
-  return list.map((item) => shapeOf(item))
-}
-
 export type Feedback = 'success' | 'modal' | 'toast' | 'silent' | 'relaunch'
 
 /** What the API client must show for a reply (the failure table of the server contract). */
@@ -126,40 +110,4 @@ export function expectedFeedback(reply: FakeHttpAnswer): Feedback {
   if (code === 401) return 'relaunch'
   if (code === 10002 || envelope.message === '设备已绑定') return 'silent'
   return 'modal'
-}
-
-/** What a fake platform showed, in the same terms. */
-export function shownFeedback(ui: { modals: unknown[]; toasts: string[] }, relaunched: unknown[]): Feedback[] {
-  const shown: Feedback[] = []
-  if (ui.modals.length) shown.push('modal')
-  if (ui.toasts.includes('网络请求失败，请稍后重试')) shown.push('toast')
-  if (relaunched.length) shown.push('relaunch')
-  return shown
-}
-
-/** What a record's declared type allows beyond the shape of a valid reply. */
-export interface ShapeAllowance {
-  /** Ids: a number or a text. */
-  ids?: readonly string[]
-  /** Numbers that read as null when the reply has none (declared `number | null`). */
-  nullable?: readonly string[]
-  /** Values kept as they came (declared `unknown`). */
-  raw?: readonly string[]
-}
-
-/** The paths where a value's shape differs from a reference shape, beyond what `allow` permits. */
-export function shapeDiff(actual: unknown, reference: unknown, allow: ShapeAllowance = {}, path = ''): string[] {
-  const key = path.split('.').pop() ?? ''
-  if ((allow.raw ?? []).includes(key)) return []
-  if (typeof reference === 'string' || typeof actual === 'string') {
-    if (actual === reference) return []
-    const ids = new Set(['number', 'string'])
-    if ((allow.ids ?? ['id']).includes(key) && ids.has(String(actual)) && ids.has(String(reference))) return []
-    if ((allow.nullable ?? []).includes(key) && actual === 'null' && reference === 'number') return []
-    return [`${path || '(root)'}: ${String(actual)} instead of ${String(reference)}`]
-  }
-  const a = actual as Record<string, unknown>
-  const r = reference as Record<string, unknown>
-  const keys = new Set([...Object.keys(a), ...Object.keys(r)])
-  return [...keys].flatMap((k) => shapeDiff(a[k] ?? 'missing', r[k] ?? 'missing', allow, path ? `${path}.${k}` : k))
 }
