@@ -108,7 +108,8 @@ describe.skipIf(!journeysEnabled())('tabs of both account kinds', () => {
     await page.locator('[data-test="tab-2"]').click()
     const user = page.locator('[data-route="pages/user/user"]')
     await expect.poll(() => user.locator('[data-test="promotion-code"]').textContent()).toBe('推广码: CL100004')
-    expect(await user.locator('[data-test="agent-balance"]').textContent()).toContain('￥3567')
+    // The balance comes from its own request beside the invitation address.
+    await expect.poll(() => user.locator('[data-test="agent-balance"]').textContent()).toContain('￥3567')
     expect(await user.locator('.grid-entry span').allTextContents()).toEqual([
       '门店管理',
       '展业团队管理',
@@ -136,7 +137,8 @@ describe.skipIf(!journeysEnabled())('tabs of both account kinds', () => {
     await user.getByText('推广管理').click()
     const records = page.locator('[data-route="pagesUser/promotion/promotion"]')
     await expect.poll(() => records.locator('[data-test="promotion-total"]').textContent()).toBe('25')
-    expect(await records.locator('[data-test="promotion-balance"]').textContent()).toBe('3567元')
+    // The balance is asked for after the first page arrives, so it may show a moment later.
+    await expect.poll(() => records.locator('[data-test="promotion-balance"]').textContent()).toBe('3567元')
     await expect.poll(() => records.locator('[data-test="promotion-row"]').count()).toBeGreaterThanOrEqual(10)
     await settled(page)
     await page.screenshot({ path: resolve(SHOTS, 'promotion-records.png') })
