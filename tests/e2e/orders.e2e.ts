@@ -92,6 +92,33 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     expect(journey.pageErrors).toEqual([])
   })
 
+  it('covers the page with the loading mask while a list request is open, and lifts it after the reply', async () => {
+    journey = await startJourney()
+    const { page } = journey
+    await journey.signInAs('shanghu')
+    const card = page.locator('[data-test="order-card"]').first()
+    await card.waitFor()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/merchant/order/getOrderList', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.locator('[data-test="status-tab-2"]').click()
+    const mask = page.locator('.van-overlay.loading-mask')
+    await mask.waitFor()
+    const box = (await page.locator('[data-test="order-panel"]').boundingBox())!
+    // What a finger on the first card would touch (the toast box itself sits in the middle).
+    const touched = () =>
+      page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + 40])
+    expect(await touched()).toContain('loading-mask')
+    expect(await page.locator('.van-toast--loading').textContent()).toContain('加载中...')
+    release()
+    await mask.waitFor({ state: 'hidden' })
+    await expect.poll(touched).not.toContain('loading-mask')
+    expect(journey.pageErrors).toEqual([])
+  })
+
   it('finds one order by its number through the search page', async () => {
     journey = await startJourney()
     const { page, sim } = journey

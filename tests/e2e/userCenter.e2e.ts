@@ -131,7 +131,7 @@ describe.skipIf(!journeysEnabled())('tabs of both account kinds', () => {
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480)
     await settled(page)
     await page.screenshot({ path: resolve(SHOTS, 'user-agent-qr.png') })
-    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await page.locator('.van-overlay:not(.loading-mask)').click({ position: { x: 10, y: 10 } })
     await qr.waitFor({ state: 'hidden' })
 
     await user.getByText('推广管理').click()

@@ -9,6 +9,9 @@ export function loadFeedback(): Promise<Feedback> {
   return feedback
 }
 
+/** The loading mask blocks touches without dimming the page. */
+const CLEAR = { background: 'transparent' }
+
 let loadingOpen = false
 /** Orders the calls, since each waits for the module: a hide never overtakes its show. */
 let queue: Promise<unknown> = Promise.resolve()
@@ -47,7 +50,15 @@ export const webUi: UiPort = {
   showLoading(text) {
     later((f) => {
       loadingOpen = true
-      f.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      // The mask is the toast's own transparent overlay. Vant's `forbidClick` would instead put a
+      // class on the body that restyles every element of the page, twice per request.
+      f.showLoadingToast({
+        message: text,
+        overlay: true,
+        overlayClass: 'loading-mask',
+        overlayStyle: CLEAR,
+        duration: 0,
+      })
     })
   },
   hideLoading() {
