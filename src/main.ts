@@ -40,11 +40,14 @@ async function boot(): Promise<void> {
   createApp(App, { shell, badge }).mount('#app')
   await shell.start()
   document.getElementById('splash')?.remove()
-  // The dialog and toast code is not needed for the first paint; fetch it once the page is up.
-  setTimeout(() => {
-    void loadFeedback()
-    preloadMainGroup()
-  }, 0)
+  // The dialog and toast code and the other tabs are not needed for the first paint: fetch them in
+  // a task after the first frame, so that their module requests never hold that frame back.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void loadFeedback()
+      preloadMainGroup()
+    }, 0),
+  )
 }
 
 void boot()
