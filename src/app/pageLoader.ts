@@ -9,8 +9,8 @@ export function preloadMainGroup(): void {
 }
 
 /**
- * Loads a route's page. The first page, login and registration are in the entry chunk; the other
- * two tab pages come right after the first paint; each other group is one chunk, loaded when one
+ * Loads a route's page. The first page and login are in the entry chunk; the other two tab pages
+ * and registration come right after the first paint; each other group is one chunk, loaded when one
  * of its pages is first opened.
  */
 export const loadPage: PageLoader = async (route) => {

@@ -2,14 +2,16 @@ import type { PageModule } from '../page'
 import { notBuiltPage } from '../notBuilt'
 import { datasetPage } from '../../orders/dataset.page'
 import { userPage } from '../../user/user.page'
+import { registerPage } from '../../account/register.page'
 
 /**
- * The main group's other two tab pages. They are fetched right after the first paint
- * (`preloadMainGroup`), so they are ready at start without delaying it.
+ * The main group's other pages: the other two tabs and registration. They are fetched right after
+ * the first paint (`preloadMainGroup`), so they are ready at start without delaying it.
  */
 export const pages: Record<string, PageModule> = {
   'pages/dataset/dataset': datasetPage,
   'pages/user/user': userPage,
+  'pages/register/register': registerPage,
 }
 
 export const notBuilt = notBuiltPage
