@@ -98,8 +98,9 @@ describe('automatic dispatch', () => {
     ['the merchant turned automatic dispatch off meanwhile', 'off'],
     ['it is a reservation order', 'reservation'],
   ])('leaves the order alone when %s', async (_case, what) => {
-    // Ten minutes: 200 ms at this clock, time enough to act first.
-    saveMerchantSettings(db(), owner, { autoDispatch: true, dispatchDelayMinutes: 10 })
+    // An hour: 1.2 s at this clock, time enough to act first even on a busy machine.
+    saveMerchantSettings(db(), owner, { autoDispatch: true, dispatchDelayMinutes: 60 })
+    const arrivedAt = sim.sim.clock.now()
     const id = arrive(what === 'reservation' ? 2 : 1)
     if (what === 'hand') {
       expect(
@@ -107,7 +108,9 @@ describe('automatic dispatch', () => {
       ).toBe(200)
     }
     if (what === 'off') saveMerchantSettings(db(), owner, { autoDispatch: false })
-    await sleep(400)
+    // Past the moment the automatic dispatch would have fired.
+    await until(() => sim.sim.clock.now() > arrivedAt + 62 * 60000)
+    await sleep(20)
     expect(pushed.filter((p) => p.data.type === 7 || p.data.type === 6)).toEqual([])
     expect(balance()).toBe(50000)
     expect(statusOf(id)).toBe(what === 'hand' ? 4 : 1)
