@@ -49,6 +49,38 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * Marks the entry chunk for eager compilation (`//# allFunctionsCalledOnLoad`, read by V8 in
+ * Chromium browsers and Android's WebView; other engines see a comment). Most of the entry runs
+ * before the first page is drawn, so V8 compiles it while it downloads, on a background thread,
+ * instead of pre-parsing it and then compiling function by function on the main thread.
+ * The hint only counts on the file's first line, so it goes in after Vite's own additions, at the
+ * very end; the file's name is settled by then, and the hint is the same in every build.
+ */
+function entryCompileHint(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = HINT + chunk.code
+          // The source map (when one is written) gets one more generated line, with nothing on it.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string }
+            json.mappings = `;${json.mappings}`
+            map.source = JSON.stringify(json)
+          }
+        }
+      },
+    },
+  }
+}
+
 function originOf(url: string | undefined): string | null {
   if (!url) return null
   try {
@@ -108,6 +140,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     versionFile(),
     iconFontFile(),
+    entryCompileHint(),
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   define: {

@@ -16,6 +16,19 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     expect(journey.pageErrors).toEqual([])
   })
 
+  it('serves the entry script marked for eager compilation on its first line, and a later chunk unmarked', async () => {
+    journey = await startJourney()
+    const html = await (await fetch(`${journey.sim.url}/`)).text()
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    const hint = '//# allFunctionsCalledOnLoad\n'
+    expect((await (await fetch(`${journey.sim.url}${entry}`)).text()).startsWith(hint)).toBe(true)
+    // A chunk fetched later, on first need, stays lazily compiled.
+    const later = /"(assets\/feedback-[^"]+\.js)"/.exec(await (await fetch(`${journey.sim.url}${entry}`)).text())?.[1]
+    expect(later).toBeDefined()
+    expect((await (await fetch(`${journey.sim.url}/${later}`)).text()).startsWith(hint)).toBe(false)
+  })
+
   it('reopens the route in the address after a reload', async () => {
     journey = await startJourney()
     await journey.signInAs('shanghu')
