@@ -5,8 +5,9 @@ import { userPage } from '../../user/user.page'
 import { registerPage } from '../../account/register.page'
 
 /**
- * The main group's other pages: the other two tabs and registration. They are fetched right after
- * the first paint (`preloadMainGroup`), so they are ready at start without delaying it.
+ * The main group's other pages: the other two tabs and registration. They are fetched just after
+ * the first frame (`preloadMainGroup`), so they are ready at start without delaying it. A page
+ * opened before then waits for this chunk like any other.
  */
 export const pages: Record<string, PageModule> = {
   'pages/dataset/dataset': datasetPage,
