@@ -37,7 +37,7 @@ add('login: SMS code', {
   create: loginPage,
   act: (page) => page.requestCode(),
   state: (page) => page.state,
-  succeeded: (_t, page) => page.state.countdown > 0,
+  succeeded: (_t, page) => page.state.codeControl.seconds > 0,
 })
 for (const [mode, path] of [
   ['code', '/merchant/login/app-phone-login'],
@@ -83,7 +83,7 @@ add('registration: SMS code', {
   create: registerPage,
   act: (page) => page.requestCode(),
   state: (page) => page.state,
-  succeeded: (_t, page) => page.state.countdown > 0,
+  succeeded: (_t, page) => page.state.codeControl.seconds > 0,
 })
 add('registration', {
   endpoint: '/merchant/user/register',
