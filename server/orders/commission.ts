@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { chinaDateTime, chinaDayEnd, chinaDayStart } from './chinaTime'
 import { randomSource } from './generate'
+import { wholeNumberOf } from '../read'
 
 export const COMMISSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS commissions (
@@ -54,8 +55,8 @@ export function agentOrders(
   uid: number,
   query: { page?: unknown; page_size?: unknown; start_time?: unknown; end_time?: unknown },
 ): AgentOrdersWire {
-  const page = Math.max(1, Number.isInteger(Number(query.page)) ? Number(query.page) : 1)
-  const size = Math.min(50, Math.max(1, Number.isInteger(Number(query.page_size)) ? Number(query.page_size) : 10))
+  const page = Math.max(1, wholeNumberOf(query.page) ?? 1)
+  const size = Math.min(50, Math.max(1, wholeNumberOf(query.page_size) ?? 10))
   const parts = ['agent_uid = ?']
   const args: unknown[] = [uid]
   const start = day(query.start_time, false)

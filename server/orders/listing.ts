@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { chinaDayEnd, chinaDayStart } from './chinaTime'
 import type { OrderRow } from './schema'
+import { wholeNumberOf } from '../read'
 
 /** The tab texts the server gives each status, -1 and 9 included (the app leaves those two out). */
 export const STATUS_DESCS: ReadonlyArray<[number, string]> = [
@@ -33,8 +34,7 @@ export interface ListFilter {
 const MAX_PAGE_SIZE = 50
 
 function intOf(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : fallback
+  return wholeNumberOf(value) ?? fallback
 }
 
 function textOf(value: unknown): string {

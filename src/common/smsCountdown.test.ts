@@ -41,14 +41,17 @@ describe('SMS countdown', () => {
   it.each([
     [false, false],
     [true, true],
-  ])('gives the control its text and, tappable while running = %s, enabled = %s while counting', (tappable, enabledRunning) => {
-    const scope = new PageScope(new EventBus())
-    const countdown = createSmsCountdown(scope, { ending: 'stopAtZero', runningText, tappableWhileRunning: tappable })
-    expect(countdown.state).toMatchObject({ text: '获取验证码', enabled: true })
-    countdown.start()
-    vi.advanceTimersByTime(2000)
-    expect(countdown.state).toMatchObject({ text: '58s', enabled: enabledRunning })
-    countdown.stop()
-    expect(countdown.state).toMatchObject({ text: '获取验证码', enabled: true })
-  })
+  ])(
+    'gives the control its text and, tappable while running = %s, enabled = %s while counting',
+    (tappable, enabledRunning) => {
+      const scope = new PageScope(new EventBus())
+      const countdown = createSmsCountdown(scope, { ending: 'stopAtZero', runningText, tappableWhileRunning: tappable })
+      expect(countdown.state).toMatchObject({ text: '获取验证码', enabled: true })
+      countdown.start()
+      vi.advanceTimersByTime(2000)
+      expect(countdown.state).toMatchObject({ text: '58s', enabled: enabledRunning })
+      countdown.stop()
+      expect(countdown.state).toMatchObject({ text: '获取验证码', enabled: true })
+    },
+  )
 })
