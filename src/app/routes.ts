@@ -97,6 +97,4 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-export const TAB_PATHS = ROUTES.filter((r) => r.tab !== undefined).map((r) => r.path)
-
 export type PageLoader = (route: RouteDef) => Promise<PageModule>

@@ -140,12 +140,6 @@ export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
   pick(options?: { camera?: boolean }): Promise<string | null>
 }
-export interface CropRect {
-  x: number
-  y: number
-  width: number
-  height: number
-}
 export interface OcrPort {
   /** The text recognised in a picture, lines separated by "\n". */
   recognize(picture: string): Promise<string>
