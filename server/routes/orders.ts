@@ -8,6 +8,14 @@ import { storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
 import { wholeNumberOf } from '../read'
 
+/** The merchant's moves of an order by its id: each checks that the order is the account's first. */
+const ORDER_MOVES = [
+  ['/merchant/order/cancelOrder', cancelOrder],
+  ['/merchant/order/cancelDelivery', cancelDelivery],
+  ['/merchant/order/noDelivery', ignoreOrder],
+  ['/merchant/order/selfDeliveryOrder', completeSelfDelivery],
+] as const
+
 /** The store's orders and what a merchant does with them; agents' commission records; order arrivals. */
 export const ordersFeature: Feature = {
   name: 'orders',
@@ -27,22 +35,12 @@ export const ordersFeature: Feature = {
         body,
       ),
     )
-    api.post('/merchant/order/cancelOrder', (body, { user }) => {
-      cancelOrder(db, ownedOrder(db, user.uid, body.id).order, clock.now())
-      return null
-    })
-    api.post('/merchant/order/cancelDelivery', (body, { user }) => {
-      cancelDelivery(db, ownedOrder(db, user.uid, body.id).order, clock.now())
-      return null
-    })
-    api.post('/merchant/order/noDelivery', (body, { user }) => {
-      ignoreOrder(db, ownedOrder(db, user.uid, body.id).order, clock.now())
-      return null
-    })
-    api.post('/merchant/order/selfDeliveryOrder', (body, { user }) => {
-      completeSelfDelivery(db, ownedOrder(db, user.uid, body.id).order, clock.now())
-      return null
-    })
+    for (const [path, move] of ORDER_MOVES) {
+      api.post(path, (body, { user }) => {
+        move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
+        return null
+      })
+    }
     api.post('/merchant/order/refundOrder', (body, { user }) => {
       answerRefund(db, ownedOrder(db, user.uid, body.id).order, body, clock.now())
       return null
