@@ -91,10 +91,11 @@ export interface SystemInfoPort {
 }
 
 // ---------- speech and vibration ----------
+export type SpeechState = 'start' | 'done' | 'error'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
   speak(text: string): Promise<void>
-  onStateChange(handler: (state: 'start' | 'done' | 'error') => void): void
+  onStateChange(handler: (state: SpeechState) => void): void
   shutdown(): void
 }
 export interface SpeechPort {
