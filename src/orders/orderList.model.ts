@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '../app/context'
 import type { OrderListRequest } from '../api/endpoints/orders'
+import { ALL_STATUSES } from '../api/codes'
 import { defaultDateRange, localDateText, type DateRange } from '../common/format'
 import { createPaging, type PageReply } from '../common/paging'
 import type { StatusGroup } from '../api/records/orders'
@@ -46,10 +47,10 @@ export interface OrderListState {
 /** The merchant mode of the order tab: the store's orders by status, with filters and actions. */
 export function createOrderList(ctx: PageContext, now: () => number = Date.now) {
   const state: OrderListState = reactive({
-    params: { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' },
+    params: { orderStatus: ALL_STATUSES, sortType: 1, expectStartTime: '', orderId: '' },
     range: null,
     tabs: [],
-    selected: 0,
+    selected: ALL_STATUSES,
     shipTitle: SHIP_ALL,
     sortTitle: SORT_UNSET,
     rowScroll: 0,

@@ -7,6 +7,7 @@ import { recordToQuery } from '../common/routeJson'
 import { readUserCoupon, type UserCoupon } from '../api/records/coupons'
 import { HOUSE_DELIVERY_CODE, type DeliveryOffer, type DeliveryOrderRequest } from '../api/records/dispatch'
 import { chosenCouponText } from '../wallet/couponTexts'
+import { DELIVERY_MODE } from '../api/codes'
 import { fixedYuan } from '../common/format'
 import { createOrderMap, CUSTOMER_MARKER, STORE_MARKER } from './orderMap'
 import {
@@ -249,7 +250,7 @@ export function createTransportPage(ctx: PageContext) {
     },
     async dispatch(): Promise<void> {
       if (state.sending) return
-      if (state.selfDelivery) return send({ id: state.id, self_delivery: 2 })
+      if (state.selfDelivery) return send({ id: state.id, self_delivery: DELIVERY_MODE.self })
       const refused = refusal()
       if (refused) {
         ctx.ui.toast(refused, { duration: 2000 })
@@ -259,7 +260,11 @@ export function createTransportPage(ctx: PageContext) {
         ...(state.house ? [HOUSE_DELIVERY_CODE] : []),
         ...state.shown.filter((o) => o.ticked).map((o) => o.deliveryCode),
       ]
-      const body: DeliveryOrderRequest = { id: state.id, assignDeliveryCodeList: codes, self_delivery: 1 }
+      const body: DeliveryOrderRequest = {
+        id: state.id,
+        assignDeliveryCodeList: codes,
+        self_delivery: DELIVERY_MODE.capacity,
+      }
       if (state.coupon) body.user_coupon_id = state.coupon.id
       return send(body)
     },

@@ -1,4 +1,5 @@
 import type { TestContext } from '../../app/testing'
+import { DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../api/codes'
 
 /** 2026-12-23 10:00 in China: the moment every order tab test runs at. */
 export const NOW = new Date('2026-12-23T10:00:00+08:00').getTime()
@@ -9,8 +10,8 @@ export function orderItem(id: number, extra: Record<string, unknown> = {}): Reco
     orderId: `NO${id}`,
     shopNumber: id,
     shopName: '橙羚小馆·科技园店',
-    orderType: 1,
-    orderStatus: 1,
+    orderType: ORDER_TYPE.immediate,
+    orderStatus: ORDER_STATUS.new,
     expectEndTime: NOW + 3600000,
     orderCreateTime: NOW - 61 * 60000,
     receiverName: '张先生',
@@ -22,7 +23,7 @@ export function orderItem(id: number, extra: Record<string, unknown> = {}): Reco
     product_list: [{ count: 2, name: '招牌牛肉饭' }],
     shopActualAmount: 1250,
     orderRemark: '不要辣',
-    self_delivery: 1,
+    self_delivery: DELIVERY_MODE.capacity,
     ...extra,
   }
 }
