@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { OrderListRequest } from '../api/endpoints/orders'
 import { ALL_STATUSES } from '../api/codes'
@@ -57,10 +57,6 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     rowScrollSeq: 0,
   })
 
-  // The loaded list as the pages it arrived in: an appended page is drawn without touching the
-  // pages already drawn, so a long list costs no more per page than a short one.
-  const pages = shallowRef<ReadonlyArray<readonly OrderCard[]>>([])
-
   const paging = createPaging<OrderCard, ListReply>({
     pageSize: ORDER_PAGE_SIZE,
     async fetch(page, pageSize) {
@@ -79,8 +75,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
         group: result.data.group,
       }
     },
-    afterReply(reply, page) {
-      pages.value = page === 1 ? [reply.list] : [...pages.value, reply.list]
+    afterReply(reply) {
       if (!reply.group) return
       const tabs = tabsOf(reply.group)
       // The same tabs again (the usual case) leave the status row as it is drawn.
@@ -106,13 +101,8 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   })
   let searchSubscribed = false
 
-  function clearList(): void {
-    paging.clear()
-    pages.value = []
-  }
-
   function setRange(range: DateRange | null): void {
-    clearList()
+    paging.clear()
     state.range = range ? { ...range } : null
     fetchFirst()
   }
@@ -132,7 +122,6 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   return {
     state,
     paging: paging.state,
-    pages,
     panelIndex,
     panels,
     actions,
@@ -163,7 +152,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     swipeTo(position: number): void {
       const code = state.tabs[position]?.code ?? position
       if (code === state.selected) return
-      clearList()
+      paging.clear()
       state.selected = code
       state.params.orderStatus = code
       state.rowScroll = rowScrollFor(position)
