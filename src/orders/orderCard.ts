@@ -19,7 +19,7 @@ export const ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
 const ACTION_ORDER = Object.keys(ACTION_TEXTS) as OrderAction[]
 
 /** The actions an order's status allows, in the card's order. */
-export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'self_delivery'>): OrderAction[] {
+export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'selfDelivery'>): OrderAction[] {
   const allowed = new Set<OrderAction>()
   switch (item.orderStatus) {
     case ORDER_STATUS.new:
@@ -31,7 +31,7 @@ export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'self_delive
       break
     case ORDER_STATUS.delivering:
       allowed.add('cancelDelivery')
-      if (item.self_delivery === DELIVERY_MODE.self) allowed.add('complete')
+      if (item.selfDelivery === DELIVERY_MODE.self) allowed.add('complete')
       break
     case ORDER_STATUS.exception:
       allowed.add('ignore').add('redispatch')

@@ -309,7 +309,7 @@ describe('order cards', () => {
       typeTag: '',
       actions: [],
       amountText: '1.25',
-      product_list: [],
+      goods: [],
       receiverLatitude: null,
     })
     expect(list.paging.list[1]).toMatchObject({ expectText: 'Invalid Date', elapsedText: 'Invalid Date', actions: [] })

@@ -2,38 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../app/testing'
 import { splitUrl } from '../app/query'
 import { createTransportPage } from './transport.model'
+import { amountCoupon, deliveryOffer, rateCoupon } from './testing/orderFixtures'
 
 const BILL = '/merchant/order/getOrderBill'
 const SEND = '/merchant/order/deliveryOrder'
 
-const offer = (code: string, price: number) => ({
-  deliveryCode: code,
-  deliveryChannelName: `运力${code}`,
-  icon: `/static/${code}.png`,
-  distance: '2.1km',
-  estimatePrice: price,
-})
+const offer = deliveryOffer
 const house = (price = 800) => offer('xs', price)
-const amountCoupon = (id: number, amount: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  is_used: 2,
-  coupon: { type: 2, name: '满减券' },
-  type_name: '配送券',
-  threshold: 0,
-  amount,
-  discount: 0,
-  ...extra,
-})
-const rateCoupon = (id: number, discount: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  is_used: 2,
-  coupon: { type: 1, name: '折扣券' },
-  type_name: '折扣券',
-  threshold: 0,
-  amount: 0,
-  discount,
-  ...extra,
-})
 
 async function open(offers: unknown[], coupons: unknown[] = [], t: TestContext = createTestContext({ token: 'tk' })) {
   t.platform.http.ok(BILL, { billingDetailList: offers, coupons, min_estimatePrice: 0, max_estimatePrice: 0 })
