@@ -85,26 +85,27 @@ export const deliveryOffer = (code: string, price: number) => ({
   estimatePrice: price,
 })
 
-/** A usable user coupon taking `amount` fen off. */
-export const amountCoupon = (id: number, amount: number, extra: Record<string, unknown> = {}) => ({
+/** A usable user coupon of a kind, with no threshold. */
+const userCoupon = (id: number, coupon: { type: number; name: string }, typeName: string) => ({
   id,
   is_used: 2,
-  coupon: { type: COUPON_TYPE.amount, name: '满减券' },
-  type_name: '配送券',
+  coupon,
+  type_name: typeName,
   threshold: 0,
-  amount,
+  amount: 0,
   discount: 0,
+})
+
+/** A usable user coupon taking `amount` fen off. */
+export const amountCoupon = (id: number, amount: number, extra: Record<string, unknown> = {}) => ({
+  ...userCoupon(id, { type: COUPON_TYPE.amount, name: '满减券' }, '配送券'),
+  amount,
   ...extra,
 })
 
 /** A usable user coupon that has `discount` percent paid. */
 export const rateCoupon = (id: number, discount: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  is_used: 2,
-  coupon: { type: COUPON_TYPE.rate, name: '折扣券' },
-  type_name: '折扣券',
-  threshold: 0,
-  amount: 0,
+  ...userCoupon(id, { type: COUPON_TYPE.rate, name: '折扣券' }, '折扣券'),
   discount,
   ...extra,
 })
