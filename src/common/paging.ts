@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 
 export interface PageReply<T> {
   list: T[]
@@ -37,7 +37,9 @@ export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
  */
 export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: PagingOptions<T, R>) {
   const state: PagingState<T> = reactive({
-    pages: [],
+    // Shallow: pages and rows are replies as read, replaced and never edited, so they are not
+    // wrapped in proxies; an appended page costs the same in a long list as in a short one.
+    pages: shallowRef<ReadonlyArray<readonly T[]>>([]),
     list: computed(() => state.pages.flat()),
     page: 1,
     pageSize: options.pageSize,
