@@ -2,10 +2,14 @@ import { insertOrder, randomSource } from './generate'
 import { orderById, storeById } from './lookup'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { pushToStore, type WorldContext } from './worldContext'
+import { ORDER_EVENT, ORDER_STATUS as S } from '../../src/api/codes'
 
 export const MAX_RATE_PER_MINUTE = 60
 /** Of the events the arrival process makes, this share are refund requests, the rest new orders. */
 const REFUND_SHARE = 0.15
+/** The orders a customer may ask a refund for, and those a random refund request picks from. */
+const REFUNDABLE = [S.new, S.awaitingRider, S.pickingUp, S.delivering, S.completed]
+const DELIVERED = [S.delivering, S.completed]
 
 /** The takeout platforms' side: new orders and refund requests, pushed to the stores' accounts. */
 export function createArrivals({ db, clock, world, log }: WorldContext) {
@@ -24,7 +28,7 @@ export function createArrivals({ db, clock, world, log }: WorldContext) {
     if (!store) return null
     const id = insertOrder(db, store, r, { createdAt: clock.now() })
     const row = orderById(db, id) as OrderRow
-    const reached = pushToStore({ world }, store, { type: 1, number: row.shop_number })
+    const reached = pushToStore({ world }, store, { type: ORDER_EVENT.newOrder, number: row.shop_number })
     world.orderArrived(row.id)
     log(`new order #${row.shop_number} (${row.order_no}) at ${store.store_name}, pushed to ${reached} channel(s)`)
     return row
@@ -34,18 +38,21 @@ export function createArrivals({ db, clock, world, log }: WorldContext) {
   function refundRequest(orderId?: number): OrderRow | null {
     const row = (
       orderId !== undefined
-        ? db.prepare('SELECT * FROM orders WHERE id = ? AND order_status IN (1, 2, 3, 4, 7)').get(orderId)
-        : db.prepare('SELECT * FROM orders WHERE order_status IN (4, 7) ORDER BY RANDOM() LIMIT 1').get()
+        ? db.prepare(`SELECT * FROM orders WHERE id = ? AND order_status IN (${REFUNDABLE.join(', ')})`).get(orderId)
+        : db
+            .prepare(`SELECT * FROM orders WHERE order_status IN (${DELIVERED.join(', ')}) ORDER BY RANDOM() LIMIT 1`)
+            .get()
     ) as OrderRow | undefined
     if (!row) return null
     const now = clock.now()
-    db.prepare('UPDATE orders SET prior_status = order_status, order_status = 6, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE orders SET prior_status = order_status, order_status = ?, updated_at = ? WHERE id = ?').run(
+      S.refund,
       now,
       row.id,
     )
     addOrderLog(db, row.id, now, '顾客申请退款', '外卖平台推送退款申请')
     const store = storeById(db, row.store_id) as StoreRow
-    pushToStore({ world }, store, { type: 3, number: row.shop_number })
+    pushToStore({ world }, store, { type: ORDER_EVENT.refundRequest, number: row.shop_number })
     log(`refund request for #${row.shop_number} (${row.order_no})`)
     return orderById(db, row.id) as OrderRow
   }
