@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPublicPath } from '../src/api/endpoints'
-import { startSim, type RunningSim } from './testing'
+import { startSim, type RunningSim } from './testing/sim'
 
 /** Every API route of the simulator, whatever feature added it. */
 function apiRoutes(sim: RunningSim): string[] {

@@ -3,8 +3,8 @@ import { readOrderBill } from '../../src/api/records/dispatch'
 import { readOrderDetail } from '../../src/api/records/orderDetail'
 import { haversineMetres, priceOf, HOUSE_CAPACITY } from '../orders/capacities'
 import { storesOf, type StoreRow } from '../orders/schema'
-import { insertDetailOrder, TEST_GOODS } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder, TEST_GOODS } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 describe('order detail, receipt print and delivery quote', () => {
   let sim: RunningSim

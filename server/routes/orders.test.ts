@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
 import { chinaDate } from '../orders/chinaTime'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 let sim: RunningSim
 let token: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestContext } from '../app/testing'
+import type { TestContext } from '../testing/app'
 import { fuzzCase, fuzzPage, type PageFuzzCase } from '../testing/pageFuzz'
 import { createAccountNumberPage } from './accountNumber.model'
 import { createChangePasswordPage } from './changePassword.model'

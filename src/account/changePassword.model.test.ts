@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { createTestContext, type TestContext } from '../testing/app'
 import { createChangePasswordPage } from './changePassword.model'
 
 function open(t: TestContext) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createLoginPage, type LoginPage } from './login.model'
 
 const RECORD = { uid: 2, user_type: 1, account: 'shanghu', nickname: '橙羚小馆', phone: '13800000001' }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createRegisterPage, type RegisterForm } from './register.model'
 
 const FORM: RegisterForm = { merchant_name: '新开的面馆', phone: '13911112222', sms_code: '123456', password: 'abcdef' }

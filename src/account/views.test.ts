@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import ChangePassword from './ChangePassword.vue'
 import { createChangePasswordPage } from './changePassword.model'
 import Login from './Login.vue'

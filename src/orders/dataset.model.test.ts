@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readOrderStatistics } from '../api/records/stats'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { createDatasetPage } from './dataset.model'
 import { compareLine, figureCells, incomeChartData } from './datasetFigures'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { createTestContext, type TestContext } from '../testing/app'
 import { mutate, seededRandom } from '../testing/fuzz'
 import { badValues, fuzzCase, fuzzPage, recordRules, shapeMap, shapeProblems } from '../testing/pageFuzz'
 import { ORDER_DETAIL_FIELDS } from '../api/records/orderDetail'
@@ -7,7 +7,7 @@ import { createDatasetPage } from './dataset.model'
 import { createJournalPage } from './journal.model'
 import { createOrderDetailPage } from './orderDetail.model'
 import { createTransportPage } from './transport.model'
-import { amountCoupon, deliveryOffer, orderDetail } from './testing/orderFixtures'
+import { amountCoupon, deliveryOffer, orderDetail } from '../testing/orderFixtures'
 
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
 const DETAIL = orderDetail({}, NOW)

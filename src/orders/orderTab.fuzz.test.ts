@@ -4,7 +4,7 @@ import { ORDER_LIST_ITEM_FIELDS } from '../api/records/orders'
 import { createCommissionView } from './commission.model'
 import { createOrderList } from './orderList.model'
 import { createOrderTabPage } from './orderTab.model'
-import { GROUPS, NOW, orderItem } from './testing/orderFixtures'
+import { GROUPS, NOW, orderItem } from '../testing/orderFixtures'
 
 const LIST = '/merchant/order/getOrderList'
 const AGENT = '/merchant/order/getAgentOrders'

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from './app'
 import { routeUrl } from '../app/routes'
 import type { FakeHttpAnswer } from '../platform/fake'
 import type { Fields } from '../common/fields'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestContext } from '../app/testing'
+import type { TestContext } from '../testing/app'
 import { fuzzCase, fuzzPage } from '../testing/pageFuzz'
 import { createPromotionPage } from './promotion.model'
 import { createUserPage } from './user.model'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { createTestContext, type TestContext } from '../testing/app'
 import { buildQuery, parseQuery } from '../app/query'
 import { mutate, seededRandom } from '../testing/fuzz'
 import { badValues, fuzzCase, fuzzPage, shapeMap, shapeProblems } from '../testing/pageFuzz'

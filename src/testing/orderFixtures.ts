@@ -1,5 +1,5 @@
-import type { TestContext } from '../../app/testing'
-import { COUPON_TYPE, DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../api/codes'
+import type { TestContext } from './app'
+import { COUPON_TYPE, DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../api/codes'
 
 /** 2026-12-23 10:00 in China: the moment every order tab test runs at. */
 export const NOW = new Date('2026-12-23T10:00:00+08:00').getTime()
