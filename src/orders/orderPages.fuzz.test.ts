@@ -7,7 +7,7 @@ import { createDatasetPage } from './dataset.model'
 import { createJournalPage } from './journal.model'
 import { createOrderDetailPage } from './orderDetail.model'
 import { createTransportPage } from './transport.model'
-import { amountCoupon, deliveryOffer, orderDetail } from '../testing/orderFixtures'
+import { amountCoupon, deliveryOffer, orderDetail, orderStatistics } from '../testing/orderFixtures'
 
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
 const DETAIL = orderDetail({}, NOW)
@@ -24,24 +24,15 @@ const BILL = {
   min_estimatePrice: 650,
   max_estimatePrice: 1000,
 }
-const STATS = {
-  today_count: 12,
-  count_avg: -3,
-  count_avg_type: 1,
-  today_order_amount: 34500,
-  avg: 12.5,
-  avg_type: 2,
-  today_complete_count: 9,
-  complete_avg: 4,
-  complete_avg_type: 0,
-  today_cancel_count: 1,
-  cancel_avg: 1,
-  cancel_avg_type: 2,
-  yesterday_count: 15,
-  yesterday_order_amount: 300,
-  date_list: ['2026-12-17', '2026-12-18', '2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23'],
-  values: [0, 1250, 300, 5, 99999, 100, 2000],
-}
+const STATS = orderStatistics([
+  '2026-12-17',
+  '2026-12-18',
+  '2026-12-19',
+  '2026-12-20',
+  '2026-12-21',
+  '2026-12-22',
+  '2026-12-23',
+])
 
 const openDetail = (t: TestContext) => {
   const page = createOrderDetailPage(t.ctx)
