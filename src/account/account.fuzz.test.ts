@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe } from 'vitest'
 import type { TestContext } from '../testing/app'
-import { fuzzCase, fuzzPage, type PageFuzzCase } from '../testing/pageFuzz'
+import { fuzzCase, type PageFuzzCase, fuzzEachCase } from '../testing/pageFuzz'
 import { createAccountNumberPage } from './accountNumber.model'
 import { createChangePasswordPage } from './changePassword.model'
 import { createLoginPage } from './login.model'
@@ -176,12 +176,5 @@ add('settings: sign-out', {
 })
 
 describe('account pages under mutated replies', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases)
 })

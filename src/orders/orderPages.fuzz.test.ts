@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '../testing/app'
 import { mutate, seededRandom } from '../testing/fuzz'
-import { badValues, fuzzCase, fuzzPage, recordRules, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { badValues, fuzzCase, recordRules, shapeMap, shapeProblems, fuzzEachCase } from '../testing/pageFuzz'
 import { ORDER_DETAIL_FIELDS } from '../api/records/orderDetail'
 import { createDatasetPage } from './dataset.model'
 import { createJournalPage } from './journal.model'
@@ -172,17 +172,7 @@ const cases = [
 ] as const
 
 describe('order pages under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW })
 
   it('order log: 200 mutated entry lists in the query show a timeline of texts', () => {
     const reference = createJournalPage(createTestContext().ctx)
