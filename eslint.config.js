@@ -33,6 +33,8 @@ export default tseslint.config(
       'node_modules/**',
       '.data/**',
       'public/**',
+      'android/**',
+      'ios/**',
       'src/create/addressparse/regions.data.ts',
     ],
   },
