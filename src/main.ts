@@ -31,7 +31,7 @@ async function boot(): Promise<void> {
   )
   createApp(App, { shell, badge }).mount('#app')
   await shell.start()
-  document.getElementById('splash')?.remove()
+  platform.screen.hideSplash()
   afterFirstFrame()
 }
 

@@ -40,6 +40,7 @@ export type Device = Pick<
   | 'speech'
   | 'vibration'
   | 'system'
+  | 'position'
 >
 
 /** Everything a page model touches the world through. */

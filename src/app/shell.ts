@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { createAppApiClient, type ApiClient } from '../api/client'
 import type { Platform } from '../platform/types'
 import { AppObject, type AppChannel, type PhoneType } from './appObject'
@@ -6,6 +7,7 @@ import { EventBus } from './bus'
 import type { Device, PageContext } from './context'
 import type { Logger } from './log'
 import { Navigator, type PageEntry } from './navigator'
+import { followBackButton, keepAwakeOnOrderTab } from './phoneKeys'
 import { findRoute, type PageLoader } from './routes'
 import { PageScope } from './scope'
 import type { Settings } from './settings'
@@ -96,6 +98,7 @@ export function createShell(options: ShellOptions): Shell {
     speech: platform.speech,
     vibration: platform.vibration,
     system: platform.system,
+    position: platform.position,
   }
 
   function contextFor(entry: Omit<PageEntry, 'model' | 'view'>): PageContext {
@@ -146,11 +149,15 @@ export function createShell(options: ShellOptions): Shell {
     navigator.appVisibility(true)
   })
 
-  platform.lifecycle.onVisibilityChange((visible) => {
-    if (visible) app.show()
+  const visible = ref(true)
+  platform.lifecycle.onVisibilityChange((nowVisible) => {
+    visible.value = nowVisible
+    if (nowVisible) app.show()
     else app.hide()
-    navigator.appVisibility(visible)
+    navigator.appVisibility(nowVisible)
   })
+  followBackButton({ backButton: platform.backButton, navigator, ui: platform.ui })
+  keepAwakeOnOrderTab(navigator, visible, platform.screen)
 
   async function start(): Promise<void> {
     app.launch()

@@ -26,6 +26,12 @@ export interface ChannelDeps {
   apiBase(): string
   /** Every message but "pong". */
   onMessage(text: string): void
+  /**
+   * Whether the channel is meant to be open: from the first opening for a stored token until it is
+   * closed for sign-out, an agent account or a removed token (lost connections and the end of
+   * reconnection attempts leave it meant to be open). Told after each change has settled.
+   */
+  onWantedChange?(wanted: boolean): void
   timers?: Timers
 }
 
@@ -46,6 +52,8 @@ export class NotificationChannel implements AppChannel {
   private openedWith = ''
   /** A connection that had been open was lost; the next open asks the order list to fetch again. */
   private lost = false
+  private wanted = false
+  private reportedWanted = false
   private readonly timers: Timers
 
   constructor(private readonly deps: ChannelDeps) {
@@ -69,6 +77,7 @@ export class NotificationChannel implements AppChannel {
     }
     const token = store.token()
     if (!token) return
+    this.setWanted(true)
     // This connection is what a pending reconnection would open; it would only close it again.
     this.cancelReconnect()
     let connection: SocketConnection
@@ -161,6 +170,7 @@ export class NotificationChannel implements AppChannel {
     }
     this.stopHeartbeat()
     this.drop()
+    this.setWanted(false)
     if (event === 'unserInfoChanged') this.deps.log.log('关闭webSockte')
     this.cancelReconnect()
     if (event === 'unserInfoChanged') this.deps.log.log('关闭重连定时器')
@@ -171,6 +181,7 @@ export class NotificationChannel implements AppChannel {
     this.stopHeartbeat()
     this.drop()
     this.lost = false
+    this.setWanted(false)
   }
 
   onOrderIdRequest(orderId: string | number): void {
@@ -194,6 +205,17 @@ export class NotificationChannel implements AppChannel {
     this.drop()
     this.cancelReconnect()
     this.lost = false
+    this.setWanted(false)
+  }
+
+  /** Reports a change once the current operation has settled (a close and reopen reports nothing). */
+  private setWanted(wanted: boolean): void {
+    this.wanted = wanted
+    queueMicrotask(() => {
+      if (this.wanted === this.reportedWanted) return
+      this.reportedWanted = this.wanted
+      this.deps.onWantedChange?.(this.wanted)
+    })
   }
 
   private opened(): void {

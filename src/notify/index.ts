@@ -14,7 +14,8 @@ export { NotificationChannel, channelAddress } from './channel'
 export interface NotificationParts {
   bus: EventBus
   store: AppStore
-  platform: Pick<Platform, 'socket' | 'speech' | 'vibration'>
+  /** `background`, where given, keeps the app running while the channel is meant to be open. */
+  platform: Pick<Platform, 'socket' | 'speech' | 'vibration'> & Partial<Pick<Platform, 'background'>>
   settings: Pick<Settings, 'apiBase'>
   log: Logger
   /** The app object's `phoneType` when a message arrives: it chooses the speech engine. */
@@ -50,6 +51,7 @@ export function createNotifications(parts: NotificationParts): Notifications {
     log: parts.log,
     apiBase: () => parts.settings.apiBase,
     onMessage: (text) => announcer.handle(text),
+    onWantedChange: (wanted) => parts.platform.background?.setKeepRunning(wanted),
     timers: parts.timers,
   })
   return {

@@ -247,6 +247,33 @@ export interface NetworkPort {
   onChange(handler: (online: boolean) => void): void
 }
 
+// ---------- position ----------
+export interface PositionPort {
+  /** The phone's position (asking for the permission when needed), or null when refused or unknown. */
+  current(): Promise<LatLng | null>
+}
+
+// ---------- the phone's back button, the screen, running in the background ----------
+export interface BackButtonPort {
+  /** The phone's own back button (Android); a browser's back button goes through `history`. */
+  onBackButton(handler: () => void): void
+  /** Leaves the app (Android); does nothing where an app cannot close itself. */
+  exitApp(): void
+}
+export interface ScreenPort {
+  /** Keeps the screen from dimming and locking while on; lets it sleep again when off. */
+  setKeepAwake(on: boolean): void
+  /** Takes the start-up picture away once the first page has drawn. */
+  hideSplash(): void
+}
+export interface BackgroundPort {
+  /**
+   * While on, the app keeps running when it is in the background (Android: a foreground service
+   * with a quiet ongoing notification); where the platform has no such thing, nothing happens.
+   */
+  setKeepRunning(on: boolean): void
+}
+
 export interface Platform {
   ui: UiPort
   http: HttpPort
@@ -269,4 +296,8 @@ export interface Platform {
   history: HistoryPort
   lifecycle: LifecyclePort
   network: NetworkPort
+  position: PositionPort
+  backButton: BackButtonPort
+  screen: ScreenPort
+  background: BackgroundPort
 }

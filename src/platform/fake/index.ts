@@ -25,12 +25,14 @@ import type {
 import { FakeChart } from './chart'
 import { recordingFake, type RecordedCall } from './recorder'
 import { FakeMap } from './map'
+import { FakeBackButton, FakeBackground, FakePosition, FakeScreen } from './phone'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
 export { FakeMap, FakeMapView } from './map'
+export { FakeBackButton, FakeBackground, FakePosition, FakeScreen } from './phone'
 export { FakeSocket, FakeSocketPort } from './socket'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
 
@@ -272,6 +274,10 @@ export interface FakePlatform extends Platform {
   history: FakeHistory
   lifecycle: FakeLifecycle
   network: FakeNetwork
+  position: FakePosition
+  backButton: FakeBackButton
+  screen: FakeScreen
+  background: FakeBackground
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -301,5 +307,9 @@ export function createFakePlatform(): FakePlatform {
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
+    position: new FakePosition(),
+    backButton: new FakeBackButton(),
+    screen: new FakeScreen(),
+    background: new FakeBackground(),
   }
 }

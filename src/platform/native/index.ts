@@ -1,29 +1,45 @@
-import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
-import { Capacitor } from '@capacitor/core'
-import { Clipboard } from '@capacitor/clipboard'
-import { Device } from '@capacitor/device'
+import { Style } from '@capacitor/status-bar'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
+import { createWebKv } from '../web/kv'
 import { createWebPlatform } from '../web'
+import { createNativeAppEvents, createNativeNetwork } from './appEvents'
+import { createNativePicture, createNativePosition } from './camera'
 import { createNativeMap } from './map'
+import { nativePlatformName, plugins } from './plugins'
+import { createNativeScanner } from './scanner'
+import { createForegroundService, createNativeScreen } from './screen'
+import { createSecureKv } from './secureKv'
 import { nativeSpeech, nativeVibration } from './speech'
 
+const logError = (text: string, error: unknown) => console.error(text, error)
+
 /**
- * Inside Capacitor: the WebView's own screen elements, storage and socket (the token as a
- * subprotocol value; no maintained plugin sends headers) serve as they are;
- * the device services go through the plugins.
+ * Inside Capacitor: the WebView's own screen elements, HTTP and socket (the token as a
+ * subprotocol value; no maintained plugin sends headers) serve as they are; the device services
+ * go through the plugins of `plugins.ts`. The token is read from the secure storage before
+ * anything else starts, so the store's reads stay immediate.
  */
-export function createNativePlatform(
+export async function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: { mapTileUrl: string },
-): Platform {
+): Promise<Platform> {
   const web = createWebPlatform(offerUpdate, options)
+  const platform = nativePlatformName()
+  const kv = await createSecureKv(createWebKv(window.localStorage), plugins.secureStorage, logError)
+  // Dark text and icons on the app's white title bars; the insets come as CSS variables (`web/system.ts`).
+  void plugins.statusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  const { lifecycle, backButton } = createNativeAppEvents(plugins.app)
   return {
     ...web,
+    kv,
     system: {
       async get(): Promise<SystemInfo> {
-        const [device, info, webInfo] = await Promise.all([Device.getInfo(), App.getInfo(), web.system.get()])
+        const [device, info, webInfo] = await Promise.all([
+          plugins.device.getInfo(),
+          plugins.app.getInfo(),
+          web.system.get(),
+        ])
         return {
           platform: device.platform,
           system: device.operatingSystem,
@@ -32,27 +48,26 @@ export function createNativePlatform(
         }
       },
     },
-    map: createNativeMap(
-      web.map,
-      () => Capacitor.getPlatform(),
-      (url) => void Browser.open({ url }),
-    ),
+    map: createNativeMap(web.map, nativePlatformName, (url) => void plugins.browser.open({ url })),
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
     vibration: nativeVibration,
+    scanner: createNativeScanner(plugins.barcodeScanner, document),
+    picture: createNativePicture(plugins.camera),
+    position: createNativePosition(plugins.geolocation),
     clipboard: {
       async write(text) {
-        await Clipboard.write({ string: text })
+        await plugins.clipboard.write({ string: text })
       },
       async read() {
-        const { value } = await Clipboard.read()
+        const { value } = await plugins.clipboard.read()
         return value
       },
     },
     browser: {
       open(url) {
         if (!/^https?:\/\//i.test(url)) return
-        void Browser.open({ url })
+        void plugins.browser.open({ url })
       },
     },
     dialler: {
@@ -61,10 +76,10 @@ export function createNativePlatform(
         if (digits) window.open(`tel:${digits}`, '_system')
       },
     },
-    lifecycle: {
-      onVisibilityChange(handler) {
-        void App.addListener('appStateChange', ({ isActive }) => handler(isActive))
-      },
-    },
+    lifecycle,
+    backButton,
+    network: createNativeNetwork(plugins.network, web.network.online()),
+    screen: createNativeScreen(plugins, () => web.screen.hideSplash()),
+    background: createForegroundService(plugins.foregroundService, platform, logError),
   }
 }

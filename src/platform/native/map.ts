@@ -1,6 +1,6 @@
-import { AppLauncher } from '@capacitor/app-launcher'
 import type { LatLng, MapPort } from '../types'
 import { isMapPosition, systemMapUrl } from '../web/map'
+import { plugins } from './plugins'
 
 /** The address that opens the phone's own map app at a point: Apple Maps on iOS, a geo: intent elsewhere. */
 export function nativeMapUrl(platform: string, target: LatLng & { name?: string; address?: string }): string {
@@ -19,7 +19,7 @@ export function createNativeMap(web: MapPort, platform: () => string, openInBrow
     ...web,
     openSystemMap(target) {
       if (!isMapPosition(target)) return
-      void AppLauncher.openUrl({ url: nativeMapUrl(platform(), target) })
+      void plugins.appLauncher.openUrl({ url: nativeMapUrl(platform(), target) })
         .then(({ completed }) => {
           if (!completed) openInBrowser(systemMapUrl(target))
         })

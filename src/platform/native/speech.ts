@@ -1,7 +1,9 @@
-import { Haptics } from '@capacitor/haptics'
-import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech'
+import { QueueStrategy } from '@capacitor-community/text-to-speech'
 import { createSpeechEngine } from '../speechEngine'
 import type { SpeechPort, VibrationPort } from '../types'
+import { plugins } from './plugins'
+
+const { haptics: Haptics, textToSpeech: TextToSpeech } = plugins
 
 /** The phone's own text-to-speech through the plugin, in its Chinese voice. */
 export const nativeSpeech: SpeechPort = {

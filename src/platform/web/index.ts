@@ -8,6 +8,7 @@ import { webBrowser, webClipboard, webDialler } from './links'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
+import { createWebPosition, createWebScreen, webBackButton, webBackground } from './screen'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -39,5 +40,9 @@ export function createWebPlatform(
     history: createWebHistory(window),
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),
+    position: createWebPosition(window.navigator.geolocation),
+    backButton: webBackButton,
+    screen: createWebScreen(window),
+    background: webBackground,
   }
 }

@@ -11,10 +11,13 @@ function systemName(userAgent: string): string {
   return ''
 }
 
-/** Reads `env(safe-area-inset-top)` through a probe element. */
+/**
+ * Reads the top inset through a probe element: `env(safe-area-inset-top)`, or the variable that
+ * Capacitor sets in Android WebViews whose `env()` reads 0 under edge-to-edge drawing.
+ */
 function readSafeAreaTop(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:var(--safe-area-inset-top, env(safe-area-inset-top))'
   document.body.appendChild(probe)
   const value = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()

@@ -1,0 +1,70 @@
+import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
+import type { ScannerPort } from '../types'
+import type { NativePlugins } from './plugins'
+import './scanner.css'
+
+type ScannerPlugin = Pick<
+  NativePlugins['barcodeScanner'],
+  'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
+>
+
+/** The class that makes the WebView see-through, so the camera preview behind it shows. */
+export const SCANNING_CLASS = 'barcode-scanning'
+
+/**
+ * QR codes through ML Kit's bundled model (`startScan`, no Google Play services needed, which
+ * many phones in China lack). The camera preview lies behind the WebView: while scanning, the
+ * page is hidden and a frame with a "取消" button is laid over the preview.
+ */
+export function createNativeScanner(scanner: ScannerPlugin, doc: Document): ScannerPort {
+  let active: Promise<string | null> | null = null
+
+  async function scan(): Promise<string | null> {
+    let { camera } = await scanner.checkPermissions()
+    if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await scanner.requestPermissions())
+    if (camera !== 'granted') return null
+
+    const overlay = doc.createElement('div')
+    overlay.className = 'barcode-overlay'
+    overlay.innerHTML = '<div class="barcode-frame"></div><p>将二维码放入框内，即可自动扫描</p>'
+    const cancel = doc.createElement('button')
+    cancel.type = 'button'
+    cancel.textContent = '取消'
+    overlay.appendChild(cancel)
+
+    return new Promise<string | null>((resolve) => {
+      let done = false
+      const handles: Array<Promise<{ remove(): Promise<void> }>> = []
+      const finish = (value: string | null) => {
+        if (done) return
+        done = true
+        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined)
+        void scanner.stopScan().catch(() => undefined)
+        overlay.remove()
+        doc.documentElement.classList.remove(SCANNING_CLASS)
+        resolve(value)
+      }
+      cancel.addEventListener('click', () => finish(null))
+      handles.push(
+        scanner.addListener('barcodesScanned', ({ barcodes }) => {
+          const text = barcodes.find((b) => b.rawValue)?.rawValue
+          if (text) finish(text)
+        }),
+        scanner.addListener('scanError', () => finish(null)),
+      )
+      doc.documentElement.classList.add(SCANNING_CLASS)
+      doc.body.appendChild(overlay)
+      scanner.startScan({ formats: [BarcodeFormat.QrCode] }).catch(() => finish(null))
+    })
+  }
+
+  return {
+    scanQr() {
+      // A second tap while the camera is open waits for the same scan.
+      active ??= scan().finally(() => {
+        active = null
+      })
+      return active
+    },
+  }
+}
