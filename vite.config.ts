@@ -4,18 +4,25 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { readSettings } from './src/app/settings.ts'
 
+/** The version of this build: the package's, unless `BUILD_VERSION` stamps another (a CI build number). */
+const version = process.env.BUILD_VERSION || pkg.version
+
 /** Writes the version file served beside the app, which the app-update check compares with. */
 function versionFile(): Plugin {
+  let dir = resolve(import.meta.dirname, 'dist')
   return {
     name: 'version-file',
     apply: 'build',
+    configResolved(config) {
+      dir = resolve(config.root, config.build.outDir)
+    },
     closeBundle() {
-      const dir = resolve(import.meta.dirname, 'dist')
       mkdirSync(dir, { recursive: true })
-      writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: pkg.version }))
+      writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version }))
     },
   }
 }
@@ -163,6 +170,57 @@ function securityPolicy(env: Record<string, string | undefined>): Plugin {
   }
 }
 
+/**
+ * Paths the service worker leaves to the network: the API, the channel, the simulator's pages and
+ * console, the version file.
+ */
+export const NETWORK_ONLY_PATHS = [/^\/merchant/, /^\/api\//, /^\/__/, /^\/version\.json/]
+
+/**
+ * The installable web app: its manifest, and a service worker that precaches the shell and every
+ * page group, so the app starts without a network. Only the build's own files are kept: API
+ * replies, the channel and uploads go to the network (the worker answers no POST and no socket),
+ * and so does the version file that the update check reads. A new worker waits until the update
+ * page's "立即更新" (`registerType: 'prompt'`); the app registers it itself after the first frame.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    includeManifestIcons: true,
+    manifest: {
+      id: '/',
+      name: '橙羚商家',
+      short_name: '橙羚商家',
+      description:
+        '橙羚同城配送的商家端：接收外卖平台订单并语音播报，一键发单到多家运力，实时查看骑手位置，管理门店、店员、打印机与钱包。',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+      globIgnores: ['version.json', '.vite/**', '**/*.gz', '**/*.br'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -171,9 +229,10 @@ export default defineConfig(({ mode }) => ({
     iconFontFile(),
     entryCompileHint(),
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    installableApp(),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     // Every component here is written with `setup`: Vue's options API code is left out.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -32,7 +32,7 @@ async function boot(): Promise<void> {
   createApp(App, { shell, badge }).mount('#app')
   await shell.start()
   platform.screen.hideSplash()
-  afterFirstFrame()
+  afterFirstFrame(() => platform.update.keepOffline())
 }
 
 void boot()

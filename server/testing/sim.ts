@@ -18,17 +18,20 @@ export interface RunningSim {
   close(): Promise<void>
 }
 
-/** Starts the simulator on a free loopback port with a fresh in-memory database. */
-export async function startSim(options: Partial<ServerOptions> & { serveBuild?: boolean } = {}): Promise<RunningSim> {
+/** Starts the simulator on a free loopback port (or the one given) with a fresh in-memory database. */
+export async function startSim(
+  options: Partial<ServerOptions> & { serveBuild?: boolean; port?: number } = {},
+): Promise<RunningSim> {
+  const { port: listenPort = 0, ...serverOptions } = options
   const logLines: string[] = []
   const sim = await buildServer({
     dbPath: ':memory:',
     devConsole: true,
     staticDir: options.serveBuild ? resolve('dist') : undefined,
     log: (text) => logLines.push(text),
-    ...options,
+    ...serverOptions,
   })
-  await sim.app.listen({ port: 0, host: '127.0.0.1' })
+  await sim.app.listen({ port: listenPort, host: '127.0.0.1' })
   const address = sim.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const url = `http://127.0.0.1:${port}`

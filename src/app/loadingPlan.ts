@@ -15,7 +15,9 @@
  *    answered.
  * 3. After the first frame (`afterFirstFrame`): the dialog and toast code and the rest of the main
  *    group (`groups/pagesAfterFirstFrame.ts`: the data center, the user center, registration), so
- *    that they are ready without holding that frame back.
+ *    that they are ready without holding that frame back; then, in a browser, the service worker
+ *    is registered (`platform.update.keepOffline`, `platform/web/offline.ts`), which fetches the
+ *    shell and the page groups for starting offline while the user is already at work.
  * 4. On first use: the groups `pagesOrder`, `pagesIndex`, `pagesUser` (one chunk each, `loadPage`),
  *    Leaflet (`platform/web/map.ts`), uPlot (`platform/web/chart.ts`), and the dialogs and toasts
  *    if one is needed before step 3 (`platform/web/ui.ts`).
@@ -112,11 +114,12 @@ export function loadChannel(parts: ChannelParts): AppChannel {
  * Step 3, once the first page has been drawn: in a task after the next frame, so that these
  * module requests never hold that frame back.
  */
-export function afterFirstFrame(): void {
+export function afterFirstFrame(keepOffline: () => void): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void loadFeedback()
       void mainGroupRest()
+      keepOffline()
     }, 0),
   )
 }

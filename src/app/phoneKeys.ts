@@ -38,7 +38,11 @@ export function followBackButton(deps: {
  * Keeps the screen on while the order tab is the page on screen and the app is in the
  * foreground, so a store's phone on the counter keeps showing new orders.
  */
-export function keepAwakeOnOrderTab(navigator: Pick<Navigator, 'top'>, visible: Ref<boolean>, screen: ScreenPort): void {
+export function keepAwakeOnOrderTab(
+  navigator: Pick<Navigator, 'top'>,
+  visible: Ref<boolean>,
+  screen: ScreenPort,
+): void {
   watch(
     () => visible.value && navigator.top?.route.name === 'orderTab',
     (on) => screen.setKeepAwake(on),

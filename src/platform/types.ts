@@ -220,6 +220,11 @@ export interface PermissionPort {
 export interface UpdatePort {
   /** Compares the build's version with the one served beside the app; offers a reload. */
   check(): Promise<void>
+  /**
+   * Keeps the app's files for starting without a network and watches for a newer version, which
+   * is offered like the check's (web: the service worker; inside the shell the files are local).
+   */
+  keepOffline(): void
   /** Loads the new version (a reload of the app's resources). */
   reload(): void
 }

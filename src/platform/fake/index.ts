@@ -245,6 +245,10 @@ export class FakeBrowser implements BrowserPort {
 export class FakeUpdate implements UpdatePort {
   checks = 0
   reloads = 0
+  keptOffline = 0
+  keepOffline() {
+    this.keptOffline++
+  }
   async check() {
     this.checks++
   }

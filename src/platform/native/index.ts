@@ -3,6 +3,7 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebKv } from '../web/kv'
 import { createWebPlatform } from '../web'
+import { buildVersion, createUpdateCheck, fetchServedVersion } from '../web/update'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativePicture, createNativePosition } from './camera'
 import { createNativeMap } from './map'
@@ -76,6 +77,8 @@ export async function createNativePlatform(
         if (digits) window.open(`tel:${digits}`, '_system')
       },
     },
+    // The shell's files are on the phone: no service worker, the version file is compared as it is.
+    update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),
     lifecycle,
     backButton,
     network: createNativeNetwork(plugins.network, web.network.online()),

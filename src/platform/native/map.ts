@@ -19,7 +19,8 @@ export function createNativeMap(web: MapPort, platform: () => string, openInBrow
     ...web,
     openSystemMap(target) {
       if (!isMapPosition(target)) return
-      void plugins.appLauncher.openUrl({ url: nativeMapUrl(platform(), target) })
+      void plugins.appLauncher
+        .openUrl({ url: nativeMapUrl(platform(), target) })
         .then(({ completed }) => {
           if (!completed) openInBrowser(systemMapUrl(target))
         })

@@ -12,6 +12,7 @@ import { createWebPosition, createWebScreen, webBackButton, webBackground } from
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
 import { webUi } from './ui'
+import { createServiceWorker } from './offline'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
 
 export function createWebPlatform(
@@ -36,7 +37,14 @@ export function createWebPlatform(
     payment: unavailable('payment'),
     chart: webChart,
     permissions: createPermissions(webUi),
-    update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),
+    update: createUpdateCheck(
+      {
+        fetchVersion: fetchServedVersion,
+        offer: offerUpdate,
+        worker: import.meta.env.PROD ? createServiceWorker(window, '/sw.js') : undefined,
+      },
+      buildVersion,
+    ),
     history: createWebHistory(window),
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),

@@ -17,7 +17,8 @@ function systemName(userAgent: string): string {
  */
 function readSafeAreaTop(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:var(--safe-area-inset-top, env(safe-area-inset-top))'
+  probe.style.cssText =
+    'position:fixed;top:0;height:0;visibility:hidden;padding-top:var(--safe-area-inset-top, env(safe-area-inset-top))'
   document.body.appendChild(probe)
   const value = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()

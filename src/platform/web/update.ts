@@ -7,21 +7,56 @@ export interface UpdateDeps {
   fetchVersion(): Promise<string>
   /** Opens the update page, which offers the reload. */
   offer(current: string, latest: string): void
+  /** The app's service worker, where the browser has one; without it a reload loads the new version. */
+  worker?: WorkerUpdates
 }
 
-/** Compares the build's version with the version file served beside the app. */
+/** What the update check asks of the service worker (`offline.ts`). */
+export interface WorkerUpdates {
+  /** Registers the worker; `onWaiting` runs when a new version has been fetched and waits. */
+  register(onWaiting: () => void): void
+  /** Asks the server for a newer worker. */
+  update(): Promise<void>
+  /** Lets the waiting worker take over and reloads; false when none is waiting. */
+  activateWaiting(): Promise<boolean>
+}
+
+/**
+ * Compares the build's version with the version file served beside the app, and with a service
+ * worker, offers the version it has fetched in the background. A new version never replaces the
+ * running one by itself: the update page offers it, and "立即更新" loads it.
+ */
 export function createUpdateCheck(deps: UpdateDeps, current: string): UpdatePort {
+  let offered = ''
+  const offer = (latest: string) => {
+    if (!latest || latest === offered) return
+    offered = latest
+    deps.offer(current, latest)
+  }
+  async function latestServed(): Promise<string> {
+    try {
+      return (await deps.fetchVersion()).trim()
+    } catch {
+      // No version file: nothing to compare with.
+      return ''
+    }
+  }
   return {
     async check() {
-      try {
-        const latest = (await deps.fetchVersion()).trim()
-        if (latest && current && latest !== current) deps.offer(current, latest)
-      } catch {
-        // No version file: nothing to offer.
-      }
+      const latest = await latestServed()
+      if (latest && current && latest !== current) offer(latest)
+      await deps.worker?.update().catch(() => undefined)
+    },
+    keepOffline() {
+      deps.worker?.register(() => {
+        void latestServed().then((latest) => offer(latest && latest !== current ? latest : '新版本'))
+      })
     },
     reload() {
-      window.location.reload()
+      void (async () => {
+        const activated = await deps.worker?.activateWaiting().catch(() => false)
+        if (!activated) window.location.reload()
+      })()
     },
   }
 }
