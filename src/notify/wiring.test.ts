@@ -43,3 +43,47 @@ describe('the shell with the notification channel', () => {
     expect(shell.store.number('pang')).toBe(1)
   })
 })
+
+describe('the app kept running in the background while the channel is meant to be open', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('starts with the channel of a merchant account and stops at sign-out', async () => {
+    const { platform, shell } = shellWith({ user_type: 1 })
+    await shell.start()
+    await settle()
+    expect(platform.background.changes).toEqual([true])
+    shell.bus.emit('sto', { key: 'key', value: 'value' })
+    await settle()
+    expect(platform.background.changes).toEqual([true, false])
+  })
+
+  it('stays on through lost connections and spent reconnection attempts, and goes off when the token is removed', async () => {
+    const { platform, shell } = shellWith({ user_type: 2 })
+    await shell.start()
+    for (let i = 0; i < 12; i++) platform.socket.last!.close(1006)
+    await settle()
+    expect(platform.background.changes).toEqual([true])
+    shell.store.remove('token')
+    await settle()
+    expect(platform.background.changes).toEqual([true, false])
+  })
+
+  it('reports nothing when the channel reopens for another merchant account, and goes off for an agent account', async () => {
+    const { platform, shell } = shellWith({ user_type: 1 })
+    await shell.start()
+    shell.store.set('token', 'tk-other')
+    shell.bus.emit('unserInfoChanged', { userType: '2' })
+    await settle()
+    expect(platform.background.changes).toEqual([true])
+    shell.bus.emit('unserInfoChanged', { userType: '3' })
+    await settle()
+    expect(platform.background.changes).toEqual([true, false])
+  })
+
+  it('starts nothing for an agent account', async () => {
+    const { platform, shell } = shellWith({ user_type: 4 })
+    await shell.start()
+    await settle()
+    expect(platform.background.changes).toEqual([])
+  })
+})

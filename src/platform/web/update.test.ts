@@ -31,3 +31,54 @@ describe('app-update check', () => {
     expect(offered).toEqual([])
   })
 })
+
+describe('a version fetched by the service worker', () => {
+  function withWorker(served: string, waiting = true) {
+    let onWaiting = () => {}
+    const worker = {
+      register: (handler: () => void) => void (onWaiting = handler),
+      updates: 0,
+      activated: 0,
+      async update() {
+        this.updates++
+      },
+      async activateWaiting() {
+        this.activated++
+        return waiting
+      },
+    }
+    const offered: string[][] = []
+    const port = createUpdateCheck(
+      { fetchVersion: async () => served, offer: (c, l) => void offered.push([c, l]), worker },
+      '1.0.3',
+    )
+    port.keepOffline()
+    return { port, worker, offered, waitingNow: () => onWaiting() }
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0))
+
+  it('is offered once on the update page, however often it is found', async () => {
+    const w = withWorker('1.0.4')
+    w.waitingNow()
+    await settle()
+    await w.port.check()
+    w.waitingNow()
+    await settle()
+    expect(w.offered).toEqual([['1.0.3', '1.0.4']])
+    expect(w.worker.updates).toBe(1)
+  })
+
+  it('is offered as "新版本" when the version file says nothing new yet', async () => {
+    const w = withWorker('1.0.3')
+    w.waitingNow()
+    await settle()
+    expect(w.offered).toEqual([['1.0.3', '新版本']])
+  })
+
+  it('takes over at "立即更新" instead of a plain reload', async () => {
+    const w = withWorker('1.0.4')
+    w.port.reload()
+    await settle()
+    expect(w.worker.activated).toBe(1)
+  })
+})

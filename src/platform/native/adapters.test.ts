@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from 'vitest'
+import { recordedPlugin } from '../fake/plugins'
+import { createNativeAppEvents, createNativeNetwork } from './appEvents'
+import { createNativePicture, createNativePosition } from './camera'
+import { createForegroundService, createNativeScreen, KEEP_RUNNING_NOTIFICATION } from './screen'
+
+const settle = () => new Promise((done) => setTimeout(done, 0))
+const failure =
+  (code: string, message = '') =>
+  () => {
+    throw Object.assign(new Error(message), { code })
+  }
+
+describe('app events', () => {
+  it('reports foreground and background, and hands the back button to the app', () => {
+    const app = recordedPlugin<Parameters<typeof createNativeAppEvents>[0]>()
+    const { lifecycle, backButton } = createNativeAppEvents(app.plugin)
+    const visible: boolean[] = []
+    let presses = 0
+    lifecycle.onVisibilityChange((v) => visible.push(v))
+    backButton.onBackButton(() => presses++)
+    app.record.emit('appStateChange', { isActive: false })
+    app.record.emit('appStateChange', { isActive: true })
+    app.record.emit('backButton', { canGoBack: true })
+    backButton.exitApp()
+    expect(visible).toEqual([false, true])
+    expect(presses).toBe(1)
+    expect(app.record.callsTo('exitApp')).toHaveLength(1)
+  })
+
+  it('follows the phone’s network status, telling only changes', async () => {
+    const network = recordedPlugin<Parameters<typeof createNativeNetwork>[0]>({
+      getStatus: () => ({ connected: false, connectionType: 'none' }),
+    })
+    const port = createNativeNetwork(network.plugin, true)
+    const changes: boolean[] = []
+    port.onChange((online) => changes.push(online))
+    expect(port.online()).toBe(true)
+    await settle()
+    expect(port.online()).toBe(false)
+    network.record.emit('networkStatusChange', { connected: false })
+    network.record.emit('networkStatusChange', { connected: true })
+    expect(changes).toEqual([false, true])
+  })
+})
+
+describe('pictures and position', () => {
+  type Camera = Parameters<typeof createNativePicture>[0]
+  it('takes a photo or picks one picture, giving the address the WebView loads', async () => {
+    const camera = recordedPlugin<Camera>({
+      takePhoto: () => ({ webPath: 'capacitor://localhost/_capacitor_file_/photo.jpg' }),
+      chooseFromGallery: () => ({ results: [{ webPath: 'capacitor://localhost/_capacitor_file_/pick.jpg' }] }),
+    })
+    const picture = createNativePicture(camera.plugin)
+    await expect(picture.pick({ camera: true })).resolves.toBe('capacitor://localhost/_capacitor_file_/photo.jpg')
+    await expect(picture.pick()).resolves.toBe('capacitor://localhost/_capacitor_file_/pick.jpg')
+    expect(camera.record.callsTo('chooseFromGallery')).toEqual([[{ mediaType: 0, limit: 1 }]])
+  })
+
+  it.each([
+    ['the camera is closed', { takePhoto: failure('OS-PLUG-CAMR-0006') }, { camera: true }],
+    ['the gallery is closed', { chooseFromGallery: failure('OS-PLUG-CAMR-0020') }, undefined],
+    ['nothing is chosen', { chooseFromGallery: () => ({ results: [] }) }, undefined],
+  ])('resolves null when %s', async (_n, answers, options) => {
+    const picture = createNativePicture(recordedPlugin<Camera>(answers).plugin)
+    await expect(picture.pick(options)).resolves.toBeNull()
+  })
+
+  it('passes on a failure that is no cancellation', async () => {
+    const picture = createNativePicture(
+      recordedPlugin<Camera>({ takePhoto: failure('OS-PLUG-CAMR-0003', 'no camera') }).plugin,
+    )
+    await expect(picture.pick({ camera: true })).rejects.toThrow('no camera')
+  })
+
+  type Geolocation = Parameters<typeof createNativePosition>[0]
+  const coords = () => ({ coords: { latitude: 22.5, longitude: 114.1, accuracy: 5 } })
+  it.each([
+    [
+      'granted',
+      { checkPermissions: () => ({ location: 'granted' }), getCurrentPosition: coords },
+      { latitude: 22.5, longitude: 114.1 },
+      0,
+    ],
+    [
+      'granted when asked',
+      {
+        checkPermissions: () => ({ location: 'prompt' }),
+        requestPermissions: () => ({ location: 'granted' }),
+        getCurrentPosition: coords,
+      },
+      { latitude: 22.5, longitude: 114.1 },
+      1,
+    ],
+    [
+      'refused when asked',
+      {
+        checkPermissions: () => ({ location: 'prompt' }),
+        requestPermissions: () => ({ location: 'denied' }),
+        getCurrentPosition: coords,
+      },
+      null,
+      1,
+    ],
+    ['refused before', { checkPermissions: () => ({ location: 'denied' }), getCurrentPosition: coords }, null, 0],
+    [
+      'unknown (location off)',
+      { checkPermissions: () => ({ location: 'granted' }), getCurrentPosition: failure('OS-PLUG-GLOC-0007') },
+      null,
+      0,
+    ],
+  ])('gives the position when the permission is %s', async (_n, answers, expected, asked) => {
+    const geolocation = recordedPlugin<Geolocation>(answers)
+    await expect(createNativePosition(geolocation.plugin).current()).resolves.toEqual(expected)
+    expect(geolocation.record.callsTo('requestPermissions')).toHaveLength(asked)
+  })
+})
+
+describe('screen', () => {
+  it('asks the plugin only for changes of keep-awake, in order', async () => {
+    const plugins = recordedPlugin<Parameters<typeof createNativeScreen>[0]['keepAwake']>()
+    const splash = recordedPlugin<Parameters<typeof createNativeScreen>[0]['splashScreen']>()
+    const removeWebSplash = vi.fn()
+    const screen = createNativeScreen({ keepAwake: plugins.plugin, splashScreen: splash.plugin }, removeWebSplash)
+    screen.setKeepAwake(false)
+    screen.setKeepAwake(true)
+    screen.setKeepAwake(true)
+    screen.setKeepAwake(false)
+    await settle()
+    expect(plugins.record.calls.map((c) => c.method)).toEqual(['keepAwake', 'allowSleep'])
+    screen.hideSplash()
+    expect(removeWebSplash).toHaveBeenCalledOnce()
+    expect(splash.record.callsTo('hide')).toHaveLength(1)
+  })
+})
+
+describe('the foreground service', () => {
+  type Service = Parameters<typeof createForegroundService>[0]
+  it('starts once with the quiet ongoing notification, asking for the notification permission once, and stops', async () => {
+    const service = recordedPlugin<Service>({ checkPermissions: () => ({ display: 'prompt' }) })
+    const port = createForegroundService(service.plugin, 'android', () => undefined)
+    port.setKeepRunning(true)
+    port.setKeepRunning(true)
+    await settle()
+    port.setKeepRunning(false)
+    port.setKeepRunning(true)
+    await settle()
+    expect(service.record.calls.map((c) => c.method)).toEqual([
+      'createNotificationChannel',
+      'checkPermissions',
+      'requestPermissions',
+      'startForegroundService',
+      'stopForegroundService',
+      'startForegroundService',
+    ])
+    expect(service.record.callsTo('startForegroundService')[0]).toEqual([
+      {
+        id: KEEP_RUNNING_NOTIFICATION.id,
+        title: '橙羚商家正在接收新订单',
+        body: '',
+        smallIcon: 'ic_stat_notify',
+        notificationChannelId: 'order-channel',
+        silent: true,
+      },
+    ])
+    expect(service.record.callsTo('createNotificationChannel')[0]).toEqual([
+      { id: 'order-channel', name: '订单接收', importance: 2 },
+    ])
+  })
+
+  it('starts nothing on iOS', async () => {
+    const service = recordedPlugin<Service>()
+    createForegroundService(service.plugin, 'ios', () => undefined).setKeepRunning(true)
+    await settle()
+    expect(service.record.calls).toEqual([])
+  })
+
+  it('logs a refused start and still stops later', async () => {
+    const errors: string[] = []
+    const service = recordedPlugin<Service>({
+      checkPermissions: () => ({ display: 'granted' }),
+      startForegroundService: failure('', 'not allowed from the background'),
+    })
+    const port = createForegroundService(service.plugin, 'android', (text) => errors.push(text))
+    port.setKeepRunning(true)
+    await settle()
+    port.setKeepRunning(false)
+    await settle()
+    expect(errors).toEqual(['后台服务启动失败'])
+    expect(service.record.callsTo('stopForegroundService')).toHaveLength(1)
+  })
+})

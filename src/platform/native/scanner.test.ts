@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { recordedPlugin } from '../fake/plugins'
+import { createNativeScanner, SCANNING_CLASS } from './scanner'
+
+type Scanner = Parameters<typeof createNativeScanner>[0]
+const settle = () => new Promise((done) => setTimeout(done, 0))
+
+function scanner(camera = 'granted', requested = 'granted') {
+  const fake = recordedPlugin<Scanner>({
+    checkPermissions: () => ({ camera }),
+    requestPermissions: () => ({ camera: requested }),
+  })
+  return { ...fake, port: createNativeScanner(fake.plugin, document) }
+}
+
+/** The page as it is again after a scan: visible, no overlay, no listener, the camera stopped. */
+function expectCleanedUp(record: ReturnType<typeof scanner>['record']) {
+  expect(document.documentElement.classList.contains(SCANNING_CLASS)).toBe(false)
+  expect(document.querySelector('.barcode-overlay')).toBeNull()
+  expect(record.listening('barcodesScanned')).toBe(0)
+  expect(record.callsTo('stopScan')).toHaveLength(1)
+}
+
+describe('the QR scanner', () => {
+  it('shows the camera behind a see-through page and resolves the first code read', async () => {
+    const { port, record } = scanner()
+    const result = port.scanQr()
+    await settle()
+    expect(document.documentElement.classList.contains(SCANNING_CLASS)).toBe(true)
+    expect(record.callsTo('startScan')).toEqual([[{ formats: ['QR_CODE'] }]])
+    expect(port.scanQr()).toBe(result)
+    record.emit('barcodesScanned', { barcodes: [{ rawValue: '' }, { rawValue: 'PRN:123456' }] })
+    await expect(result).resolves.toBe('PRN:123456')
+    await settle()
+    expectCleanedUp(record)
+  })
+
+  it('resolves null when "取消" is tapped', async () => {
+    const { port, record } = scanner()
+    const result = port.scanQr()
+    await settle()
+    const cancel = [...document.querySelectorAll('.barcode-overlay button')].find((b) => b.textContent === '取消')
+    ;(cancel as HTMLButtonElement).click()
+    await expect(result).resolves.toBeNull()
+    await settle()
+    expectCleanedUp(record)
+  })
+
+  it.each([
+    ['refused before', 'denied', 'denied', 0],
+    ['refused when asked', 'prompt', 'denied', 1],
+  ])('opens no camera when the permission is %s', async (_n, camera, requested, asked) => {
+    const { port, record } = scanner(camera, requested)
+    await expect(port.scanQr()).resolves.toBeNull()
+    expect(record.callsTo('requestPermissions')).toHaveLength(asked)
+    expect(record.callsTo('startScan')).toHaveLength(0)
+  })
+})
