@@ -7,6 +7,7 @@ import { dispatchToCapacity, ownedOrder } from './dispatching'
 import { advanceRider, resumeRiders, riderPositionFor, riderPositionOf } from './riders'
 import { storesOf, type StoreRow } from './schema'
 import { insertDetailOrder } from './testDetailOrders'
+import { clearOrders } from './testOrders'
 
 interface Pushed {
   uid: number
@@ -29,6 +30,8 @@ describe('riders', () => {
 
   async function start(clockSpeed: number) {
     sim = await startSim({ clockSpeed })
+    // Only the orders a test makes move: the seeded riders' pushes would mix in.
+    clearOrders(sim.sim.db)
     pushed = []
     ;(sim.sim.world as ReturnType<typeof createWorld>).setPusher((uid, message) => {
       pushed.push({ uid, message })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../../src/platform/socketProtocol'
 import { startSim, type RunningSim } from '../testing'
-import { revokeToken } from '../users'
 
 let sim: RunningSim
 beforeEach(async () => {
@@ -97,7 +96,7 @@ describe('revoked tokens', () => {
     const socket = await connect({ token })
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
     const uid = (sim.sim.db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
-    revokeToken(sim.sim.db, token)
+    sim.sim.sessions.revoke(token)
     expect(sim.sim.world.push(uid, { data: { type: 1 } })).toBe(0)
     expect(await closed).toBe(4001)
   })

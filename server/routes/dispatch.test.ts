@@ -97,8 +97,16 @@ describe('order detail, receipt print and delivery quote', () => {
     ).toBe(1)
   })
 
-  it.each([[undefined], [''], ['abc'], [-3], [1.5], [999999]])('refuses the order id %j', async (id) => {
-    expect((await sim.post('/merchant/order/getOrderDetail', { id }, owner)).message).toBe('订单不存在')
+  it.each([
+    [undefined, '缺少参数id'],
+    ['', '缺少参数id'],
+    ['abc', '参数id无效'],
+    [-3, '参数id无效'],
+    [1.5, '参数id无效'],
+    [{ toString: 'x' }, '参数id无效'],
+    [999999, '订单不存在'],
+  ])('refuses the order id %j', async (id, message) => {
+    expect(await sim.post('/merchant/order/getOrderDetail', { id }, owner)).toMatchObject({ code: 400, message })
   })
 
   it('lets both merchant accounts of a store see its order', async () => {

@@ -1,3 +1,4 @@
+import { dateText, field, pageFields } from '../body'
 import type { Feature } from '../feature'
 import {
   answerRefund,
@@ -18,6 +19,27 @@ function optionalInt(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined
 }
 
+const ORDER_REF = { id: field.id() }
+
+const ORDER_LIST = {
+  ...pageFields(),
+  orderStatus: field.int({ min: -1, max: 9, fallback: 0 }),
+  sortType: field.int({ min: 1, max: 2, fallback: 1 }),
+  expectStartTime: dateText(),
+  orderId: field.text({ max: 64, fallback: '' }),
+  start_time: dateText(),
+  end_time: dateText(),
+}
+
+const REFUND_ANSWER = {
+  id: field.id(),
+  agress: field.bool(),
+  remark: field.optional(field.text({ max: 500 })),
+  code: field.optional(field.int({ min: 0, max: 999 })),
+}
+
+const AGENT_ORDERS = { ...pageFields(), start_time: dateText(), end_time: dateText() }
+
 /** The store's orders and what a merchant does with them; agents' commission records; order arrivals. */
 export const ordersFeature: Feature = {
   name: 'orders',
@@ -30,34 +52,34 @@ export const ordersFeature: Feature = {
     seedCommissions(db, now)
   },
   register({ app, api, db, clock, world, devConsole, log }) {
-    api.post('/merchant/order/getOrderList', (body, { user }) =>
+    api.post('/merchant/order/getOrderList', ORDER_LIST, (body, { user }) =>
       listOrders(
         db,
         storesOf(db, user.uid).map((s) => s.id),
         body,
       ),
     )
-    api.post('/merchant/order/cancelOrder', (body, { user }) => {
+    api.post('/merchant/order/cancelOrder', ORDER_REF, (body, { user }) => {
       cancelOrder(db, ownOrder(db, user.uid, body.id), clock.now())
       return null
     })
-    api.post('/merchant/order/cancelDelivery', (body, { user }) => {
+    api.post('/merchant/order/cancelDelivery', ORDER_REF, (body, { user }) => {
       cancelDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
       return null
     })
-    api.post('/merchant/order/noDelivery', (body, { user }) => {
+    api.post('/merchant/order/noDelivery', ORDER_REF, (body, { user }) => {
       ignoreOrder(db, ownOrder(db, user.uid, body.id), clock.now())
       return null
     })
-    api.post('/merchant/order/selfDeliveryOrder', (body, { user }) => {
+    api.post('/merchant/order/selfDeliveryOrder', ORDER_REF, (body, { user }) => {
       completeSelfDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
       return null
     })
-    api.post('/merchant/order/refundOrder', (body, { user }) => {
+    api.post('/merchant/order/refundOrder', REFUND_ANSWER, (body, { user }) => {
       answerRefund(db, ownOrder(db, user.uid, body.id), body, clock.now())
       return null
     })
-    api.post('/merchant/order/getAgentOrders', (body, { user }) => agentOrders(db, user.uid, body))
+    api.post('/merchant/order/getAgentOrders', AGENT_ORDERS, (body, { user }) => agentOrders(db, user.uid, body))
 
     if (!devConsole) return
     const arrivals = createArrivals({ db, clock, world, log })

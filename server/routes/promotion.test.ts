@@ -90,10 +90,17 @@ describe('invitation and promoted merchants', () => {
 
   it.each([
     [{}, 10],
-    [{ page: 'x', page_size: -3 }, 10],
     [{ page: '1', page_size: '5' }, 5],
     [{ page: 1, page_size: 1000 }, 25],
   ])('reads the page request %j as a page of %d', async (body, length) => {
     expect((await page('fuwushang', body)).list).toHaveLength(length)
+  })
+
+  it.each([
+    [{ page: 'x' }, '参数page无效'],
+    [{ page: 1, page_size: -3 }, '参数page_size无效'],
+  ])('refuses the page request %j', async (body, message) => {
+    const reply = await sim.post('/merchant/user/getMerchantList', body, sim.tokenFor('fuwushang'))
+    expect(reply).toMatchObject({ code: 400, message })
   })
 })
