@@ -22,7 +22,7 @@ export class AttemptLimiter {
   private readonly entries = new Map<string, Entry>()
 
   constructor(
-    private readonly clock: SimClock,
+    private readonly clock: Pick<SimClock, 'now'>,
     private readonly freeTries: number,
     private readonly maxLockMs: number,
   ) {}
@@ -67,7 +67,7 @@ export class SignInGuard {
   private readonly accounts: AttemptLimiter
   private readonly addresses: AttemptLimiter
 
-  constructor(clock: SimClock, limits: { perAccount: number; perAddress: number; maxLockMinutes: number }) {
+  constructor(clock: Pick<SimClock, 'now'>, limits: { perAccount: number; perAddress: number; maxLockMinutes: number }) {
     this.accounts = new AttemptLimiter(clock, limits.perAccount, limits.maxLockMinutes * MINUTE)
     this.addresses = new AttemptLimiter(clock, limits.perAddress, limits.maxLockMinutes * MINUTE)
   }
