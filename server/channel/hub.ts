@@ -67,8 +67,6 @@ export class ChannelHub {
   private readonly tokens = new WeakMap<WebSocket, string>()
   private refuseUntil = 0
   answerPings = true
-  /** Messages dropped because their connection sent too fast, over every connection. */
-  dropped = 0
 
   /**
    * `stillValid` tells whether a channel's token may still receive; it is asked at every push, so

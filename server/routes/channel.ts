@@ -95,12 +95,8 @@ export const channelFeature: Feature = {
         socket.on('message', (data, isBinary) => {
           const spent = budget.spend(Date.now())
           if (spent !== 'take') {
-            hub.dropped++
             if (budget.dropped === 1) log(`channel of ${user.account} sends too fast: dropping messages`)
-            if (spent === 'close' && socket.readyState === socket.OPEN) {
-              log(`channel of ${user.account} closed after ${budget.dropped} dropped messages`)
-              socket.close(FLOODING, 'too many messages')
-            }
+            if (spent === 'close' && socket.readyState === socket.OPEN) socket.close(FLOODING, 'too many messages')
             return
           }
           if (isBinary) return
@@ -113,7 +109,8 @@ export const channelFeature: Feature = {
         })
         socket.on('close', () => {
           hub.remove(user.uid, socket)
-          log(`channel closed for ${user.account}`)
+          const dropped = budget.dropped ? ` after dropping ${budget.dropped} message(s) sent too fast` : ''
+          log(`channel closed for ${user.account}${dropped}`)
         })
         socket.on('error', (error) => log(`channel error for ${user.account}: ${error.message}`))
       },
