@@ -74,7 +74,7 @@ export function createContract(app: FastifyInstance, deps: ContractDeps) {
       const user = token ? deps.sessions.userOf(token) : undefined
       if (!isPublic && !user) return fail('登录已过期，请重新登录', 401)
       try {
-        const body = readShape(shape, request.body ?? {})
+        const body = readShape(shape, request.body)
         const result = await handler(body, { ...deps, user: user as UserRow, token, request })
         return isEnvelope(result) ? result : ok(result)
       } catch (error) {
