@@ -141,8 +141,16 @@ export const suite: BenchSuite = {
       return [
         { name: 'order list p50, idle', value: round(percentile(idle, 50)), unit: 'ms' },
         { name: 'order list p99, idle', value: round(percentile(idle, 99)), unit: 'ms' },
-        { name: `order list p50, ${FLOODERS} clients flooding wrong passwords`, value: round(percentile(underFlood, 50)), unit: 'ms' },
-        { name: `order list p99, ${FLOODERS} clients flooding wrong passwords`, value: round(percentile(underFlood, 99)), unit: 'ms' },
+        {
+          name: `order list p50, ${FLOODERS} clients flooding wrong passwords`,
+          value: round(percentile(underFlood, 50)),
+          unit: 'ms',
+        },
+        {
+          name: `order list p99, ${FLOODERS} clients flooding wrong passwords`,
+          value: round(percentile(underFlood, 99)),
+          unit: 'ms',
+        },
         {
           name: 'order list p50 under the flood / idle',
           value: round(ratio),

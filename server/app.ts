@@ -115,7 +115,11 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
     const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8')
     const policy = appPagePolicy(indexHtml)
     const appPage = (reply: FastifyReply) =>
-      reply.type('text/html').header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).send(indexHtml)
+      reply
+        .type('text/html')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', policy)
+        .send(indexHtml)
     precompress(root)
     await app.register(fastifyStatic, {
       root,
@@ -132,7 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
       return reply.status(404).send({ code: 404, message: '接口不存在', data: null })
     })
   } else {
-    app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '接口不存在', data: null }))
+    app.setNotFoundHandler((_request, reply) =>
+      reply.status(404).send({ code: 404, message: '接口不存在', data: null }),
+    )
   }
 
   return {

@@ -67,7 +67,10 @@ export class SignInGuard {
   private readonly accounts: AttemptLimiter
   private readonly addresses: AttemptLimiter
 
-  constructor(clock: Pick<SimClock, 'now'>, limits: { perAccount: number; perAddress: number; maxLockMinutes: number }) {
+  constructor(
+    clock: Pick<SimClock, 'now'>,
+    limits: { perAccount: number; perAddress: number; maxLockMinutes: number },
+  ) {
     this.accounts = new AttemptLimiter(clock, limits.perAccount, limits.maxLockMinutes * MINUTE)
     this.addresses = new AttemptLimiter(clock, limits.perAddress, limits.maxLockMinutes * MINUTE)
   }

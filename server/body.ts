@@ -48,7 +48,8 @@ function text(bounds: { max: number; fallback?: string }): Field<string> {
         if (bounds.fallback !== undefined) return bounds.fallback
         throw missing(name)
       }
-      const t = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : null
+      const t =
+        typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : null
       if (t === null) throw invalid(name)
       if (t.length > bounds.max) throw new Failure(`参数${name}过长，最多${bounds.max}个字符`)
       return t

@@ -62,7 +62,8 @@ export function installGuards(app: FastifyInstance, options: { devConsole: boole
       const host = request.headers.host
       const origin = request.headers.origin
       if (!isLoopbackAddress(request) || !isLoopbackHost(host)) return refuse(reply, 403, 'forbidden')
-      if (origin !== undefined && origin !== `http://${host}`) return refuse(reply, 403, 'forbidden: cross-origin request')
+      if (origin !== undefined && origin !== `http://${host}`)
+        return refuse(reply, 403, 'forbidden: cross-origin request')
     }
     // A path without a route answers 404, whatever it carries.
     if (request.method === 'POST' && request.routeOptions.url && mediaType(request) !== 'application/json') {

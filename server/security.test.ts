@@ -140,7 +140,10 @@ describe('request bodies and the console', () => {
         body,
       })
       expect(response.status, path).toBe(415)
-      expect(await response.json()).toMatchObject({ code: 415, message: '请求须为JSON格式（Content-Type: application/json）' })
+      expect(await response.json()).toMatchObject({
+        code: 415,
+        message: '请求须为JSON格式（Content-Type: application/json）',
+      })
     }
   })
 
@@ -189,12 +192,15 @@ describe('what the simulator serves beside the API', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it.each(['/', '/index.html', '/pages/order/order'])('serves the app page at %s with its policy as a header', async (path) => {
-    const response = await fetch(sim.url + path)
-    expect(response.status).toBe(200)
-    expect(await response.text()).toContain('<div id="app">')
-    expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
-  })
+  it.each(['/', '/index.html', '/pages/order/order'])(
+    'serves the app page at %s with its policy as a header',
+    async (path) => {
+      const response = await fetch(sim.url + path)
+      expect(response.status).toBe(200)
+      expect(await response.text()).toContain('<div id="app">')
+      expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
+    },
+  )
 
   it.each(['/', '/app.js', '/__sim/', '/__pages/service.html', '/api/nothing', '/merchant/nothing'])(
     'says nosniff, its referrer policy and no framing at %s',

@@ -32,7 +32,9 @@ export class Sessions {
   issue(uid: number): string {
     const token = newToken()
     const now = this.clock.now()
-    this.db.prepare('INSERT INTO tokens (token, uid, created_at, used_at) VALUES (?, ?, ?, ?)').run(token, uid, now, now)
+    this.db
+      .prepare('INSERT INTO tokens (token, uid, created_at, used_at) VALUES (?, ?, ?, ?)')
+      .run(token, uid, now, now)
     this.live.set(token, { uid, usedAt: now })
     return token
   }

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
 import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
-import { ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
+import { DELIVERY_MODE, ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
 import { orderById, orderIdOf, pushToStore, storeById, type WorldContext } from './worldContext'
 
 /**
@@ -155,7 +155,7 @@ export function resumeRiders(ctx: WorldContext): void {
   const stranded = ctx.db
     .prepare(
       `SELECT o.id FROM orders o LEFT JOIN rider_trips t ON t.order_id = o.id
-       WHERE o.order_status IN (${ON_THE_WAY.join(', ')}) AND o.self_delivery != 2 AND t.id IS NULL`,
+       WHERE o.order_status IN (${ON_THE_WAY.join(', ')}) AND o.self_delivery != ${DELIVERY_MODE.self} AND t.id IS NULL`,
     )
     .all() as Array<{ id: number }>
   for (const { id } of stranded) sendRider(ctx, id)

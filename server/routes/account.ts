@@ -145,18 +145,22 @@ export const accountFeature: Feature = {
       return null
     })
 
-    api.post('/merchant/user/modify-password', { ...PHONE, sms_code: SMS_CODE, password: PASSWORD }, async (body, ctx) => {
-      const { user } = ctx
-      const phone = text(body.phone)
-      if (phone !== user.phone) throw new Failure('手机号与当前账号不符')
-      const password = requireNewPassword(body.password)
-      await checkCode(phone, 'common', body.sms_code, ctx.request.ip)
-      const hash = await hashPassword(password)
-      db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
-      // Every session of the account ends, the one that asked included.
-      sessions.revokeAll(user.uid)
-      return null
-    })
+    api.post(
+      '/merchant/user/modify-password',
+      { ...PHONE, sms_code: SMS_CODE, password: PASSWORD },
+      async (body, ctx) => {
+        const { user } = ctx
+        const phone = text(body.phone)
+        if (phone !== user.phone) throw new Failure('手机号与当前账号不符')
+        const password = requireNewPassword(body.password)
+        await checkCode(phone, 'common', body.sms_code, ctx.request.ip)
+        const hash = await hashPassword(password)
+        db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+        // Every session of the account ends, the one that asked included.
+        sessions.revokeAll(user.uid)
+        return null
+      },
+    )
 
     api.post('/merchant/user/getAccountList', pageFields(), (_body, { user }) => {
       const list: Record<string, { account: string; nickname: string; user_type: number }> = {}

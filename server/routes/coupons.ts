@@ -88,18 +88,22 @@ export const couponFeature: Feature = {
       }
     })
 
-    api.post('/api/merchant/coupon/recharge/activity/info', { money: field.text({ max: 16 }) }, (body, { db, clock }) => {
-      const money = Number(body.money)
-      if (!Number.isFinite(money) || money <= 0) return null
-      const activity = runningActivity(db, 'recharge', clock.now())
-      if (!activity) return null
-      const coupons = couponsOfActivity(db, activity.id)
-      const fen = Math.round(money * 100)
-      // The highest tier the amount reaches.
-      const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
-      if (tier < 0) return null
-      return { activity_coupons: coupons.filter((c) => c.recharge === tier).map(activityCouponWire) }
-    })
+    api.post(
+      '/api/merchant/coupon/recharge/activity/info',
+      { money: field.text({ max: 16 }) },
+      (body, { db, clock }) => {
+        const money = Number(body.money)
+        if (!Number.isFinite(money) || money <= 0) return null
+        const activity = runningActivity(db, 'recharge', clock.now())
+        if (!activity) return null
+        const coupons = couponsOfActivity(db, activity.id)
+        const fen = Math.round(money * 100)
+        // The highest tier the amount reaches.
+        const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
+        if (tier < 0) return null
+        return { activity_coupons: coupons.filter((c) => c.recharge === tier).map(activityCouponWire) }
+      },
+    )
 
     api.post('/api/merchant/coupon/receive', SHARE, (body, { db, user, clock }) => {
       if (body.type.trim() !== '2' || body.channel.trim() !== '3') throw new Failure('活动类型无效')

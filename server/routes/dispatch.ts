@@ -1,3 +1,4 @@
+import { DELIVERY_MODE } from '../../src/api/codes'
 import { field } from '../body'
 import type { Feature } from '../feature'
 import { Failure } from '../envelope'
@@ -28,8 +29,8 @@ const ORDER_REF = { id: field.id() }
 
 const DISPATCH = {
   id: field.id(),
-  /** absent: the cheapest capacity; 1: the ticked capacities; 2: the store delivers */
-  self_delivery: field.optional(field.oneOf([1, 2])),
+  /** absent: the cheapest capacity; `capacity`: the ticked capacities; `self`: the store delivers */
+  self_delivery: field.optional(field.oneOf([DELIVERY_MODE.capacity, DELIVERY_MODE.self])),
   assignDeliveryCodeList: field.optional(field.list(field.text({ max: 32 }), { max: 20 })),
   user_coupon_id: field.optional(field.text({ max: 20 })),
 }
@@ -80,14 +81,14 @@ export const dispatchFeature: Feature = {
       const { order, store } = ownedOrder(handler.db, handler.user.uid, body.id)
       const mode = body.self_delivery ?? 'cheapest'
       const operator = handler.user.nickname
-      if (mode === 2) {
+      if (mode === DELIVERY_MODE.self) {
         deliverBySelf(handler, order, operator)
         return null
       }
       dispatchToCapacity(handler, order, store, {
         payerUid: handler.user.uid,
         operator,
-        ...(mode === 1
+        ...(mode === DELIVERY_MODE.capacity
           ? { codes: codeList(body.assignDeliveryCodeList), couponId: couponIdOf(body.user_coupon_id) }
           : {}),
       })

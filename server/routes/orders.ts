@@ -1,3 +1,4 @@
+import { ALL_STATUSES, ORDER_STATUS } from '../../src/api/codes'
 import { dateText, field, pageFields } from '../body'
 import type { Feature } from '../feature'
 import {
@@ -23,7 +24,7 @@ const ORDER_REF = { id: field.id() }
 
 const ORDER_LIST = {
   ...pageFields(),
-  orderStatus: field.int({ min: -1, max: 9, fallback: 0 }),
+  orderStatus: field.int({ min: ORDER_STATUS.ignored, max: ORDER_STATUS.refunded, fallback: ALL_STATUSES }),
   sortType: field.int({ min: 1, max: 2, fallback: 1 }),
   expectStartTime: dateText(),
   orderId: field.text({ max: 64, fallback: '' }),

@@ -30,8 +30,7 @@ describe('guessing at sign-in', () => {
   const pass = (ms: number) => vi.setSystemTime(Date.now() + ms)
   const login = (account: string, password: string) => sim.post(LOGIN, { account, password })
   const latestCode = async (phone: string) =>
-    ((await (await fetch(`${sim.url}/__sim/sms/latest?phone=${phone}`)).json()) as { data: { code: string } }).data
-      .code
+    ((await (await fetch(`${sim.url}/__sim/sms/latest?phone=${phone}`)).json()) as { data: { code: string } }).data.code
 
   it('locks an account after five wrong passwords, the right one included, for a minute, then two', async () => {
     const replies = []
@@ -102,7 +101,10 @@ describe('guessing at sign-in', () => {
 
   it('sends registration codes to at most 30 new numbers an hour', async () => {
     const sent: number[] = []
-    for (let i = 0; i < 50; i++) sent.push((await sim.post('/merchant/common/smsRegister', { phone: `1391234${String(i).padStart(4, '0')}` })).code)
+    for (let i = 0; i < 50; i++)
+      sent.push(
+        (await sim.post('/merchant/common/smsRegister', { phone: `1391234${String(i).padStart(4, '0')}` })).code,
+      )
     expect(sent.filter((code) => code === 200)).toHaveLength(30)
     expect((await sim.post('/merchant/common/smsRegister', { phone: '13912349999' })).message).toBe(
       '注册验证码发送过于频繁，请60分钟后再试',
@@ -116,9 +118,17 @@ describe('guessing at sign-in', () => {
     for (const phone of ['13912340001', '13912340002']) {
       await sim.post('/merchant/common/smsRegister', { phone })
       const sms_code = await latestCode(phone)
-      const reply = await sim.post('/merchant/user/register', { merchant_name: '新店', phone, sms_code, password: 'abc123' })
+      const reply = await sim.post('/merchant/user/register', {
+        merchant_name: '新店',
+        phone,
+        sms_code,
+        password: 'abc123',
+      })
       expect(reply.code).toBe(200)
-      codes.push((sim.sim.db.prepare('SELECT invite_code FROM users WHERE phone = ?').get(phone) as { invite_code: string }).invite_code)
+      codes.push(
+        (sim.sim.db.prepare('SELECT invite_code FROM users WHERE phone = ?').get(phone) as { invite_code: string })
+          .invite_code,
+      )
     }
     for (const code of codes) expect(code).toMatch(/^CL[2-9A-HJKMNP-Z]{10}$/)
     expect(codes[0]).not.toBe(codes[1])

@@ -7,6 +7,7 @@ import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify'
 const SAFE_ADDRESS = /^(?:https?:|mailto:|tel:|#|\/(?![/\\]))/i
 
 /** Characters a browser drops from an address before it reads it. */
+// eslint-disable-next-line no-control-regex -- the control characters are the point
 const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 
 /** Whether every picture address of a `srcset` ("a.png 1x, b.png 2x") is one we keep. */
