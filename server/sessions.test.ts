@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../src/platform/socketProtocol'
@@ -70,5 +74,29 @@ describe('sign-in tokens', () => {
       refused.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0)),
     )
     expect(status).toBe(401)
+  })
+})
+
+describe('a database from before tokens expired', () => {
+  it('keeps its tokens, which live 30 days from their creation', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-db-'))
+    const path = join(dir, 'sim.db')
+    try {
+      const old = new Database(path)
+      old.exec(
+        `CREATE TABLE tokens (token TEXT PRIMARY KEY, uid INTEGER NOT NULL, created_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0);
+         INSERT INTO tokens VALUES ('kept', 2, ${Date.now()}, 0), ('stale', 2, ${Date.now() - 40 * DAY}, 0);`,
+      )
+      old.close()
+      const sim = await startSim({ dbPath: path })
+      try {
+        expect((await sim.post('/merchant/user/getInfo', {}, 'kept')).code).toBe(200)
+        expect((await sim.post('/merchant/user/getInfo', {}, 'stale')).code).toBe(401)
+      } finally {
+        await sim.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
