@@ -16,10 +16,6 @@ export const MIN_PASSWORD_LENGTH = 6
 /** Longer passwords are refused before they are hashed. */
 const MAX_PASSWORD_LENGTH = 128
 
-function text(value: string): string {
-  return value.trim()
-}
-
 function requireNewPassword(value: string): string {
   if (value.length < MIN_PASSWORD_LENGTH) throw new Failure('密码最少6位')
   return value
@@ -52,7 +48,7 @@ const PASSWORD = field.text({ max: MAX_PASSWORD_LENGTH })
 export const accountFeature: Feature = {
   name: 'account',
   schema: SMS_SCHEMA,
-  async register({ app, api, db, clock, sessions, settings, devConsole, log }) {
+  register({ app, api, db, clock, sessions, settings, devConsole, log }) {
     const guard = new SignInGuard(clock, {
       perAccount: settings.loginTriesPerAccount,
       perAddress: settings.loginTriesPerAddress,
@@ -63,7 +59,8 @@ export const accountFeature: Feature = {
       registerPerHour: settings.smsRegisterCodesPerHour,
     }
     // An unknown account is checked against this, so it takes as long to refuse as a known one.
-    const dummyHash = await hashPassword(randomBytes(16).toString('base64url'))
+    // Made beside the start, which does not wait for it.
+    const dummyHash = hashPassword(randomBytes(16).toString('base64url'))
 
     function sendCode(phone: string, purpose: SmsPurpose): null {
       const code = issueSmsCode(db, phone, purpose, clock.now(), smsLimits)
@@ -89,7 +86,7 @@ export const accountFeature: Feature = {
     })
 
     api.post('/merchant/login/app-phone-login', { ...PHONE, sms_code: SMS_CODE }, async (body, { request }) => {
-      if (!text(body.phone)) throw new Failure('请输入手机号')
+      if (!body.phone.trim()) throw new Failure('请输入手机号')
       const phone = requirePhone(body.phone)
       await checkCode(phone, 'common', body.sms_code, request.ip)
       const user = userOfPhone(db, phone)
@@ -102,12 +99,12 @@ export const accountFeature: Feature = {
       '/merchant/login/app-account-login',
       { account: field.text({ max: 64 }), password: PASSWORD },
       async (body, { request }) => {
-        const account = text(body.account)
+        const account = body.account.trim()
         const password = body.password
         if (!account || !password) throw new Failure('请输入账号和密码')
         const user = await guard.guard(`account:${account}`, request.ip, async () => {
           const found = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
-          const matches = await verifyPassword(password, found?.password_hash ?? dummyHash)
+          const matches = await verifyPassword(password, found?.password_hash ?? (await dummyHash))
           if (!found || !matches) throw new WrongSecret('账号或密码错误')
           return found
         })
@@ -123,7 +120,7 @@ export const accountFeature: Feature = {
       password: PASSWORD,
     }
     api.post('/merchant/user/register', REGISTRATION, async (body, { request }) => {
-      const name = text(body.merchant_name)
+      const name = body.merchant_name.trim()
       if (!name) throw new Failure('请输入商户名称')
       if (name.length > 30) throw new Failure('商户名称最多30个字')
       const phone = requirePhone(body.phone)
@@ -150,7 +147,7 @@ export const accountFeature: Feature = {
       { ...PHONE, sms_code: SMS_CODE, password: PASSWORD },
       async (body, ctx) => {
         const { user } = ctx
-        const phone = text(body.phone)
+        const phone = body.phone.trim()
         if (phone !== user.phone) throw new Failure('手机号与当前账号不符')
         const password = requireNewPassword(body.password)
         await checkCode(phone, 'common', body.sms_code, ctx.request.ip)
@@ -174,7 +171,7 @@ export const accountFeature: Feature = {
 
     const SWITCH = { account: field.text({ max: 64 }), user_type: field.optional(field.int({ min: 0, max: 99 })) }
     api.post('/merchant/login/switchAccount', SWITCH, (body, { user, token }) => {
-      const account = text(body.account)
+      const account = body.account.trim()
       const target = linkedAccounts(db, user).find((a) => a.account === account)
       const wantedType = body.user_type ?? null
       if (!target || (wantedType !== null && wantedType !== target.user_type)) throw new Failure('无法切换到该账号')
