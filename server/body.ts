@@ -1,4 +1,5 @@
 import { Failure } from './envelope'
+import { idOf, wholeNumberOf } from './read'
 
 /**
  * Request bodies, read against a declared shape before a handler sees them: every route states
@@ -30,15 +31,22 @@ function int(bounds: { min: number; max: number; fallback?: number }): Field<num
         if (bounds.fallback !== undefined) return bounds.fallback
         throw missing(name)
       }
-      const n = typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim()) ? Number(value) : value
-      if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < bounds.min || n > bounds.max) throw invalid(name)
+      const n = wholeNumberOf(value)
+      if (n === undefined || !Number.isSafeInteger(n) || n < bounds.min || n > bounds.max) throw invalid(name)
       return n
     },
   }
 }
 
-/** A record's id: a positive whole number, or its digits. */
-const id = (): Field<number> => int({ min: 1, max: Number.MAX_SAFE_INTEGER })
+/** A record's id: a positive whole number, or its digits; `refusal` replaces the message for anything else. */
+const id = (options: { refusal?: string } = {}): Field<number> => ({
+  read(value, name) {
+    const n = idOf(value)
+    if (n !== undefined) return n
+    if (options.refusal) throw new Failure(options.refusal)
+    throw absent(value) || value === '' ? missing(name) : invalid(name)
+  },
+})
 
 /** A text of at most `max` characters; a number is read as its digits. Absent reads as `fallback` when given. */
 function text(bounds: { max: number; fallback?: string }): Field<string> {

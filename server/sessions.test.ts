@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../src/platform/socketProtocol'
-import { startSim, type RunningSim } from './testing'
+import { startSim, type RunningSim } from './testing/sim'
 
 const DAY = 24 * 3600_000
 

@@ -18,10 +18,6 @@ export interface UserRow {
   created_at: number
 }
 
-export function findUser(db: Db, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
-}
-
 /** The user record as `/merchant/user/getInfo` sends it. */
 export function userRecordOf(user: UserRow) {
   return {

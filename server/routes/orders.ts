@@ -1,26 +1,22 @@
 import { ALL_STATUSES, ORDER_STATUS } from '../../src/api/codes'
 import { dateText, field, pageFields } from '../body'
 import type { Feature } from '../feature'
-import {
-  answerRefund,
-  cancelDelivery,
-  cancelOrder,
-  completeSelfDelivery,
-  ignoreOrder,
-  ownOrder,
-} from '../orders/actions'
+import { answerRefund, cancelDelivery, cancelOrder, completeSelfDelivery, ignoreOrder } from '../orders/actions'
 import { createArrivals } from '../orders/arrivals'
 import { agentOrders, COMMISSION_SCHEMA, seedCommissions } from '../orders/commission'
 import { listOrders } from '../orders/listing'
+import { ORDER_REF, ownedOrder } from '../orders/lookup'
 import { storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
+import { wholeNumberOf } from '../read'
 
-function optionalInt(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
-}
-
-const ORDER_REF = { id: field.id() }
+/** The merchant's moves of an order by its id: each checks that the order is the account's first. */
+const ORDER_MOVES = [
+  ['/merchant/order/cancelOrder', cancelOrder],
+  ['/merchant/order/cancelDelivery', cancelDelivery],
+  ['/merchant/order/noDelivery', ignoreOrder],
+  ['/merchant/order/selfDeliveryOrder', completeSelfDelivery],
+] as const
 
 const ORDER_LIST = {
   ...pageFields(),
@@ -33,7 +29,7 @@ const ORDER_LIST = {
 }
 
 const REFUND_ANSWER = {
-  id: field.id(),
+  ...ORDER_REF,
   agress: field.bool(),
   remark: field.optional(field.text({ max: 500 })),
   code: field.optional(field.int({ min: 0, max: 999 })),
@@ -60,24 +56,14 @@ export const ordersFeature: Feature = {
         body,
       ),
     )
-    api.post('/merchant/order/cancelOrder', ORDER_REF, (body, { user }) => {
-      cancelOrder(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/cancelDelivery', ORDER_REF, (body, { user }) => {
-      cancelDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/noDelivery', ORDER_REF, (body, { user }) => {
-      ignoreOrder(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/selfDeliveryOrder', ORDER_REF, (body, { user }) => {
-      completeSelfDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
+    for (const [path, move] of ORDER_MOVES) {
+      api.post(path, ORDER_REF, (body, { user }) => {
+        move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
+        return null
+      })
+    }
     api.post('/merchant/order/refundOrder', REFUND_ANSWER, (body, { user }) => {
-      answerRefund(db, ownOrder(db, user.uid, body.id), body, clock.now())
+      answerRefund(db, ownedOrder(db, user.uid, body.id).order, body, clock.now())
       return null
     })
     api.post('/merchant/order/getAgentOrders', AGENT_ORDERS, (body, { user }) => agentOrders(db, user.uid, body))
@@ -93,13 +79,13 @@ export const ordersFeature: Feature = {
     })
     app.post('/__sim/orders/new', async (request) => {
       const body = (request.body ?? {}) as { storeId?: unknown }
-      const row = arrivals.newOrder(optionalInt(body.storeId))
+      const row = arrivals.newOrder(wholeNumberOf(body.storeId))
       if (!row) return { code: 404, message: '门店不存在', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })
     app.post('/__sim/orders/refund', async (request) => {
       const body = (request.body ?? {}) as { id?: unknown }
-      const row = arrivals.refundRequest(optionalInt(body.id))
+      const row = arrivals.refundRequest(wholeNumberOf(body.id))
       if (!row) return { code: 404, message: '没有可申请退款的订单', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })

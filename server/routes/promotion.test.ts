@@ -1,8 +1,8 @@
 import { request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import { storesOf } from '../orders/schema'
-import { clearOrders, insertTestOrder } from '../orders/testOrders'
+import { clearOrders, insertTestOrder } from '../testing/orders'
 
 interface MerchantPage {
   total: number

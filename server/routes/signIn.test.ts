@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 const verified = vi.hoisted(() => ({ hashes: [] as string[] }))
 vi.mock('../passwords', async (importOriginal) => {

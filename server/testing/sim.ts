@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { buildServer, type Sim, type ServerOptions } from './app'
+import { buildServer, type Sim, type ServerOptions } from '../app'
 
 export interface RunningSim {
   sim: Sim
