@@ -7,7 +7,8 @@ function apiRoutes(sim: RunningSim): string[] {
   return sim.sim.routes
     .filter((r) => r.startsWith('POST /'))
     .map((r) => r.slice('POST '.length))
-    .filter((path) => !path.startsWith('/__sim'))
+    // The console is loopback-only; the payment provider's routes answer to the signed payment parameters.
+    .filter((path) => !path.startsWith('/__sim') && !path.startsWith('/__pay'))
     .map((path) => path.replace(/:(\w+)/g, '1'))
 }
 

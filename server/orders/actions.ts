@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { Failure } from '../envelope'
+import { settleCancelledDelivery } from '../wallet/refunds'
 import { addOrderLog, storesOf, type OrderRow } from './schema'
 
 /** The refusal reasons a merchant may give; 103 needs a text of its own. */
@@ -58,14 +59,19 @@ export function cancelOrder(db: Db, row: OrderRow, now: number): void {
 
 /** The delivery is called off; the order is new again and may be dispatched once more. */
 export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
-  move(
-    db,
-    row,
-    [2, 3, 4],
-    { order_status: 1, self_delivery: 1, merchant_delivery_price: 0, ...NO_COURIER },
-    now,
-    '商家取消配送',
-  )
+  // The refund and the move land together or not at all.
+  db.transaction(() => {
+    const settlement = settleCancelledDelivery(db, row, now)
+    move(
+      db,
+      row,
+      [2, 3, 4],
+      { order_status: 1, self_delivery: 1, merchant_delivery_price: 0, ...NO_COURIER },
+      now,
+      '商家取消配送',
+      settlement,
+    )
+  })()
 }
 
 /** An abnormal order is set aside: it leaves the status tabs. */
