@@ -30,6 +30,7 @@ export type Device = Pick<
   | 'picture'
   | 'ocr'
   | 'payment'
+  | 'preview'
   | 'chart'
   | 'permissions'
   | 'update'
