@@ -6,6 +6,24 @@ import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
 import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
+import {
+  agencyWalletPage,
+  rechargePage,
+  rechargeRecordPage,
+  transactionRecordPage,
+  withdrawPage,
+} from '../../wallet/wallet.pages'
+import {
+  afterSalesPage,
+  billPage,
+  bindingPage,
+  introductionPage,
+  messagePage,
+  orderRecordPage,
+  servicePage,
+  serviceSpecificationPage,
+  takeoutOptionsPage,
+} from '../../platforms/platforms.pages'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
 export const pages: Record<string, PageModule> = {
@@ -18,6 +36,20 @@ export const pages: Record<string, PageModule> = {
   'pagesUser/topUp/topUp': topUpPage,
   'pagesUser/group/group': groupPage,
   'pagesUser/usable/usable': usablePage,
+  'pagesUser/recharge/recharge': rechargePage,
+  'pagesUser/transactionRecord/transactionRecord': transactionRecordPage,
+  'pagesUser/rechargeRecord/rechargeRecord': rechargeRecordPage,
+  'pagesUser/agencyWallet/agencyWallet': agencyWalletPage,
+  'pagesUser/withdraw/withdraw': withdrawPage,
+  'pagesUser/takeoutOptions/takeoutOptions': takeoutOptionsPage,
+  'pagesUser/binding/binding': bindingPage,
+  'pagesUser/bill/bill': billPage,
+  'pagesUser/service/service': servicePage,
+  'pagesUser/serviceSpecification/serviceSpecification': serviceSpecificationPage,
+  'pagesUser/introduction/introduction': introductionPage,
+  'pagesUser/afterSales/afterSales': afterSalesPage,
+  'pagesUser/message/message': messagePage,
+  'pagesUser/orderRecord/orderRecord': orderRecordPage,
 }
 
 export const notBuilt = notBuiltPage

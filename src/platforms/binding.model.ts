@@ -1,0 +1,136 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../app/context'
+import type { Query } from '../app/query'
+import { readId } from '../common/read'
+import { createPaging } from '../common/paging'
+import type { BoundStore } from '../api/records/platforms'
+import { guideOf, type GuideBlock } from './bindingGuides'
+
+export const DOUYIN = 1
+export const BOUND_PAGE_SIZE = 10
+export const REGISTRY_TITLE = '抖音如何授权橙羚'
+export const TITLES: Readonly<Record<number, string>> = {
+  3: '饿了么外卖授权橙羚',
+  4: '京东秒送授权橙羚',
+  5: '美团闪购授权橙羚',
+}
+export const ASK_SERVICE_TEXT = '请去个人中心联系客服开通'
+export const EMPTY_IDS_TEXT = '抖音账号ID/店铺ID都不能为空'
+export const BOUND_TEXT = '绑定成功'
+export const SERVICE_ROUTE = '/pagesUser/service/service'
+
+export interface BoundEntry extends BoundStore {
+  checked: boolean
+}
+
+/**
+ * The binding guide of a takeout platform (`type`): its steps in words and pictures; for Douyin
+ * takeout also the binding pop-up and the list of stores so bound, each with its push switch.
+ */
+export function createBindingPage(ctx: PageContext) {
+  const paging = createPaging<BoundEntry>({
+    pageSize: BOUND_PAGE_SIZE,
+    async fetch(page, pageSize) {
+      const result = await ctx.api.call('/merchant/delivery-platform/sxtlist', { page, page_size: pageSize })
+      if (!result.ok) return null
+      return { total: result.data.total, list: result.data.list.map((s) => ({ ...s, checked: s.sxtSend === 1 })) }
+    },
+    afterReply(reply) {
+      // An empty page (a later one too) gives the guide back and turns pull-to-refresh off.
+      extra.getListShow = reply.list.length > 0
+      extra.refEnabled = reply.list.length > 0
+    },
+  })
+  const extra = reactive({
+    cutIndex: -1,
+    merchant_id: '',
+    store_id: '',
+    getListShow: true,
+    refEnabled: false,
+    popupOpen: false,
+    loadingMore: false,
+  })
+  const state = reactive({
+    extra,
+    paging: paging.state,
+    guide: computed((): GuideBlock[] => guideOf(extra.cutIndex, ctx.settings.pictureBase)),
+    hasMore: computed(() => paging.hasMore()),
+    /** The Douyin guide gives way to the bound stores while there are some. */
+    showList: computed(() => extra.cutIndex === DOUYIN && extra.getListShow),
+  })
+
+  return {
+    state,
+    load(query: Query): void {
+      const type = Number(query.type)
+      extra.cutIndex = Number.isInteger(type) ? type : -1
+    },
+    async show(): Promise<void> {
+      ctx.nav.setTitle(TITLES[extra.cutIndex] ?? REGISTRY_TITLE)
+      if (extra.cutIndex === DOUYIN) await paging.first()
+    },
+    addBinding(): void {
+      if (extra.cutIndex !== DOUYIN) {
+        ctx.ui.toast(ASK_SERVICE_TEXT, { icon: 'none' })
+        return
+      }
+      extra.merchant_id = ''
+      extra.store_id = ''
+      extra.popupOpen = true
+    },
+    typeMerchantId(text: string): void {
+      extra.merchant_id = text
+    },
+    typeStoreId(text: string): void {
+      extra.store_id = text
+    },
+    /** "确定" in the pop-up. */
+    async queDing(): Promise<void> {
+      if (extra.merchant_id === '' || extra.store_id === '') {
+        ctx.ui.toast(EMPTY_IDS_TEXT, { icon: 'none' })
+        return
+      }
+      const result = await ctx.api.call('/openapi/sxt/authorize', {
+        merchant_id: extra.merchant_id,
+        store_id: extra.store_id,
+        uid: readId(ctx.store.userRecord()?.uid),
+      })
+      if (!result.ok) return
+      extra.merchant_id = ''
+      extra.store_id = ''
+      ctx.ui.toast(BOUND_TEXT, { icon: 'none' })
+      extra.popupOpen = false
+      paging.clear()
+      extra.refEnabled = true
+      await paging.first()
+    },
+    async pullDown(): Promise<void> {
+      if (!extra.refEnabled) return
+      await paging.refresh()
+    },
+    async reachEnd(): Promise<void> {
+      extra.loadingMore = true
+      try {
+        await paging.next()
+      } finally {
+        extra.loadingMore = false
+      }
+    },
+    /** The switch of a bound store was turned; a failed save leaves it where the user put it. */
+    async toggle(entry: BoundEntry, on: boolean): Promise<void> {
+      entry.checked = on
+      const status = on ? 1 : 2
+      const result = await ctx.api.call('/merchant/store/closePush', { id: entry.id, status })
+      if (result.ok) ctx.ui.toast(on ? '开启成功' : '关闭成功', { icon: 'none' })
+    },
+    /** A tap on a picture of the guide: the pictures of its row, from the tapped one, without looping. */
+    preview(urls: string[], current: number): void {
+      ctx.device.preview.show({ urls, current, loop: false, indicator: true })
+    },
+    contactService(): void {
+      void ctx.nav.open(SERVICE_ROUTE)
+    },
+  }
+}
+
+export type BindingPage = ReturnType<typeof createBindingPage>
