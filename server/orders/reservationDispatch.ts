@@ -1,7 +1,7 @@
 import { autoDispatch } from './autoDispatch'
 import { haversineMetres } from './capacities'
 import type { OrderRow } from './schema'
-import { ORDER_STATUS } from './status'
+import { ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
 import type { WorldContext } from './worldContext'
 
 const MINUTE = 60000
@@ -23,9 +23,9 @@ export function dueReservations(ctx: WorldContext, now: number): number[] {
     .prepare(
       `SELECT o.*, m.reservation_minutes AS ahead, s.lat AS store_lat, s.lng AS store_lng
        FROM orders o JOIN stores s ON s.id = o.store_id JOIN merchant_settings m ON m.uid = s.owner_uid
-       WHERE o.order_type = 2 AND o.order_status = ? AND m.reservation_auto = 2 AND o.expect_end_time > ?`,
+       WHERE o.order_type = ? AND o.order_status = ? AND m.reservation_auto = 2 AND o.expect_end_time > ?`,
     )
-    .all(ORDER_STATUS.new, now) as (OrderRow & { ahead: number; store_lat: number; store_lng: number })[]
+    .all(ORDER_TYPE.reservation, ORDER_STATUS.new, now) as (OrderRow & { ahead: number; store_lat: number; store_lng: number })[]
   return rows
     .filter((row) => {
       const metres = haversineMetres(

@@ -3,7 +3,7 @@ import { returnCoupon } from '../coupons/store'
 import type { Db } from '../db'
 import { tripMoments } from '../orders/riders'
 import type { OrderRow } from '../orders/schema'
-import { ORDER_STATUS } from '../orders/status'
+import { ORDER_STATUS } from '../../src/api/codes'
 import { book, markSettled, openChargeOf } from './ledger'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { readId } from '../common/read'
 import { createPaging } from '../common/paging'
 import type { BoundStore } from '../api/records/platforms'
@@ -17,7 +17,6 @@ export const TITLES: Readonly<Record<number, string>> = {
 export const ASK_SERVICE_TEXT = '请去个人中心联系客服开通'
 export const EMPTY_IDS_TEXT = '抖音账号ID/店铺ID都不能为空'
 export const BOUND_TEXT = '绑定成功'
-export const SERVICE_ROUTE = '/pagesUser/service/service'
 
 export interface BoundEntry extends BoundStore {
   checked: boolean
@@ -61,7 +60,7 @@ export function createBindingPage(ctx: PageContext) {
 
   return {
     state,
-    load(query: Query): void {
+    load(query: RouteQuery<'binding'>): void {
       const type = Number(query.type)
       extra.cutIndex = Number.isInteger(type) ? type : -1
     },
@@ -128,7 +127,7 @@ export function createBindingPage(ctx: PageContext) {
       ctx.device.preview.show({ urls, current, loop: false, indicator: true })
     },
     contactService(): void {
-      void ctx.nav.open(SERVICE_ROUTE)
+      void ctx.nav.open('service')
     },
   }
 }

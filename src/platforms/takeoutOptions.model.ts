@@ -1,7 +1,6 @@
 import type { PageContext } from '../app/context'
 
 export const NOT_OFFERED_TEXT = '暂未开通'
-export const BINDING_ROUTE = '/pagesUser/binding/binding'
 
 export interface TakeoutPlatform {
   /** The platform's number, handed to the guide as `type`. */
@@ -36,7 +35,7 @@ export function createTakeoutOptionsPage(ctx: PageContext) {
         ctx.ui.toast(NOT_OFFERED_TEXT, { icon: 'none' })
         return
       }
-      void ctx.nav.open(`${BINDING_ROUTE}?type=${platform.index}`)
+      void ctx.nav.open('binding', { type: platform.index })
     },
   }
 }

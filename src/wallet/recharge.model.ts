@@ -9,8 +9,6 @@ export const RECHARGE_SUCCESS_TEXT = '充值成功'
 export const RECHARGE_FAILURE_TEXT = '充值失败'
 /** The balance is asked for again this long after a successful payment. */
 export const BALANCE_REFRESH_MS = 500
-export const WALLET_RECORDS_ROUTE = '/pagesUser/transactionRecord/transactionRecord'
-export const RECHARGE_RECORDS_ROUTE = '/pagesUser/rechargeRecord/rechargeRecord'
 
 export interface RechargeState {
   /** fen */
@@ -86,10 +84,10 @@ export function createRechargePage(ctx: PageContext) {
       void fetchOffer(text)
     },
     openWalletRecords(): void {
-      void ctx.nav.open(WALLET_RECORDS_ROUTE)
+      void ctx.nav.open('transactionRecord')
     },
     openRechargeRecords(): void {
-      void ctx.nav.open(RECHARGE_RECORDS_ROUTE)
+      void ctx.nav.open('rechargeRecord')
     },
     async recharge(): Promise<void> {
       const amount = state.chosen ?? state.customText
