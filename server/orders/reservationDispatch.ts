@@ -25,7 +25,11 @@ export function dueReservations(ctx: WorldContext, now: number): number[] {
        FROM orders o JOIN stores s ON s.id = o.store_id JOIN merchant_settings m ON m.uid = s.owner_uid
        WHERE o.order_type = ? AND o.order_status = ? AND m.reservation_auto = 2 AND o.expect_end_time > ?`,
     )
-    .all(ORDER_TYPE.reservation, ORDER_STATUS.new, now) as (OrderRow & { ahead: number; store_lat: number; store_lng: number })[]
+    .all(ORDER_TYPE.reservation, ORDER_STATUS.new, now) as (OrderRow & {
+    ahead: number
+    store_lat: number
+    store_lng: number
+  })[]
   return rows
     .filter((row) => {
       const metres = haversineMetres(

@@ -16,6 +16,8 @@ CREATE TABLE IF NOT EXISTS douyin_bindings (
 );
 `
 
+/** `sxt_send` and the switch's `status`: 1 on, 2 off. */
+const PUSH_SWITCH: readonly number[] = [1, 2]
 const MAX_ID_LENGTH = 64
 const MAX_PAGE_SIZE = 50
 
@@ -64,7 +66,7 @@ export const platformsFeature: Feature = {
     api.post('/merchant/store/closePush', (body, { user }) => {
       const id = whole(body.id, 0)
       const status = whole(body.status, 0)
-      if (status !== 1 && status !== 2) throw new Failure('开关状态无效')
+      if (!PUSH_SWITCH.includes(status)) throw new Failure('开关状态无效')
       const changed = db
         .prepare('UPDATE douyin_bindings SET sxt_send = ? WHERE id = ? AND uid = ?')
         .run(status, id, user.uid)

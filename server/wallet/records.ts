@@ -7,6 +7,8 @@ const MAX_PAGE_SIZE = 50
 
 /** The ledger kinds the wallet records show, by their `type`. */
 const WALLET_TYPES: Readonly<Record<number, string>> = { 1: 'charge', 2: 'refund', 3: 'penalty' }
+/** The wallet records' `type` of every kind. */
+const ALL_TYPES = 0
 const TYPE_OF_KIND: Readonly<Record<string, number>> = { charge: 1, refund: 2, penalty: 3 }
 
 interface Paged {
@@ -83,11 +85,11 @@ export function walletRecords(
   uid: number,
   query: Paged & { type?: unknown; orderId?: unknown },
 ): PageWire<WalletRecordWire> {
-  const type = whole(query.type) ?? 0
-  if (type !== 0 && !WALLET_TYPES[type]) throw new Failure('流水类型无效')
+  const type = whole(query.type) ?? ALL_TYPES
+  if (type !== ALL_TYPES && !WALLET_TYPES[type]) throw new Failure('流水类型无效')
   const parts = ['uid = ?']
   const args: unknown[] = [uid]
-  if (type === 0) parts.push("kind IN ('charge', 'refund', 'penalty')")
+  if (type === ALL_TYPES) parts.push("kind IN ('charge', 'refund', 'penalty')")
   else {
     parts.push('kind = ?')
     args.push(WALLET_TYPES[type])

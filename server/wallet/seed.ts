@@ -1,3 +1,4 @@
+import { DELIVERY_MODE } from '../../src/api/codes'
 import type { Db } from '../db'
 import { storesOf } from '../orders/schema'
 import { book, type Booking } from './ledger'
@@ -55,10 +56,10 @@ export function seedWallet(db: Db, now: number): void {
           ? (db
               .prepare(
                 `SELECT id, order_no, merchant_delivery_price AS fee, order_create_time AS at FROM orders
-                 WHERE store_id IN (${ids.map(() => '?').join(', ')}) AND self_delivery = 1 AND merchant_delivery_price > 0
+                 WHERE store_id IN (${ids.map(() => '?').join(', ')}) AND self_delivery = ? AND merchant_delivery_price > 0
                  ORDER BY order_create_time`,
               )
-              .all(...ids) as { id: number; order_no: string; fee: number; at: number }[])
+              .all(...ids, DELIVERY_MODE.capacity) as { id: number; order_no: string; fee: number; at: number }[])
           : []
         const spent = charged.reduce((sum, o) => sum + o.fee, 0)
         const first = (charged[0]?.at ?? now) - 3 * DAY

@@ -5,14 +5,15 @@ import { readId } from '../common/read'
 import { createPaging } from '../common/paging'
 import type { BoundStore } from '../api/records/platforms'
 import { guideOf, type GuideBlock } from './bindingGuides'
+import { TAKEOUT_PLATFORM } from './takeoutPlatforms'
 
-export const DOUYIN = 1
+const DOUYIN = TAKEOUT_PLATFORM.douyin
 export const BOUND_PAGE_SIZE = 10
 export const REGISTRY_TITLE = '抖音如何授权橙羚'
 export const TITLES: Readonly<Record<number, string>> = {
-  3: '饿了么外卖授权橙羚',
-  4: '京东秒送授权橙羚',
-  5: '美团闪购授权橙羚',
+  [TAKEOUT_PLATFORM.eleme]: '饿了么外卖授权橙羚',
+  [TAKEOUT_PLATFORM.jd]: '京东秒送授权橙羚',
+  [TAKEOUT_PLATFORM.meituanFlash]: '美团闪购授权橙羚',
 }
 export const ASK_SERVICE_TEXT = '请去个人中心联系客服开通'
 export const EMPTY_IDS_TEXT = '抖音账号ID/店铺ID都不能为空'
@@ -34,7 +35,8 @@ export function createBindingPage(ctx: PageContext) {
       if (!result.ok) return null
       return { total: result.data.total, list: result.data.list.map((s) => ({ ...s, checked: s.sxtSend === 1 })) }
     },
-    afterReply(reply) {
+    afterReply(reply, page) {
+      if (page === 1) extra.switched = {}
       // An empty page (a later one too) gives the guide back and turns pull-to-refresh off.
       extra.getListShow = reply.list.length > 0
       extra.refEnabled = reply.list.length > 0
@@ -48,6 +50,8 @@ export function createBindingPage(ctx: PageContext) {
     refEnabled: false,
     popupOpen: false,
     loadingMore: false,
+    /** Switches the user turned since the list was last loaded from page 1, by entry id. */
+    switched: {} as Record<string, boolean>,
   })
   const state = reactive({
     extra,
@@ -115,9 +119,13 @@ export function createBindingPage(ctx: PageContext) {
         extra.loadingMore = false
       }
     },
+    /** Whether a bound store's switch shows on: as the user turned it, else as the list says. */
+    isOn(entry: BoundEntry): boolean {
+      return extra.switched[String(entry.id)] ?? entry.checked
+    },
     /** The switch of a bound store was turned; a failed save leaves it where the user put it. */
     async toggle(entry: BoundEntry, on: boolean): Promise<void> {
-      entry.checked = on
+      extra.switched[String(entry.id)] = on
       const status = on ? 1 : 2
       const result = await ctx.api.call('/merchant/store/closePush', { id: entry.id, status })
       if (result.ok) ctx.ui.toast(on ? '开启成功' : '关闭成功', { icon: 'none' })

@@ -1,3 +1,5 @@
+import { TAKEOUT_PLATFORM } from './takeoutPlatforms'
+
 /** One piece of a binding guide: a heading (in parts, some blue), a line of text, or a row of pictures. */
 export type GuideBlock =
   | { kind: 'heading'; parts: { text: string; blue?: boolean }[]; red: boolean }
@@ -12,7 +14,7 @@ const pictures = (...urls: string[]): GuideBlock => ({ kind: 'pictures', urls })
 export function guideOf(type: number, pictureBase: string): GuideBlock[] {
   const remote = (path: string) => `${pictureBase}${path}`
   switch (type) {
-    case 0:
+    case TAKEOUT_PLATFORM.liQiu:
       return [
         {
           kind: 'heading',
@@ -26,7 +28,7 @@ export function guideOf(type: number, pictureBase: string): GuideBlock[] {
         text('3) 绑定成功即可'),
         pictures('/static/clx-LQ-1.png'),
       ]
-    case 1:
+    case TAKEOUT_PLATFORM.douyin:
       return [
         heading('1、抖音来客授权"橙羚" ', true),
         text('1) 商家登录抖音来客，进入店铺管理 -> 第三方应用授权 -> 新增授权'),
@@ -37,16 +39,16 @@ export function guideOf(type: number, pictureBase: string): GuideBlock[] {
         text('1）抖音来客个人信息中复制账户ID'),
         text('2）抖音来客门店管理中复制门店ID'),
       ]
-    case 3:
+    case TAKEOUT_PLATFORM.eleme:
       return [
         text('1、打开橙羚App-我的-外卖平台绑定-选中"饿了么外卖"-绑定新店铺'),
         pictures('/static/clx-userTu.jpg', '/static/clx-eleme.png'),
         text('2、登录商户端饿了么账号确认绑定即可'),
         pictures(remote('/static/elm-1.jpg')),
       ]
-    case 4:
+    case TAKEOUT_PLATFORM.jd:
       return [pictures('/static/clx-JD.png')]
-    case 5:
+    case TAKEOUT_PLATFORM.meituanFlash:
       return [
         text('1、打开橙羚App-我的-外卖平台绑定-选中"美团闪购"-绑定新店铺'),
         pictures('/static/clx-meiTuan.png'),

@@ -23,7 +23,7 @@ const cases = [
       },
       act: (page) => page.show(),
       state: (page) => page.state,
-      rules: { allow: { 'paging.list[].id': ['string', 'number'] } },
+      rules: { allow: { 'paging.list[].id': ['string', 'number'], 'paging.pages[][].id': ['string', 'number'] } },
     }),
   ],
 ] as const

@@ -125,7 +125,8 @@ describe('binding guide', () => {
     expect(t.platform.ui.toasts).toEqual(['关闭成功', '开启成功'])
     t.platform.http.fail('/merchant/store/closePush', 400, '绑定门店不存在')
     await page.toggle(first!, true)
-    expect(first!.checked).toBe(true)
+    expect(page.isOn(first!)).toBe(true)
+    expect(page.isOn(second!)).toBe(true)
     expect(t.platform.http.requestsTo('/merchant/delivery-platform/sxtlist')).toHaveLength(1)
   })
 
