@@ -91,6 +91,27 @@ describe('merchant settings and Douyin binding', () => {
     expect(found).not.toContain(past)
   })
 
+  it('sends a due booked order by itself and charges the wallet, once the world sweeps', async () => {
+    await sim.close()
+    // A simulated minute in a tenth of a real second.
+    sim = await startSim({ clockSpeed: 600 })
+    token = sim.tokenFor('shanghu')
+    const store = storesOf(db(), uidOf('shanghu'))[0]!
+    const now = sim.sim.clock.now()
+    const id = insertDetailOrder(db(), { store, northMetres: 3200, orderType: 2, createdAt: now - MIN })
+    db()
+      .prepare('UPDATE orders SET expect_end_time = ? WHERE id = ?')
+      .run(now + 50 * MIN, id)
+    expect(await save('reservation_minutes', 10)).toMatchObject({ code: 200 })
+    expect(await save('reservation_auto', 2)).toMatchObject({ code: 200 })
+    const status = () =>
+      (db().prepare('SELECT order_status FROM orders WHERE id = ?').get(id) as { order_status: number }).order_status
+    await expect.poll(status, { timeout: 3000, interval: 50 }).not.toBe(1)
+    const charge = db().prepare("SELECT amount FROM wallet_ledger WHERE order_id = ? AND kind = 'charge'").get(id) as
+      { amount: number } | undefined
+    expect(charge?.amount).toBeLessThan(0)
+  })
+
   describe('Douyin binding', () => {
     const list = async (page = 1) =>
       readBoundStores((await sim.post('/merchant/delivery-platform/sxtlist', { page, page_size: 10 }, token)).data)
