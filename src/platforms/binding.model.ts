@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { RouteQuery } from '../app/routes'
 import { readId } from '../common/read'
-import { createPaging } from '../common/paging'
+import { createPaging, nextWithIndicator } from '../common/paging'
 import type { BoundStore } from '../api/records/platforms'
 import { guideOf, type GuideBlock } from './bindingGuides'
 import { TAKEOUT_PLATFORM } from './takeoutPlatforms'
@@ -111,14 +111,7 @@ export function createBindingPage(ctx: PageContext) {
       if (!extra.refEnabled) return
       await paging.refresh()
     },
-    async reachEnd(): Promise<void> {
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
-    },
+    reachEnd: (): Promise<void> => nextWithIndicator(paging, extra),
     /** Whether a bound store's switch shows on: as the user turned it, else as the list says. */
     isOn(entry: BoundEntry): boolean {
       return extra.switched[String(entry.id)] ?? entry.checked

@@ -7,10 +7,10 @@ export type RechargeStatus = 1 | 2 | 3 | 4
 export const RECHARGE_RECORD_PAGE_SIZE = 6
 
 export const RECHARGE_RECORD_TABS: readonly RecordTab<RechargeStatus>[] = [
-  { value: 1, text: ' 未支付 ' },
-  { value: 2, text: ' 支付成功 ' },
-  { value: 3, text: ' 支付失败 ' },
-  { value: 4, text: ' 已取消 ' },
+  { key: 1, text: ' 未支付 ' },
+  { key: 2, text: ' 支付成功 ' },
+  { key: 3, text: ' 支付失败 ' },
+  { key: 4, text: ' 已取消 ' },
 ]
 
 const STATUS_LABELS: Readonly<Record<number, string>> = { 1: '未支付', 2: '支付成功', 3: '支付失败', 4: '已取消' }

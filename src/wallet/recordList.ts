@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { defaultDateRange, type DateRange } from '../common/format'
-import { createPaging, type PageReply } from '../common/paging'
+import { createPaging, nextWithIndicator, type PageReply } from '../common/paging'
 
 export interface RecordTab<T extends number> {
-  value: T
+  key: T
   /** The tab's text, with its blanks. */
   text: string
 }
@@ -81,14 +81,7 @@ export function createRecordList<Row, T extends number>(ctx: PageContext, option
     async pullDown(): Promise<void> {
       await paging.refresh()
     },
-    async reachEnd(): Promise<void> {
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
-    },
+    reachEnd: (): Promise<void> => nextWithIndicator(paging, extra),
   }
 }
 

@@ -7,10 +7,10 @@ export type WalletRecordType = 0 | 1 | 2 | 3
 export const WALLET_RECORD_PAGE_SIZE = 6
 
 export const WALLET_RECORD_TABS: readonly RecordTab<WalletRecordType>[] = [
-  { value: 0, text: ' 全部 ' },
-  { value: 1, text: ' 消费 ' },
-  { value: 2, text: ' 退款 ' },
-  { value: 3, text: ' 违约金 ' },
+  { key: 0, text: ' 全部 ' },
+  { key: 1, text: ' 消费 ' },
+  { key: 2, text: ' 退款 ' },
+  { key: 3, text: ' 违约金 ' },
 ]
 
 const TYPE_LABELS: Readonly<Record<number, string>> = { 1: '消费', 2: '退款', 3: '违约金' }
