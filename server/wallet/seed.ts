@@ -89,9 +89,10 @@ export function seedWallet(db: Db, now: number): void {
         insertRecharge(db, user, 10000, RECHARGE_STATUS.cancelled, now - 26 * 3600000, ++n)
       } else if (user.user_type === 2) {
         const at = now - 10 * DAY
-        const rechargeId = insertRecharge(db, user, user.now_money, RECHARGE_STATUS.paid, at, ++n)
-        if (user.now_money > 0)
+        if (user.now_money > 0) {
+          const rechargeId = insertRecharge(db, user, user.now_money, RECHARGE_STATUS.paid, at, ++n)
           bookings.push({ uid: user.uid, kind: 'recharge', amount: user.now_money, at, rechargeId })
+        }
       } else {
         const commissions = db
           .prepare('SELECT commission, order_no, booked_at FROM commissions WHERE agent_uid = ? ORDER BY booked_at, id')
