@@ -4,8 +4,8 @@ import { readSettingValues } from '../../src/api/records/settings'
 import { saveMerchantSettings } from '../orders/merchantSettings'
 import { dueReservations, suggestedDispatchAt } from '../orders/reservationDispatch'
 import { storesOf } from '../orders/schema'
-import { insertDetailOrder } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 const MIN = 60000
 

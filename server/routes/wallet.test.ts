@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readRechargeRecords, readWalletRecords, readAgentWalletEntries } from '../../src/api/records/wallet'
 import { storesOf, type StoreRow } from '../orders/schema'
-import { insertDetailOrder } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 import { ledgerSum } from '../wallet/ledger'
 
 // At 3.2 km the house offer costs 10.50 yuan.

@@ -5,8 +5,8 @@ import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { cancellationFee } from '../../src/common/cancellationRules'
 import { storesOf } from '../orders/schema'
-import { insertDetailOrder } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 import { ledgerSum } from './ledger'
 
 type Command =

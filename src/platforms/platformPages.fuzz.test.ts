@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '../testing/app'
 import { mutate, seededRandom } from '../testing/fuzz'
-import { badValues, fuzzCase, fuzzPage, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { badValues, fuzzCase, fuzzEachCase, shapeMap, shapeProblems } from '../testing/pageFuzz'
 import { createBillPage } from './bill.model'
 import { createBindingPage } from './binding.model'
 
@@ -29,17 +29,7 @@ const cases = [
 ] as const
 
 describe('platform pages under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW })
 
   it('dispatch settings: 200 mutated reads (both pairs) keep switches, indexes and minutes of their kinds', async () => {
     const valid = [

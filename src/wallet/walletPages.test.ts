@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import type { HttpRequest } from '../platform/types'
 import { createAgencyWalletPage } from './agencyWallet.model'
 import { createRechargePage } from './recharge.model'

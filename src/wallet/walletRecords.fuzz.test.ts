@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fuzzCase, fuzzPage } from '../testing/pageFuzz'
+import { describe } from 'vitest'
+import { fuzzCase, fuzzEachCase } from '../testing/pageFuzz'
 import { createAgencyWalletPage } from './agencyWallet.model'
 import { createRechargePage } from './recharge.model'
 import { createRechargeRecordPage } from './rechargeRecord.model'
@@ -109,15 +109,5 @@ const cases = [
 ] as const
 
 describe('wallet and record pages under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW })
 })
