@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-/** Paths of the API, the channel, the console and the served documents: never answered with the app's page. */
+/** Paths of the API, the channel, the console, the payment provider and the served pages: never answered with the app's page. */
 export function isServerPath(url: string): boolean {
-  return /^\/(api|merchant|__sim|__pages)(\/|\?|$)/.test(url)
+  return /^\/(api|merchant|__sim|__pages|__pay|__kefu)(\/|\?|$)/.test(url)
 }
 
 export function isLoopbackAddress(request: FastifyRequest): boolean {
@@ -26,9 +26,10 @@ const refuse = (reply: FastifyReply, status: number, message: string) =>
 
 /**
  * The Content-Security-Policy of a page of our own: its inline `<script>` and `<style>` blocks by
- * hash, connections to its own origin only, and never inside a frame.
+ * hash, connections to its own origin only, and never inside a frame unless `framable` (a page
+ * the app shows in its web view, from whatever origin the app runs at).
  */
-export function inlinePagePolicy(html: string): string {
+export function inlinePagePolicy(html: string, options: { framable?: boolean } = {}): string {
   const hashes = (tag: string) =>
     [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
       .map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
@@ -41,7 +42,7 @@ export function inlinePagePolicy(html: string): string {
     "img-src 'self' data:",
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'none'",
+    ...(options.framable ? [] : ["frame-ancestors 'none'"]),
   ].join('; ')
 }
 

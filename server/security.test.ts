@@ -8,11 +8,14 @@ import { startSim, type RunningSim } from './testing/sim'
 
 /** Every API route of the simulator, whatever feature added it. */
 function apiRoutes(sim: RunningSim): string[] {
-  return sim.sim.routes
-    .filter((r) => r.startsWith('POST /'))
-    .map((r) => r.slice('POST '.length))
-    .filter((path) => !path.startsWith('/__sim'))
-    .map((path) => path.replace(/:(\w+)/g, '1'))
+  return (
+    sim.sim.routes
+      .filter((r) => r.startsWith('POST /'))
+      .map((r) => r.slice('POST '.length))
+      // The console is loopback-only; the payment provider's routes answer to the signed payment parameters.
+      .filter((path) => !path.startsWith('/__sim') && !path.startsWith('/__pay'))
+      .map((path) => path.replace(/:(\w+)/g, '1'))
+  )
 }
 
 describe('simulator access', () => {
@@ -230,5 +233,9 @@ describe('what the simulator serves beside the API', () => {
     }
     const page = await fetch(`${sim.url}/__sim/`)
     expect(page.headers.get('content-security-policy')).toMatch(/script-src 'sha256-[^']+'/)
+    // The customer-service site is shown inside the app's web view.
+    const kefu = await fetch(`${sim.url}/__kefu/`)
+    expect(kefu.headers.get('content-security-policy')).toMatch(/^default-src 'none'/)
+    expect(kefu.headers.get('content-security-policy')).not.toContain('frame-ancestors')
   })
 })

@@ -12,6 +12,7 @@ import {
   couponWire,
   grantCoupon,
   pageOfCoupons,
+  rechargeTierCoupons,
   runningActivity,
   type CouponState,
 } from '../coupons/store'
@@ -94,14 +95,8 @@ export const couponFeature: Feature = {
       (body, { db, clock }) => {
         const money = Number(body.money)
         if (!Number.isFinite(money) || money <= 0) return null
-        const activity = runningActivity(db, 'recharge', clock.now())
-        if (!activity) return null
-        const coupons = couponsOfActivity(db, activity.id)
-        const fen = Math.round(money * 100)
-        // The highest tier the amount reaches.
-        const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
-        if (tier < 0) return null
-        return { activity_coupons: coupons.filter((c) => c.recharge === tier).map(activityCouponWire) }
+        const coupons = rechargeTierCoupons(db, Math.round(money * 100), clock.now())
+        return coupons.length === 0 ? null : { activity_coupons: coupons.map(activityCouponWire) }
       },
     )
 

@@ -92,4 +92,10 @@ export function registerDocuments(app: FastifyInstance): void {
       reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(html),
     )
   }
+  // The customer-service site the app's customer-service page shows (its address ends in "/#/kefu").
+  const kefu = render(DOCUMENTS['service.html']!)
+  const kefuPolicy = inlinePagePolicy(kefu, { framable: true })
+  app.get('/__kefu/', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', kefuPolicy).send(kefu),
+  )
 }
