@@ -1,9 +1,10 @@
 import type { OrderBillWire } from '../../src/api/records/dispatch'
 import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 import type { Db } from '../db'
+import { book } from '../wallet/ledger'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
-import { endTrip, sendRider } from './riders'
+import { endTrip, planTrip, startTrip } from './riders'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 import type { WorldContext } from './worldContext'
@@ -63,7 +64,8 @@ export interface DispatchResult {
 
 /**
  * Sends an order to delivery capacity: the cheapest of the offered capacities carries it, the
- * coupon is used and the payer charged the price after it, all or nothing; then a rider is sent.
+ * coupon is used, the payer charged the price after it and the rider's trip planned, all or
+ * nothing; then the rider sets off.
  */
 export function dispatchToCapacity(
   ctx: WorldContext,
@@ -82,7 +84,7 @@ export function dispatchToCapacity(
   const carrier = cheapest(chosen)
   if (!carrier) throw new Failure('请选择配送运力')
   const now = ctx.clock.now()
-  const charged = db.transaction(() => {
+  const { charged, trip } = db.transaction(() => {
     if (!DISPATCHABLE.includes(current(db, order.id))) throw new Failure('该订单当前状态不能发起配送')
     let price = carrier.price
     if (how.couponId !== undefined) {
@@ -95,7 +97,15 @@ export function dispatchToCapacity(
     if (balance - price < (how.reserve ?? 0)) {
       throw new LowBalance(`账户余额不足，本单配送费${yuan(price)}元，当前余额${yuan(balance)}元，请充值后再发单`)
     }
-    db.prepare('UPDATE users SET now_money = now_money - ? WHERE uid = ?').run(price, how.payerUid)
+    book(db, {
+      uid: how.payerUid,
+      kind: 'charge',
+      amount: -price,
+      at: now,
+      orderId: order.id,
+      orderNo: order.order_no,
+      couponId: how.couponId,
+    })
     db.prepare(
       `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.capacity}, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
          courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, completed_at = NULL, updated_at = ?
@@ -111,9 +121,9 @@ export function dispatchToCapacity(
       `发起配送（${names}），${carrier.capacity.name}承运，配送费${yuan(price)}元` +
         (how.couponId !== undefined ? `，优惠券抵扣${yuan(saving)}元` : ''),
     )
-    return price
+    return { charged: price, trip: planTrip(ctx, order.id) }
   })()
-  sendRider(ctx, order.id)
+  if (trip) startTrip(ctx, trip)
   return { carrier, charged }
 }
 

@@ -6,6 +6,8 @@ import { couponEndpoints } from './endpoints/coupons'
 import { dispatchEndpoints } from './endpoints/dispatch'
 import { orderEndpoints } from './endpoints/orders'
 import { userEndpoints } from './endpoints/user'
+import { walletEndpoints } from './endpoints/wallet'
+import { settingsEndpoints } from './endpoints/settings'
 
 /**
  * The typed index of the server contract: path → request body → reply `data`. The app's API
@@ -20,6 +22,8 @@ export const endpoints = {
   ...dispatchEndpoints,
   ...couponEndpoints,
   ...orderEndpoints,
+  ...walletEndpoints,
+  ...settingsEndpoints,
 }
 
 export type Endpoints = typeof endpoints

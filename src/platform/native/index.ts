@@ -7,6 +7,7 @@ import { buildVersion, createUpdateCheck, fetchServedVersion } from '../web/upda
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativePicture, createNativePosition } from './camera'
 import { createNativeMap } from './map'
+import { createNativePayment } from './payment'
 import { nativePlatformName, plugins } from './plugins'
 import { createNativeScanner } from './scanner'
 import { createForegroundService, createNativeScreen } from './screen'
@@ -23,7 +24,7 @@ const logError = (text: string, error: unknown) => console.error(text, error)
  */
 export async function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string },
+  options: { mapTileUrl: string; payBase: string },
 ): Promise<Platform> {
   const web = createWebPlatform(offerUpdate, options)
   const platform = nativePlatformName()
@@ -52,6 +53,7 @@ export async function createNativePlatform(
     map: createNativeMap(web.map, nativePlatformName, (url) => void plugins.browser.open({ url })),
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
+    payment: createNativePayment(plugins.wechat),
     vibration: nativeVibration,
     scanner: createNativeScanner(plugins.barcodeScanner, document),
     picture: createNativePicture(plugins.camera),

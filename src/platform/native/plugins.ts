@@ -43,6 +43,8 @@ export const plugins = {
   splashScreen: SplashScreen,
   statusBar: StatusBar,
   textToSpeech: TextToSpeech,
+  /** The WeChat SDK, loaded with the first payment. */
+  wechat: () => import('@capgo/capacitor-wechat').then((m) => m.CapacitorWechat),
 }
 
 export type NativePlugins = typeof plugins
