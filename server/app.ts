@@ -47,6 +47,8 @@ export interface Sim {
 
 const DAY_MS = 24 * 3600 * 1000
 
+export const SERVICE_WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'"
+
 /** The app page's policy (from the build's meta element), and no framing, which only a header can forbid. */
 function appPagePolicy(indexHtml: string): string {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1]
@@ -131,6 +133,11 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
       allowedPath: (path) => path !== '/index.html',
     })
     app.get('/', (_request, reply) => appPage(reply))
+    // The app's service worker fetches the build's files and imports Workbox from this origin;
+    // a worker runs under its own script's policy, so it gets exactly that.
+    app.get('/sw.js', (_request, reply) =>
+      reply.header('Content-Security-Policy', SERVICE_WORKER_POLICY).sendFile('sw.js'),
+    )
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return appPage(reply)
       return reply.status(404).send({ code: 404, message: '接口不存在', data: null })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPublicPath } from '../src/api/endpoints'
 import { startSim, type RunningSim } from './testing/sim'
+import { SERVICE_WORKER_POLICY } from './app'
 
 /** Every API route of the simulator, whatever feature added it. */
 function apiRoutes(sim: RunningSim): string[] {
@@ -188,6 +189,7 @@ describe('what the simulator serves beside the API', () => {
       `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /><div id="app"></div>`,
     )
     writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'sw.js'), "importScripts('workbox.js')")
     sim = await startSim({ staticDir: dir })
   })
   afterAll(async () => {
@@ -204,6 +206,13 @@ describe('what the simulator serves beside the API', () => {
       expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
     },
   )
+
+  it('lets the service worker import its library and fetch the build from this origin, and nothing else', async () => {
+    const worker = await fetch(`${sim.url}/sw.js`)
+    expect(await worker.text()).toBe("importScripts('workbox.js')")
+    expect(worker.headers.get('content-security-policy')).toBe(SERVICE_WORKER_POLICY)
+    expect((await fetch(`${sim.url}/app.js`)).headers.get('content-security-policy')).toMatch(/^default-src 'none'/)
+  })
 
   it.each(['/', '/app.js', '/__sim/', '/__pages/service.html', '/api/nothing', '/merchant/nothing'])(
     'says nosniff, its referrer policy and no framing at %s',
