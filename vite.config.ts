@@ -210,7 +210,8 @@ function installableApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
-      globIgnores: ['version.json', '.vite/**', '**/*.gz', '**/*.br'],
+      // The shell's own chunk (`platform/native`) is never loaded in a browser.
+      globIgnores: ['version.json', '.vite/**', '**/*.gz', '**/*.br', 'assets/native-*.js'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY_PATHS,
       cleanupOutdatedCaches: true,

@@ -12,8 +12,7 @@ import { createWebPosition, createWebScreen, webBackButton, webBackground } from
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
 import { webUi } from './ui'
-import { createServiceWorker } from './offline'
-import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
+import { buildVersion, createUpdateCheck, fetchServedVersion, lazyWorker } from './update'
 
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
@@ -59,7 +58,9 @@ export function createWebPlatform(
       {
         fetchVersion: fetchServedVersion,
         offer: offerUpdate,
-        worker: import.meta.env.PROD ? createServiceWorker(window, '/sw.js') : undefined,
+        worker: import.meta.env.PROD
+          ? lazyWorker(() => import('./offline').then((m) => m.createServiceWorker(window, '/sw.js')))
+          : undefined,
       },
       buildVersion,
     ),

@@ -22,6 +22,20 @@ export interface WorkerUpdates {
 }
 
 /**
+ * The service worker's code, fetched when it is first needed (after the first frame), so the
+ * entry chunk carries only this much of it.
+ */
+export function lazyWorker(load: () => Promise<WorkerUpdates | undefined>): WorkerUpdates {
+  let loaded: Promise<WorkerUpdates | undefined> | null = null
+  const worker = () => (loaded ??= load().catch(() => undefined))
+  return {
+    register: (onWaiting) => void worker().then((w) => w?.register(onWaiting)),
+    update: async () => (await worker())?.update(),
+    activateWaiting: async () => (await (await worker())?.activateWaiting()) ?? false,
+  }
+}
+
+/**
  * Compares the build's version with the version file served beside the app, and with a service
  * worker, offers the version it has fetched in the background. A new version never replaces the
  * running one by itself: the update page offers it, and "立即更新" loads it.
