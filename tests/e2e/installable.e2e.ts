@@ -20,6 +20,15 @@ function workerReady(page: Page): Promise<unknown> {
   })
 }
 
+/** A first visit: the app lands on the login page (no token) and its service worker activates. */
+async function firstVisit(page: Page, open: () => Promise<void>): Promise<void> {
+  await open()
+  await page.waitForURL(/#\/pages\/login\/login$/, { timeout: 10000 })
+  expect(await workerReady(page)).toBe('activated')
+}
+
+const loginDrawn = (page: Page) => page.locator('[data-route="pages/login/login"] .page-body > *').first().waitFor()
+
 const OFFLINE_TEXT = '网络已断开，恢复后将自动刷新'
 
 describe.skipIf(!journeysEnabled())('the installable web app', () => {
@@ -46,9 +55,7 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
       const page = context.pages()[0] ?? (await context.newPage())
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
-      await page.goto(`${extraSim.url}/`)
-      await page.waitForURL(/#\/pages\/login\/login$/, { timeout: 10000 })
-      expect(await workerReady(page)).toBe('activated')
+      await firstVisit(page, async () => void (await page.goto(`${extraSim!.url}/`)))
       const cdp = await context.newCDPSession(page)
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: unknown[]
@@ -67,13 +74,11 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
   it('starts offline after one visit: the simulator stopped, a reload draws the login page and the offline notice', async () => {
     journey = await startJourney()
     const { page } = journey
-    await journey.open()
-    await page.waitForURL(/#\/pages\/login\/login$/, { timeout: 10000 })
-    expect(await workerReady(page)).toBe('activated')
+    await firstVisit(page, () => journey!.open())
     await journey.sim.close()
     await journey.context.setOffline(true)
     await page.reload()
-    await page.locator('[data-route="pages/login/login"] .page-body > *').first().waitFor()
+    await loginDrawn(page)
     await expect(page.locator('[data-test="offline"]').textContent()).resolves.toBe(OFFLINE_TEXT)
     // The page groups are kept too: a page of another group opens without the network.
     await page.goto(`${journey.sim.url}/#/pagesUser/serviceSpecification/serviceSpecification`)
@@ -85,12 +90,10 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
   it('offers a newly served build on the update page and changes nothing until "立即更新"', async () => {
     journey = await startJourney()
     const { page } = journey
-    await journey.open()
-    await page.waitForURL(/#\/pages\/login\/login$/, { timeout: 10000 })
-    expect(await workerReady(page)).toBe('activated')
+    await firstVisit(page, () => journey!.open())
     // A second visit: the page now runs under the worker, from its precache.
     await page.reload()
-    await page.locator('[data-route="pages/login/login"] .page-body > *').first().waitFor()
+    await loginDrawn(page)
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
     await page.evaluate(() => ((window as unknown as { stillOpen: boolean }).stillOpen = true))
     const entryScript = () =>
@@ -128,7 +131,7 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
     await page.waitForFunction(() => !(window as unknown as { stillOpen?: boolean }).stillOpen, null, {
       timeout: 20000,
     })
-    await page.locator('[data-route="pages/login/login"] .page-body > *').first().waitFor()
+    await loginDrawn(page)
     // The new build's own code runs now.
     expect(await entryScript()).not.toBe(firstEntry)
     expect(journey.pageErrors).toEqual([])
