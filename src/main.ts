@@ -30,8 +30,12 @@ async function boot(): Promise<void> {
     (name) => navigator.switchTab(name),
   )
   createApp(App, { shell, badge }).mount('#app')
-  await shell.start()
-  platform.screen.hideSplash()
+  try {
+    await shell.start()
+  } finally {
+    // Even a start that failed shows what it drew instead of the start-up picture.
+    platform.screen.hideSplash()
+  }
   afterFirstFrame(() => platform.update.keepOffline())
 }
 

@@ -48,13 +48,15 @@ function androidLibraryManifests(): string[] {
     .filter(existsSync)
 }
 
+/** The files below a folder with their hashes, without the simulator's compressed copies (`.br`, `.gz`). */
 function filesUnder(dir: string): Map<string, string> {
   const files = new Map<string, string>()
   const walk = (current: string) => {
     for (const name of readdirSync(current)) {
       const path = join(current, name)
       if (statSync(path).isDirectory()) walk(path)
-      else files.set(relative(dir, path), createHash('sha256').update(readFileSync(path)).digest('hex'))
+      else if (!/\.(br|gz)$/.test(name))
+        files.set(relative(dir, path), createHash('sha256').update(readFileSync(path)).digest('hex'))
     }
   }
   walk(dir)
