@@ -47,6 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
   const db = openDb(options.dbPath)
   db.exec(CORE_SCHEMA)
   for (const feature of FEATURES) if (feature.schema) db.exec(feature.schema)
+  for (const feature of FEATURES) feature.migrate?.(db)
   const now = clock.now()
   seedCore(db, now)
   for (const feature of FEATURES) feature.seed?.(db, now)

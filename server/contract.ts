@@ -48,7 +48,8 @@ export function tokenOf(request: FastifyRequest): string {
  */
 export function createContract(app: FastifyInstance, deps: ContractDeps) {
   function post<P extends EndpointPath>(path: P, handler: Handler<P>): void {
-    app.post(path, async (request) => {
+    // A `{name}` segment of the index is a route parameter (`request.params.name`).
+    app.post(path.replace(/\{(\w+)\}/g, ':$1'), async (request) => {
       const token = tokenOf(request)
       const isPublic = PUBLIC_PATHS.includes(path)
       const user = token ? userOfToken(deps.db, token) : undefined

@@ -16,6 +16,9 @@ export interface UserRow {
   invite_code: string
   cancelled: number
   created_at: number
+  /** 1 while the recruiter has disabled this team member: it cannot sign in and its tokens are revoked. */
+  disabled: number
+  real_name: string
 }
 
 export function findUser(db: Db, uid: number): UserRow | undefined {
@@ -27,7 +30,7 @@ export function userOfToken(db: Db, token: string): UserRow | undefined {
   if (!token) return undefined
   return db
     .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND t.revoked = 0 AND u.cancelled = 0',
+      'SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND t.revoked = 0 AND u.cancelled = 0 AND u.disabled = 0',
     )
     .get(token) as UserRow | undefined
 }

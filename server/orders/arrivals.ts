@@ -31,8 +31,8 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
 
   function storeOf(storeId?: number): StoreRow | undefined {
     if (storeId !== undefined)
-      return db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined
-    const all = db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[]
+      return db.prepare('SELECT * FROM stores WHERE id = ? AND deleted = 0').get(storeId) as StoreRow | undefined
+    const all = db.prepare('SELECT * FROM stores WHERE deleted = 0 ORDER BY id').all() as StoreRow[]
     return all[Math.floor(r() * all.length)]
   }
 

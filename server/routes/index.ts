@@ -5,8 +5,10 @@ import { couponFeature } from './coupons'
 import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
 import { ordersFeature } from './orders'
+import { printingFeature } from './printing'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
+import { storesFeature } from './stores'
 import { userFeature } from './user'
 
 /** Every part of the simulator, in the order their tables and seed data are made. */
@@ -15,9 +17,11 @@ export const FEATURES: Feature[] = [
   accountFeature,
   channelFeature,
   orderWorldFeature,
+  storesFeature,
   ordersFeature,
   statsFeature,
   promotionFeature,
   couponFeature,
   dispatchFeature,
+  printingFeature,
 ]

@@ -1,0 +1,94 @@
+import type { TeamMemberWire } from '../../src/api/records/stores'
+import type { Db } from '../db'
+import { Failure } from '../envelope'
+import { hashPassword } from '../passwords'
+import { idOf, wholeNumberOf } from '../read'
+import { revokeAllTokens, type UserRow } from '../users'
+
+/** Whom each recruiter type recruits: a service provider partners, a partner salesmen. */
+const RECRUIT_TYPE: Readonly<Record<number, number>> = { 3: 4, 4: 5 }
+
+export const MEMBER_PHONE = /^1[3-9]\d{9}$/
+const ACCOUNT_PATTERN = /^[A-Za-z0-9_]{4,32}$/
+
+function recruitTypeOf(user: UserRow): number {
+  const type = RECRUIT_TYPE[user.user_type]
+  if (type === undefined) throw new Failure('当前账号不能添加团队成员')
+  return type
+}
+
+/** A page of the account's own recruits, newest first. */
+export function teamPage(db: Db, user: UserRow, body: Record<string, unknown>) {
+  const page = Math.max(1, wholeNumberOf(body.page) ?? 1)
+  const pageSize = Math.min(100, Math.max(1, wholeNumberOf(body.page_size) ?? 10))
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM users WHERE parent_uid = ? AND cancelled = 0').get(user.uid) as { n: number }
+  ).n
+  const list = db
+    .prepare(
+      `SELECT uid, nickname, phone, CASE disabled WHEN 0 THEN 1 ELSE 0 END AS status
+       FROM users WHERE parent_uid = ? AND cancelled = 0 ORDER BY uid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.uid, pageSize, (page - 1) * pageSize) as TeamMemberWire[]
+  return { total, list }
+}
+
+function required(value: unknown, message: string, max: number): string {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  if (!text) throw new Failure(message)
+  if (text.length > max) throw new Failure(`${message.replace('不能为空', '')}最多${max}个字`)
+  return text
+}
+
+/** A share in percent with at most two decimals, from 0 up to the recruiter's own. */
+export function commissionOf(value: unknown, own: number): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const range = `分成比例应在0%到${own}%之间`
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) throw new Failure(range)
+  const share = Number(text)
+  if (share < 0 || share > own) throw new Failure(range)
+  return share
+}
+
+/** A new partner or salesman: a real account that signs in with its account and password. */
+export function createMember(db: Db, user: UserRow, body: Record<string, unknown>, now: number): number {
+  const userType = recruitTypeOf(user)
+  const realName = required(body.real_name, '合伙人/业务员真实姓名不能为空', 20)
+  const nickname = required(body.nickname, '合伙人/业务员昵称不能为空', 20)
+  const phone = required(body.phone, '合伙人/业务员手机号不能为空', 11)
+  const account = required(body.account, '合伙人/业务员账号不能为空', 32)
+  const password = typeof body.password === 'string' ? body.password : ''
+  if (password.length < 6) throw new Failure('密码最少6位')
+  if (password.length > 64) throw new Failure('密码最多64位')
+  if (!MEMBER_PHONE.test(phone)) throw new Failure('请输入正确的手机号')
+  if (!ACCOUNT_PATTERN.test(account)) throw new Failure('账号应为4到32位字母、数字或下划线')
+  const commission = commissionOf(body.commission, user.commission)
+  if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO users (account, password_hash, phone, nickname, real_name, user_type, commission, parent_uid, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(account, hashPassword(password), phone, nickname, realName, userType, commission, user.uid, now)
+    const uid = Number(info.lastInsertRowid)
+    db.prepare('UPDATE users SET invite_code = ? WHERE uid = ?').run(`CL${100000 + uid}`, uid)
+    return uid
+  })()
+}
+
+/** Disables (status 0) or enables (1) one of the account's recruits; disabling ends its sessions. */
+export function setMemberStatus(db: Db, user: UserRow, pathUid: unknown, body: Record<string, unknown>): void {
+  const uid = idOf(pathUid)
+  if (uid === undefined || (body.id !== undefined && idOf(body.id) !== uid)) throw new Failure('团队成员不存在')
+  const status = body.status === 0 || body.status === '0' ? 0 : body.status === 1 || body.status === '1' ? 1 : null
+  if (status === null) throw new Failure('状态无效')
+  const member = db
+    .prepare('SELECT uid FROM users WHERE uid = ? AND parent_uid = ? AND cancelled = 0')
+    .get(uid, user.uid)
+  if (!member) throw new Failure('团队成员不存在')
+  db.transaction(() => {
+    db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(status === 0 ? 1 : 0, uid)
+    if (status === 0) revokeAllTokens(db, uid)
+  })()
+}
