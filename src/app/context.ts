@@ -27,6 +27,7 @@ export type Device = Pick<
   | 'browser'
   | 'map'
   | 'scanner'
+  | 'keyboard'
   | 'picture'
   | 'ocr'
   | 'payment'

@@ -90,6 +90,7 @@ export function createShell(options: ShellOptions): Shell {
     browser: platform.browser,
     map: platform.map,
     scanner: platform.scanner,
+    keyboard: platform.keyboard,
     picture: platform.picture,
     ocr: platform.ocr,
     payment: platform.payment,

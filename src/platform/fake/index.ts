@@ -7,6 +7,7 @@ import type {
   HttpReply,
   HttpRequest,
   KeyValuePort,
+  KeyboardPort,
   LifecyclePort,
   ModalOptions,
   OcrPort,
@@ -15,6 +16,7 @@ import type {
   PermissionPort,
   PicturePort,
   Platform,
+  ScanOptions,
   ScannerPort,
   StoredValue,
   SystemInfo,
@@ -233,6 +235,27 @@ export class FakeDialler implements DiallerPort {
   }
 }
 
+/** A scanner whose next result a test sets: a text, null (cancelled) or an error (a failed scan). */
+export class FakeScanner implements ScannerPort {
+  next: string | null | Error = null
+  scans: Array<ScanOptions | undefined> = []
+  async scanQr(options?: ScanOptions) {
+    this.scans.push(options)
+    if (this.next instanceof Error) throw this.next
+    return this.next
+  }
+}
+
+export class FakeKeyboard implements KeyboardPort {
+  events: Array<'show' | 'hide'> = []
+  show() {
+    this.events.push('show')
+  }
+  hide() {
+    this.events.push('hide')
+  }
+}
+
 export class FakeBrowser implements BrowserPort {
   opened: string[] = []
   open(url: string) {
@@ -263,6 +286,8 @@ export interface FakePlatform extends Platform {
   kv: FakeKv
   system: FakeSystem
   map: FakeMap
+  scanner: FakeScanner
+  keyboard: FakeKeyboard
   clipboard: FakeClipboard
   chart: FakeChart
   dialler: FakeDialler
@@ -288,7 +313,8 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeech(deviceEvents),
     vibration: new FakeVibration(deviceEvents),
     map: new FakeMap(),
-    scanner: recordingFake<ScannerPort>('scanner', calls),
+    scanner: new FakeScanner(),
+    keyboard: new FakeKeyboard(),
     picture: recordingFake<PicturePort>('picture', calls),
     ocr: recordingFake<OcrPort>('ocr', calls),
     clipboard: new FakeClipboard(),

@@ -3,10 +3,12 @@ import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
+import { Keyboard } from '@capacitor/keyboard'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { createNativeScanner } from './scanner'
 import { nativeSpeech, nativeVibration } from './speech'
 
 /**
@@ -37,6 +39,15 @@ export function createNativePlatform(
       () => Capacitor.getPlatform(),
       (url) => void Browser.open({ url }),
     ),
+    scanner: createNativeScanner(web.scanner),
+    keyboard: {
+      show() {
+        void Keyboard.show().catch(() => undefined)
+      },
+      hide() {
+        void Keyboard.hide().catch(() => undefined)
+      },
+    },
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
     vibration: nativeVibration,

@@ -9,6 +9,7 @@ import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
+import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
@@ -26,7 +27,9 @@ export function createWebPlatform(
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
     map: createWebMap(() => options.mapTileUrl, webBrowser),
-    scanner: unavailable('scanner'),
+    scanner: webScanner,
+    // A browser has no call for its soft keyboard: it shows for a focused field by itself.
+    keyboard: { show() {}, hide() {} },
     picture: unavailable('picture'),
     ocr: unavailable('ocr'),
     clipboard: webClipboard,
