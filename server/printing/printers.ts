@@ -105,6 +105,7 @@ export function printerWire(db: Db, row: PrinterRow): StorePrinterWire {
     default: row.is_default,
     template_ids: templateIdsOf(row),
     relation_store: store ?? null,
+    print_name: brandOf(db, row.print_brand_id)?.print_name ?? '',
   }
 }
 

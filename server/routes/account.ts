@@ -38,7 +38,9 @@ export const DISABLED_TEXT = '该账号已被禁用，请联系上级'
 function linkedAccounts(db: Db, user: UserRow): UserRow[] {
   if (user.person_id === null) return [user]
   return db
-    .prepare('SELECT * FROM users WHERE person_id = ? AND cancelled = 0 AND disabled = 0 ORDER BY user_type ASC, uid ASC')
+    .prepare(
+      'SELECT * FROM users WHERE person_id = ? AND cancelled = 0 AND disabled = 0 ORDER BY user_type ASC, uid ASC',
+    )
     .all(user.person_id) as UserRow[]
 }
 

@@ -58,6 +58,8 @@ export interface StorePrinterWire {
   default: number
   template_ids: Array<number | string>
   relation_store: { id: number; store_name: string } | null
+  /** The brand's name, which chooses the scan rule when the printer is edited. */
+  print_name: string
 }
 export interface StorePrinterListWire {
   total: number
