@@ -13,6 +13,7 @@ const token = sim.tokenFor(account)
 const info = await sim.post('/merchant/user/getInfo', {}, token)
 await page.goto(`${sim.url}/version.json`)
 await page.evaluate(([t, r]) => { localStorage.setItem('token', JSON.stringify(t)); localStorage.setItem('unserInfo', JSON.stringify(r)) }, [token, info.data] as const)
+await page.goto(`${sim.url}/`); await page.waitForTimeout(1500)
 for (const [i, route] of process.argv.slice(3).entries()) {
   await page.goto(`${sim.url}/#/${route}`)
   await page.reload()

@@ -131,7 +131,8 @@ export function renderOrderReceipt(template: TemplateId, order: OrderRow, store:
       lines.push(...receiver)
       break
   }
-  lines.push(RULE, `打印时间：${chinaDateTime(now)}`, ...center(`#${order.shop_number} 完`))
+  if (lines[lines.length - 1] !== RULE) lines.push(RULE)
+  lines.push(`打印时间：${chinaDateTime(now)}`, ...center(`#${order.shop_number} 完`))
   return lines.join('\n')
 }
 
