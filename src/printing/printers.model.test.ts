@@ -10,14 +10,21 @@ import {
 } from './printers.model'
 
 const entry = (id: number, name: string) => ({ id, print_brand: { id, print_name: name, icon: `/static/${id}.png` } })
-const record = (id: number, store: string) => ({ id, title: `打印机${id}`, print_brand_id: 3, relation_store: { store_name: store } })
+const record = (id: number, store: string) => ({
+  id,
+  title: `打印机${id}`,
+  print_brand_id: 3,
+  relation_store: { store_name: store },
+})
 
 describe('printer settings', () => {
   it('gives the first three templates their icons, in reply order', () => {
-    expect(templateItems([{ id: 4, title: '客催单' }, { id: 1, title: '通知单' }]).map((t) => t.icon)).toEqual([
-      'static/clx-tongZhi.png',
-      'static/clx-zhiZuo.png',
-    ])
+    expect(
+      templateItems([
+        { id: 4, title: '客催单' },
+        { id: 1, title: '通知单' },
+      ]).map((t) => t.icon),
+    ).toEqual(['static/clx-tongZhi.png', 'static/clx-zhiZuo.png'])
     expect(templateItems([1, 2, 3, 4].map((id) => ({ id, title: '' })))[3].icon).toBe('')
   })
 

@@ -49,7 +49,13 @@ describe('store printer page, adding', () => {
     const t = createTestContext({ token: 'tk' })
     const page = open(t, '1', FEIE)
     await flush()
-    expect(page.state.params).toMatchObject({ title: '飞鹅', print_brand_id: 1, store_id: null, default: 0, sound_adjust: 1 })
+    expect(page.state.params).toMatchObject({
+      title: '飞鹅',
+      print_brand_id: 1,
+      store_id: null,
+      default: 0,
+      sound_adjust: 1,
+    })
     expect(page.state.isDefaultPrinter).toBe(false)
     expect(page.state.popups.scanHelp).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
@@ -179,7 +185,13 @@ describe('store printer page, editing', () => {
     t.platform.http.on('/merchant/stores/user-stores', 'never')
     const page = createStorePrinterPage(t.ctx)
     page.load({ type: '2', val: JSON.stringify([printer({ relation_store: null })]) })
-    expect(page.state.params).toMatchObject({ id: 7, machine_code: '918500001', default: 1, sound_adjust: 3, print_nums: 2 })
+    expect(page.state.params).toMatchObject({
+      id: 7,
+      machine_code: '918500001',
+      default: 1,
+      sound_adjust: 3,
+      print_nums: 2,
+    })
     expect(page.state.isDefaultPrinter).toBe(true)
     expect(page.state.templateText).toBe('通知单, 取消单')
     expect(page.state.brandText).toBe('后厨打印机')
@@ -252,8 +264,14 @@ describe('store printer page, editing', () => {
 
 describe('printer texts', () => {
   it.each([
-    [[1, 2, 3, 4], ['通知单', '制作单', '取消单', '客催单']],
-    [['3', 1], ['通知单', '取消单']],
+    [
+      [1, 2, 3, 4],
+      ['通知单', '制作单', '取消单', '客催单'],
+    ],
+    [
+      ['3', 1],
+      ['通知单', '取消单'],
+    ],
     [[5, '9'], []],
   ])('templates %o read %o', (ids, titles) => {
     expect(templateTitles(ids)).toEqual(titles)

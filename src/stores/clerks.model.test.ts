@@ -17,7 +17,11 @@ describe('clerk store list', () => {
     })
     const page = createUserStoreListPage(t.ctx)
     await page.load()
-    expect(t.platform.http.lastBody('/merchant/stores/user-stores')).toEqual({ page: 1, page_size: 500, searchText: '' })
+    expect(t.platform.http.lastBody('/merchant/stores/user-stores')).toEqual({
+      page: 1,
+      page_size: 500,
+      searchText: '',
+    })
     page.state.search = '南山'
     expect(page.state.shown.map((s) => s.id)).toEqual([6])
     page.state.search = '不存在'

@@ -3,8 +3,18 @@ import { parseQuery, buildQuery } from '../app/query'
 import { createTestContext, flush, type TestContext } from '../app/testing'
 import { createEditStorePage, storeFormProblem, emptyStoreForm } from './editStore.model'
 
-const TYPES = { list: [{ id: 7, title: '餐饮美食' }, { id: 8, title: '鲜花绿植' }] }
-const GOODS = { list: [{ id: 3, title: '餐饮' }, { id: 4, title: '鲜花' }] }
+const TYPES = {
+  list: [
+    { id: 7, title: '餐饮美食' },
+    { id: 8, title: '鲜花绿植' },
+  ],
+}
+const GOODS = {
+  list: [
+    { id: 3, title: '餐饮' },
+    { id: 4, title: '鲜花' },
+  ],
+}
 const STORE = {
   id: 12,
   store_name: '橙羚小馆',

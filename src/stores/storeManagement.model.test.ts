@@ -15,7 +15,12 @@ const stores = (from: number, count: number, total: number) => ({
   total,
   list: Array.from({ length: count }, (_, i) => store(from + i)),
 })
-const AGENTS = { list: [{ account: 'fuwushang', uid: 4 }, { account: 13800000005, uid: 6 }] }
+const AGENTS = {
+  list: [
+    { account: 'fuwushang', uid: 4 },
+    { account: 13800000005, uid: 6 },
+  ],
+}
 
 function setUp(uid: number, userType = 1): { t: TestContext; page: ReturnType<typeof createStoreManagementPage> } {
   const t = createTestContext({ token: 'tk', user: { uid, user_type: userType } })
@@ -34,7 +39,11 @@ describe('store management', () => {
   it('shows each store with its address line and telephone, and pages on while fewer than total', async () => {
     const { t, page } = setUp(2)
     await page.show()
-    expect(page.state.paging.list[0]).toMatchObject({ name: '门店1', address: '科苑路1号', phoneLine: '联系电话：13800000000' })
+    expect(page.state.paging.list[0]).toMatchObject({
+      name: '门店1',
+      address: '科苑路1号',
+      phoneLine: '联系电话：13800000000',
+    })
     await page.reachEnd()
     expect(page.state.paging.list).toHaveLength(12)
     await page.reachEnd()
@@ -47,7 +56,11 @@ describe('store management', () => {
     await page.reachEnd()
     page.state.params.store_name = '门店1'
     await page.search()
-    expect(t.platform.http.lastBody('/merchant/stores/user-stores')).toEqual({ page: 1, page_size: 10, store_name: '门店1' })
+    expect(t.platform.http.lastBody('/merchant/stores/user-stores')).toEqual({
+      page: 1,
+      page_size: 10,
+      store_name: '门店1',
+    })
     expect(page.state.paging.list).toHaveLength(10)
   })
 
@@ -95,7 +108,10 @@ describe('store management', () => {
 
     t.platform.http.ok('/merchant/store/changeBindingAgentStore')
     await page.confirmRebind()
-    expect(t.platform.http.lastBody('/merchant/store/changeBindingAgentStore')).toEqual({ store_id: 3, user_client_uid: 6 })
+    expect(t.platform.http.lastBody('/merchant/store/changeBindingAgentStore')).toEqual({
+      store_id: 3,
+      user_client_uid: 6,
+    })
     expect(t.platform.ui.lastToast).toBe('换绑成功')
     expect(page.state.rebind.visible).toBe(false)
     expect(page.state.params.store_name).toBe('')
