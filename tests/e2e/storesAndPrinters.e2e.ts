@@ -52,10 +52,12 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await management.waitFor()
     await management.locator('[data-test="store-search"] input').fill('旗舰')
     await management.locator('[data-test="store-search"] input').press('Enter')
-    await expect.poll(() => management.locator('[data-test="store-card"]').allTextContents()).toEqual([
-      expect.stringContaining('天河城旗舰店'),
-    ])
-    const store = sim.sim.db.prepare("SELECT id, area_code, lat FROM stores WHERE store_name = '天河城旗舰店'").get() as {
+    await expect
+      .poll(() => management.locator('[data-test="store-card"]').allTextContents())
+      .toEqual([expect.stringContaining('天河城旗舰店')])
+    const store = sim.sim.db
+      .prepare("SELECT id, area_code, lat FROM stores WHERE store_name = '天河城旗舰店'")
+      .get() as {
       id: number
       area_code: string
       lat: number
@@ -73,16 +75,16 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await clerkForm.locator('[data-test="clerk-name"] input').fill('小周')
     await clerkForm.locator('[data-test="clerk-mobile"] input').fill('13900003333')
     await clerkForm.locator('[data-test="clerk-save"]').click()
-    await expect.poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents()).toEqual([
-      expect.stringContaining('小周'),
-    ])
+    await expect
+      .poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents())
+      .toEqual([expect.stringContaining('小周')])
     await clerks.locator('[data-test="clerk-row"]').first().getByText('小周').click()
     clerkForm = visible('pagesUser/editAndAddUser/editAndAddUser')
     await clerkForm.locator('[data-test="clerk-name"] input').fill('周店员')
     await clerkForm.locator('[data-test="clerk-save"]').click()
-    await expect.poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents()).toEqual([
-      expect.stringContaining('周店员'),
-    ])
+    await expect
+      .poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents())
+      .toEqual([expect.stringContaining('周店员')])
 
     // A 飞鹅 printer, its label decoded from a picture because the browser has no camera here.
     const folder = mkdtempSync(join(tmpdir(), 'qr-'))
