@@ -3,6 +3,7 @@
 // `npm run pictures` renders them. Run: npx tsx scripts/draw-receipt-samples.ts
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { ORDER_STATUS } from '../src/api/codes'
 import type { OrderRow, StoreRow } from '../server/orders/schema'
 import { renderOrderReceipt, type TemplateId } from '../server/printing/receipt'
 
@@ -12,7 +13,7 @@ const order = {
   order_no: '117980391375640005',
   shop_number: 12,
   platform: '美团外卖',
-  order_status: 1,
+  order_status: ORDER_STATUS.new,
   order_create_time: at,
   expect_end_time: at + 40 * 60000,
   receiver_name: '王小姐',
@@ -45,7 +46,7 @@ const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').rep
 for (const [name, template, height] of samples) {
   const lines = renderOrderReceipt(
     template,
-    { ...order, order_status: template === 3 ? 8 : 1 },
+    { ...order, order_status: template === 3 ? ORDER_STATUS.cancelled : ORDER_STATUS.new },
     store,
     at + 60000,
   ).split('\n')

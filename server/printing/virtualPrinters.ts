@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '../../src/api/codes'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import type { OrderRow, StoreRow } from '../orders/schema'
@@ -27,7 +28,7 @@ export type PrintReason = 'hand' | 'arrival'
 
 /** The templates a print of an order uses: the printer's chosen ones that fit the order now. */
 function templatesFor(order: OrderRow, chosen: number[], reason: PrintReason): TemplateId[] {
-  const cancelled = order.order_status === 8
+  const cancelled = order.order_status === ORDER_STATUS.cancelled
   return TEMPLATES.map((t) => t.id).filter((id) => {
     if (!chosen.includes(id)) return false
     if (id === 3) return cancelled

@@ -1,3 +1,4 @@
+import { MEMBER_STATUS, type MemberStatus } from '../../src/api/codes'
 import type { TeamMemberWire } from '../../src/api/records/stores'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
@@ -26,7 +27,7 @@ export function teamPage(db: Db, user: UserRow, body: Record<string, unknown>) {
   ).n
   const list = db
     .prepare(
-      `SELECT uid, nickname, phone, CASE disabled WHEN 0 THEN 1 ELSE 0 END AS status
+      `SELECT uid, nickname, phone, CASE disabled WHEN 0 THEN ${MEMBER_STATUS.enabled} ELSE ${MEMBER_STATUS.disabled} END AS status
        FROM users WHERE parent_uid = ? AND cancelled = 0 ORDER BY uid DESC LIMIT ? OFFSET ?`,
     )
     .all(user.uid, pageSize, (page - 1) * pageSize) as TeamMemberWire[]
@@ -77,18 +78,25 @@ export function createMember(db: Db, user: UserRow, body: Record<string, unknown
   })()
 }
 
+/** A member status as a request gives it (a number or its text), or null. */
+function memberStatusOf(value: unknown): MemberStatus | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return Object.values(MEMBER_STATUS).find((status) => String(status) === text) ?? null
+}
+
 /** Disables (status 0) or enables (1) one of the account's recruits; disabling ends its sessions. */
 export function setMemberStatus(db: Db, user: UserRow, pathUid: unknown, body: Record<string, unknown>): void {
   const uid = idOf(pathUid)
   if (uid === undefined || (body.id !== undefined && idOf(body.id) !== uid)) throw new Failure('团队成员不存在')
-  const status = body.status === 0 || body.status === '0' ? 0 : body.status === 1 || body.status === '1' ? 1 : null
+  const status = memberStatusOf(body.status)
   if (status === null) throw new Failure('状态无效')
   const member = db
     .prepare('SELECT uid FROM users WHERE uid = ? AND parent_uid = ? AND cancelled = 0')
     .get(uid, user.uid)
   if (!member) throw new Failure('团队成员不存在')
   db.transaction(() => {
-    db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(status === 0 ? 1 : 0, uid)
-    if (status === 0) revokeAllTokens(db, uid)
+    const disabling = status === MEMBER_STATUS.disabled
+    db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabling ? 1 : 0, uid)
+    if (disabling) revokeAllTokens(db, uid)
   })()
 }

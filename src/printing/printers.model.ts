@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import { joinUrl, type Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import {
   MULTI_STORE_BRAND_ID,
   type BrandPrinterEntry,
@@ -11,10 +11,6 @@ import {
 import { createPaging } from '../common/paging'
 import { recordToQuery } from '../common/routeJson'
 
-export const STORE_PRINTER_PATH = 'pagesUser/addStorePrinter/addStorePrinter'
-const BRAND_LIST_PATH = 'pagesUser/printerList/printerList'
-const BRAND_PRINTERS_PATH = 'pagesUser/storeList/storeList'
-const TEMPLATE_PATH = 'pagesUser/templateInfo/templateInfo'
 export const BRAND_PRINTER_PAGE_SIZE = 5
 /** The multi-store brand's printers are fetched in one page of this many and edited as one. */
 export const MULTI_STORE_PAGE_SIZE = 999
@@ -50,7 +46,7 @@ export function createPrinterSettingsPage(ctx: PageContext) {
     async openBrand(entry: BrandPrinterEntry): Promise<void> {
       const brandId = entry.brand.id
       if (!isMultiStoreBrand(brandId)) {
-        void ctx.nav.open(joinUrl(BRAND_PRINTERS_PATH, { id: String(brandId) }))
+        void ctx.nav.open('storeList', { id: brandId })
         return
       }
       const result = await ctx.api.call('/merchant/printer/store-printer-lists', {
@@ -60,13 +56,13 @@ export function createPrinterSettingsPage(ctx: PageContext) {
       })
       if (!result.ok) return
       const records = result.data.list.map((p) => p.raw)
-      void ctx.nav.open(joinUrl(STORE_PRINTER_PATH, { type: '2', val: recordToQuery(records) }))
+      void ctx.nav.open('addStorePrinter', { type: '2', val: recordToQuery(records) })
     },
     addPrinter(): void {
-      void ctx.nav.open(`/${BRAND_LIST_PATH}`)
+      void ctx.nav.open('printerList')
     },
     openTemplate(template: TemplateItem): void {
-      void ctx.nav.open(joinUrl(TEMPLATE_PATH, { type: String(template.id) }))
+      void ctx.nav.open('templateInfo', { type: template.id })
     },
   }
 }
@@ -81,7 +77,7 @@ export function createPrinterBrandsPage(ctx: PageContext) {
       if (result.ok) state.brands = result.data
     },
     openBrand(brand: PrinterBrand): void {
-      void ctx.nav.open(joinUrl(STORE_PRINTER_PATH, { type: '1', val: recordToQuery(brand.raw) }))
+      void ctx.nav.open('addStorePrinter', { type: '1', val: recordToQuery(brand.raw) })
     },
   }
 }
@@ -111,7 +107,7 @@ export function createBrandPrintersPage(ctx: PageContext) {
   })
   return {
     state,
-    async load(query: Query): Promise<void> {
+    async load(query: RouteQuery<'storeList'>): Promise<void> {
       params.print_brand_id = query.id ?? ''
       await paging.first()
     },
@@ -124,7 +120,7 @@ export function createBrandPrintersPage(ctx: PageContext) {
       }
     },
     openPrinter(printer: StorePrinter): void {
-      void ctx.nav.open(joinUrl(STORE_PRINTER_PATH, { type: '2', val: recordToQuery([printer.raw]) }))
+      void ctx.nav.open('addStorePrinter', { type: '2', val: recordToQuery([printer.raw]) })
     },
   }
 }
@@ -141,7 +137,7 @@ export function createTemplateInfoPage() {
   const state = reactive({ sample: null as (typeof TEMPLATE_SAMPLES)[string] | null })
   return {
     state,
-    load(query: Query): void {
+    load(query: RouteQuery<'templateInfo'>): void {
       const type = (query.type ?? '').trim()
       state.sample = /^\d+$/.test(type) ? (TEMPLATE_SAMPLES[String(Number(type))] ?? null) : null
     },

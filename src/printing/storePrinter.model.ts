@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { MESSAGE_DEVICE_BOUND } from '../api/client'
 import {
   readPrinterBrand,
@@ -131,7 +131,7 @@ export function createStorePrinterPage(ctx: PageContext) {
     ctx.scope.setTimeout(() => void ctx.nav.back(pages), PRINTER_SAVED_BACK_MS)
   }
 
-  function loadAdd(query: Query): void {
+  function loadAdd(query: RouteQuery<'addStorePrinter'>): void {
     const brand = readPrinterBrand(recordFromQuery(query.val))
     state.brandText = brand.printName
     state.scanBrand = brand.printName
@@ -143,7 +143,7 @@ export function createStorePrinterPage(ctx: PageContext) {
     }, SCAN_HELP_AFTER_MS)
   }
 
-  function loadEdit(query: Query): void {
+  function loadEdit(query: RouteQuery<'addStorePrinter'>): void {
     const records = (listFromQuery(query.val) ?? []).map(readStorePrinter)
     const first = records[0] ?? readStorePrinter(null)
     Object.assign(params, {
@@ -175,7 +175,7 @@ export function createStorePrinterPage(ctx: PageContext) {
   return {
     state,
 
-    load(query: Query): void {
+    load(query: RouteQuery<'addStorePrinter'>): void {
       state.saveOreditStatus = query.type === '2' ? 2 : 1
       if (state.saveOreditStatus === 1) loadAdd(query)
       else loadEdit(query)

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import { joinUrl, type Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { readClerk, type Clerk, type StoreRecord } from '../api/records/stores'
 import { readOptionalNumber } from '../common/read'
 import { recordFromQuery, recordToQuery } from '../common/routeJson'
@@ -8,8 +8,6 @@ import { recordFromQuery, recordToQuery } from '../common/routeJson'
 export const CLERK_STORE_PAGE_SIZE = 500
 export const CLERK_DELETED_RELOAD_MS = 1000
 export const CLERK_SAVED_BACK_MS = 1000
-const CLERK_LIST_PATH = 'pagesUser/addClerk/addClerk'
-const CLERK_FORM_PATH = 'pagesUser/editAndAddUser/editAndAddUser'
 
 /** "门店列表" of the clerk pages: the account's stores, filtered on the phone by name. */
 export function createUserStoreListPage(ctx: PageContext) {
@@ -30,7 +28,7 @@ export function createUserStoreListPage(ctx: PageContext) {
       state.isEmpty = result.data.list.length === 0
     },
     openStore(store: StoreRecord): void {
-      void ctx.nav.open(joinUrl(CLERK_LIST_PATH, { id: String(store.id) }))
+      void ctx.nav.open('addClerk', { id: store.id })
     },
   }
 }
@@ -48,7 +46,7 @@ export function createClerkListPage(ctx: PageContext) {
 
   return {
     state,
-    load(query: Query): void {
+    load(query: RouteQuery<'addClerk'>): void {
       state.store_id = query.id ?? ''
     },
     show: fetchClerks,
@@ -60,10 +58,10 @@ export function createClerkListPage(ctx: PageContext) {
       ctx.scope.setTimeout(() => void fetchClerks(), CLERK_DELETED_RELOAD_MS)
     },
     openClerk(clerk: Clerk): void {
-      void ctx.nav.open(joinUrl(CLERK_FORM_PATH, { type: '2', val: recordToQuery(clerk.raw) }))
+      void ctx.nav.open('editAndAddUser', { type: '2', val: recordToQuery(clerk.raw) })
     },
     addClerk(): void {
-      void ctx.nav.open(joinUrl(CLERK_FORM_PATH, { type: '1', store_id: state.store_id }))
+      void ctx.nav.open('editAndAddUser', { type: '1', store_id: state.store_id })
     },
   }
 }
@@ -87,7 +85,7 @@ export function createClerkFormPage(ctx: PageContext) {
   let leaving = false
   return {
     state,
-    load(query: Query): void {
+    load(query: RouteQuery<'editAndAddUser'>): void {
       state.type = query.type === '2' ? '2' : '1'
       if (state.type === '2') {
         const clerk = readClerk(recordFromQuery(query.val))

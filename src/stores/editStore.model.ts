@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { readStoreRecord, type StoreForm, type TypeEntry } from '../api/records/stores'
 import { readNumber } from '../common/read'
 import { DEFAULT_REGION, type RegionChoice } from '../common/regions'
@@ -82,7 +82,7 @@ export function createEditStorePage(ctx: PageContext) {
   return {
     state,
 
-    load(query: Query): void {
+    load(query: RouteQuery<'editStore'>): void {
       state.type = query.type === '2' ? '2' : '1'
       if (state.type === '2') {
         const store = readStoreRecord(recordFromQuery(query.val))

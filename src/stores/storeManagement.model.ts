@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import { joinUrl } from '../app/query'
 import { storeAddressLine, type Agent, type StoreRecord } from '../api/records/stores'
 import { createPaging } from '../common/paging'
 import { readId, readOptionalNumber } from '../common/read'
@@ -9,7 +8,6 @@ import { recordToQuery } from '../common/routeJson'
 export const STORE_PAGE_SIZE = 10
 /** The agents offered in the rebinding pop-up: the first page of this many. */
 export const AGENT_PAGE_SIZE = 900
-export const STORE_FORM_PATH = 'pagesUser/editStore/editStore'
 
 export interface StoreCard {
   store: StoreRecord
@@ -107,12 +105,12 @@ export function createStoreManagementPage(ctx: PageContext) {
 
     addStore(): void {
       if (!state.canEdit) return
-      void ctx.nav.open(joinUrl(STORE_FORM_PATH, { type: '1' }))
+      void ctx.nav.open('editStore', { type: '1' })
     },
 
     openStore(card: StoreCard): void {
       if (!state.canEdit) return
-      void ctx.nav.open(joinUrl(STORE_FORM_PATH, { type: '2', val: recordToQuery(card.store.raw) }))
+      void ctx.nav.open('editStore', { type: '2', val: recordToQuery(card.store.raw) })
     },
 
     async openRebind(card: StoreCard): Promise<void> {

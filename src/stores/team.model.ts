@@ -1,19 +1,19 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
+import { MEMBER_STATUS } from '../api/codes'
 import type { NewMemberForm, TeamMember } from '../api/records/stores'
 import { createPaging } from '../common/paging'
 import { readNumber, readOptionalNumber } from '../common/read'
 
 export const TEAM_PAGE_SIZE = 10
 export const MEMBER_ADDED_BACK_MS = 500
-const MEMBER_ADD_URL = '/pagesUser/staff/staff'
 
 const SERVICE_PROVIDER = 3
 const PARTNER = 4
 
 /** The label and the colour of a member's swipe button. */
 export function memberButton(member: TeamMember): { text: '禁用' | '开启'; type: 'danger' | 'primary' } {
-  return member.status === 1 ? { text: '禁用', type: 'danger' } : { text: '开启', type: 'primary' }
+  return member.status === MEMBER_STATUS.enabled ? { text: '禁用', type: 'danger' } : { text: '开启', type: 'primary' }
 }
 
 /** "合伙人/业务员团队管理": the agent's recruits, disabled or enabled one by one. */
@@ -54,13 +54,13 @@ export function createTeamPage(ctx: PageContext) {
       }
     },
     async toggle(member: TeamMember): Promise<void> {
-      const disabling = member.status === 1
+      const disabling = member.status === MEMBER_STATUS.enabled
       const confirmed = await ctx.ui.modal({
         title: '提示',
         content: disabling ? '确定要禁用该推广员吗？' : '确定要开启该推广员吗？',
       })
       if (!confirmed) return
-      const status = disabling ? 0 : 1
+      const status = disabling ? MEMBER_STATUS.disabled : MEMBER_STATUS.enabled
       const result = await ctx.api.callAt(
         '/merchant/user/disableStoreUser/{uid}',
         { uid: member.uid },
@@ -72,7 +72,7 @@ export function createTeamPage(ctx: PageContext) {
       ctx.ui.toast(disabling ? '禁用成功' : '开启成功', { icon: 'none' })
     },
     addMember(): void {
-      void ctx.nav.open(MEMBER_ADD_URL)
+      void ctx.nav.open('staff')
     },
   }
 }

@@ -12,6 +12,7 @@ import {
   type TeamListWire,
   type TypeListWire,
 } from '../records/stores'
+import type { MemberStatus } from '../codes'
 import { endpoint, ignoreData } from './define'
 
 export interface StoreListRequest {
@@ -41,6 +42,6 @@ export const storeEndpoints = {
   '/merchant/store-user/delete': endpoint<{ id: Id }>()(ignoreData),
   '/merchant/user/getSteamList': endpoint<{ page: number; page_size: number }, TeamListWire>()(readTeamList),
   /** The path ends with the member's `uid`. */
-  '/merchant/user/disableStoreUser/{uid}': endpoint<{ id: Id; status: 0 | 1 }>()(ignoreData),
+  '/merchant/user/disableStoreUser/{uid}': endpoint<{ id: Id; status: MemberStatus }>()(ignoreData),
   '/merchant/user/createStoreUser': endpoint<NewMemberForm>()(ignoreData),
 }

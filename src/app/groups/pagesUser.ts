@@ -1,5 +1,4 @@
-import type { PageModule } from '../page'
-import { notBuiltPage } from '../notBuilt'
+import type { GroupPages } from '../routes'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import {
   brandPrintersPage,
@@ -24,28 +23,26 @@ import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
-export const pages: Record<string, PageModule> = {
-  'pagesUser/userInstall/userInstall': userInstallPage,
-  'pagesUser/changePassword/changePassword': changePasswordPage,
-  'pagesUser/accountNumber/accountNumber': accountNumberPage,
-  'pagesUser/promotion/promotion': promotionPage,
-  'pagesUser/share/share': sharePage,
-  'pagesUser/coupon/coupon': couponPage,
-  'pagesUser/topUp/topUp': topUpPage,
-  'pagesUser/group/group': groupPage,
-  'pagesUser/usable/usable': usablePage,
-  'pagesUser/editStore/editStore': editStorePage,
-  'pagesUser/storeManagement/storeManagement': storeManagementPage,
-  'pagesUser/userStoreList/userStoreList': userStoreListPage,
-  'pagesUser/addClerk/addClerk': clerkListPage,
-  'pagesUser/editAndAddUser/editAndAddUser': clerkFormPage,
-  'pagesUser/team/team': teamPage,
-  'pagesUser/staff/staff': staffPage,
-  'pagesUser/printer/printer': printerSettingsPage,
-  'pagesUser/printerList/printerList': printerBrandsPage,
-  'pagesUser/storeList/storeList': brandPrintersPage,
-  'pagesUser/addStorePrinter/addStorePrinter': storePrinterPage,
-  'pagesUser/templateInfo/templateInfo': templateInfoPage,
+export const pages: GroupPages<'pagesUser'> = {
+  userInstall: userInstallPage,
+  changePassword: changePasswordPage,
+  accountNumber: accountNumberPage,
+  promotion: promotionPage,
+  share: sharePage,
+  coupon: couponPage,
+  topUp: topUpPage,
+  group: groupPage,
+  usable: usablePage,
+  editStore: editStorePage,
+  storeManagement: storeManagementPage,
+  userStoreList: userStoreListPage,
+  addClerk: clerkListPage,
+  editAndAddUser: clerkFormPage,
+  team: teamPage,
+  staff: staffPage,
+  printer: printerSettingsPage,
+  printerList: printerBrandsPage,
+  storeList: brandPrintersPage,
+  addStorePrinter: storePrinterPage,
+  templateInfo: templateInfoPage,
 }
-
-export const notBuilt = notBuiltPage
