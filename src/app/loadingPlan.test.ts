@@ -18,7 +18,7 @@ describe('page loader', () => {
     ['orderDetail', orderDetailPage],
     ['coupon', couponPage],
     ['createOrder', notBuiltPage],
-    ['storeList', notBuiltPage],
+    ['serviceSpecification', notBuiltPage],
   ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
     expect(await loadPage(ROUTES[name])).toBe(page)
   })

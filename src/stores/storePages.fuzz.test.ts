@@ -36,7 +36,10 @@ const cases = [
       create: (t) => createStoreManagementPage(t.ctx),
       act: (page) => page.show(),
       state: (page) => page.state,
-      rules: { allow: storeUnions('paging.list[].store'), free },
+      rules: {
+        allow: { ...storeUnions('paging.list[].store'), ...storeUnions('paging.pages[][].store') },
+        free: [...free, 'paging.pages[][].store.raw'],
+      },
     }),
   ],
   [
@@ -103,7 +106,10 @@ const cases = [
       create: (t) => createTeamPage(t.ctx),
       act: (page) => page.show(),
       state: (page) => page.state,
-      rules: { allow: { 'paging.list[].status': ['null'] }, free: ['paging.list[].uid'] },
+      rules: {
+        allow: { 'paging.list[].status': ['null'], 'paging.pages[][].status': ['null'] },
+        free: ['paging.list[].uid', 'paging.pages[][].uid'],
+      },
     }),
   ],
 ] as const
