@@ -1,3 +1,4 @@
+import { createApp, h } from 'vue'
 import type { AmapClient } from '../amap'
 import type { LatLng, LocationPick } from '../types'
 import { createLocationPickerModel, DEFAULT_PICKER_CENTER } from './locationPicker.model'
@@ -21,10 +22,7 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
     if (open) return null
     open = true
     try {
-      const [{ createApp, h }, { default: LocationPicker }] = await Promise.all([
-        import('vue'),
-        import('./LocationPicker.vue'),
-      ])
+      const { default: LocationPicker } = await import('./LocationPicker.vue')
       const start = near && isPoint(near) ? near : (last ?? DEFAULT_PICKER_CENTER)
       let moveMap: (latitude: number, longitude: number) => void = () => undefined
       const model = createLocationPickerModel({
