@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PUBLIC_PATHS } from '../src/api/endpoints'
-import { startSim, type RunningSim } from './testing'
+import { isPublicPath } from '../src/api/endpoints'
+import { startSim, type RunningSim } from './testing/sim'
 
 /** Every API route of the simulator, whatever feature added it. */
 function apiRoutes(sim: RunningSim): string[] {
@@ -28,7 +28,7 @@ describe('simulator access', () => {
   it('refuses a missing, unknown or signed-out token on every route but SMS, login and registration', async () => {
     const refusals: string[] = []
     for (const path of apiRoutes(sim)) {
-      if (PUBLIC_PATHS.includes(path)) continue
+      if (isPublicPath(path)) continue
       for (const [kind, token] of [
         ['missing', ''],
         ['unknown', 'not-a-token'],

@@ -3,7 +3,8 @@ import { dispatchToCapacity, LowBalance } from './dispatching'
 import { merchantSettings } from './merchantSettings'
 import { addOrderLog } from './schema'
 import { ORDER_EVENT, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
-import { orderById, pushToStore, storeById, type WorldContext } from './worldContext'
+import { orderById, storeById } from './lookup'
+import { pushToStore, type WorldContext } from './worldContext'
 
 const MINUTE = 60000
 const OPERATOR = '系统'

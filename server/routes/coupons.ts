@@ -14,14 +14,15 @@ import {
   runningActivity,
   type CouponState,
 } from '../coupons/store'
+import { wholeNumberOf } from '../read'
 
 export { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 
 const MAX_PAGE_SIZE = 50
 
 function positiveInt(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback
+  const n = wholeNumberOf(value)
+  return n !== undefined && n > 0 ? n : fallback
 }
 
 function isCouponState(value: unknown): value is CouponState {

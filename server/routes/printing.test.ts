@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { columnsOf, RECEIPT_COLUMNS } from '../printing/receipt'
 import type { PrinterQueue } from '../printing/virtualPrinters'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 describe('store printers and virtual printers in the simulator', () => {
   let sim: RunningSim

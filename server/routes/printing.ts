@@ -1,5 +1,5 @@
 import type { Feature } from '../feature'
-import { orderById, storeById } from '../orders/worldContext'
+import { orderById, storeById } from '../orders/lookup'
 import { wholeNumberOf } from '../read'
 import { printersPage } from '../printing/consolePage'
 import {

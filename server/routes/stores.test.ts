@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 const form = (over: Record<string, unknown> = {}) => ({
   store_name: '天河城店',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 const recruit = (over: Record<string, unknown> = {}) => ({
   real_name: '张三',

@@ -93,10 +93,11 @@ export interface SystemInfoPort {
 }
 
 // ---------- speech and vibration ----------
+export type SpeechState = 'start' | 'done' | 'error'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
   speak(text: string): Promise<void>
-  onStateChange(handler: (state: 'start' | 'done' | 'error') => void): void
+  onStateChange(handler: (state: SpeechState) => void): void
   shutdown(): void
 }
 export interface SpeechPort {
@@ -158,12 +159,6 @@ export interface ScannerPort {
 export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
   pick(options?: { camera?: boolean }): Promise<string | null>
-}
-export interface CropRect {
-  x: number
-  y: number
-  width: number
-  height: number
 }
 export interface OcrPort {
   /** The text recognised in a picture, lines separated by "\n". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { splitUrl } from '../app/query'
-import { createTestContext } from '../app/testing'
+import { createTestContext } from '../testing/app'
 import {
   createBrandPrintersPage,
   createPrinterBrandsPage,

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fuzzCase, fuzzPage } from '../testing/pageFuzz'
+import { describe } from 'vitest'
+import { fuzzCase, fuzzEachCase } from '../testing/pageFuzz'
 import { createBrandPrintersPage, createPrinterBrandsPage, createPrinterSettingsPage } from './printers.model'
 import { createStorePrinterPage } from './storePrinter.model'
 
@@ -122,12 +122,5 @@ const cases = [
 ] as const
 
 describe('printer pages under mutated replies', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases)
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildQuery, parseQuery } from '../app/query'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { boundStoresText, createStorePrinterPage, templateTitles } from './storePrinter.model'
 
 const TEMPLATES = [

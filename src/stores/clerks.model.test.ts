@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildQuery, parseQuery, splitUrl } from '../app/query'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { clerkProblem, createClerkFormPage, createClerkListPage, createUserStoreListPage } from './clerks.model'
 
 const clerk = (id: number) => ({ id, username: `店员${id}`, mobile: `1391234560${id}`, store_id: 5 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseQuery, buildQuery } from '../app/query'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createEditStorePage, storeFormProblem, emptyStoreForm } from './editStore.model'
 
 const TYPES = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { splitUrl } from '../app/query'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import type { HttpRequest } from '../platform/types'
 import { agentOfText, createStoreManagementPage } from './storeManagement.model'
 

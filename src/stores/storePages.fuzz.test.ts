@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fuzzCase, fuzzPage } from '../testing/pageFuzz'
+import { describe } from 'vitest'
+import { fuzzCase, fuzzEachCase } from '../testing/pageFuzz'
 import { createClerkListPage, createUserStoreListPage } from './clerks.model'
 import { createEditStorePage } from './editStore.model'
 import { createStoreManagementPage } from './storeManagement.model'
@@ -115,12 +115,5 @@ const cases = [
 ] as const
 
 describe('store, clerk and team pages under mutated replies', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases)
 })

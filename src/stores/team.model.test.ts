@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '../app/testing'
+import { createTestContext } from '../testing/app'
 import type { NewMemberForm } from '../api/records/stores'
 import type { HttpRequest } from '../platform/types'
 import { createStaffPage, createTeamPage, memberProblem } from './team.model'

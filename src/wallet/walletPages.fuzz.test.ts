@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { describe, expect, it } from 'vitest'
+import { createTestContext, type TestContext } from '../testing/app'
 import { buildQuery, parseQuery } from '../app/query'
 import { mutate, seededRandom } from '../testing/fuzz'
-import { badValues, fuzzCase, fuzzPage, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { badValues, fuzzCase, shapeMap, shapeProblems, fuzzEachCase } from '../testing/pageFuzz'
 import { createCouponPage } from './coupon.model'
 import { createGroupPage } from './group.model'
 import { createTopUpPage } from './topUp.model'
@@ -87,17 +87,7 @@ const cases = [
 ] as const
 
 describe('coupon pages under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW })
 
   it('coupon choice: 200 mutated coupon lists in the query give rows of texts', () => {
     const open = (arrayString: string) => {
