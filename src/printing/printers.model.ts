@@ -96,7 +96,7 @@ export function createBrandPrintersPage(ctx: PageContext) {
       return result.ok ? result.data : null
     },
   })
-  const extra = reactive({ searchText: '', loadingMore: false })
+  const extra = reactive({ searchText: '' })
   const state = reactive({
     params,
     paging: paging.state,
@@ -112,12 +112,7 @@ export function createBrandPrintersPage(ctx: PageContext) {
       await paging.first()
     },
     async reachEnd(): Promise<void> {
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
+      await paging.next()
     },
     openPrinter(printer: StorePrinter): void {
       void ctx.nav.open('addStorePrinter', { type: '2', val: recordToQuery([printer.raw]) })

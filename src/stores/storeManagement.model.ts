@@ -50,7 +50,7 @@ export function createStoreManagementPage(ctx: PageContext) {
     /** Whether the combo box's drop-down list shows. */
     dropdown: false,
   })
-  const extra = reactive({ uid: '' as string | number, userType: null as number | null, loadingMore: false })
+  const extra = reactive({ uid: '' as string | number, userType: null as number | null })
   const state = reactive({
     params,
     paging: paging.state,
@@ -90,12 +90,7 @@ export function createStoreManagementPage(ctx: PageContext) {
     },
 
     async reachEnd(): Promise<void> {
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
+      await paging.next()
     },
 
     /** The keyboard's search key: page 1 of the stores whose name holds the typed text. */

@@ -25,7 +25,7 @@ export function createTeamPage(ctx: PageContext) {
       return result.ok ? result.data : null
     },
   })
-  const extra = reactive({ userType: null as number | null, loadingMore: false, swipeClosed: 0 })
+  const extra = reactive({ userType: null as number | null, swipeClosed: 0 })
   const state = reactive({
     paging: paging.state,
     extra,
@@ -45,13 +45,7 @@ export function createTeamPage(ctx: PageContext) {
       await paging.first()
     },
     async reachEnd(): Promise<void> {
-      if (!state.hasMore) return
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
+      if (state.hasMore) await paging.next()
     },
     async toggle(member: TeamMember): Promise<void> {
       const disabling = member.status === MEMBER_STATUS.enabled
