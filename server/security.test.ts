@@ -4,11 +4,14 @@ import { startSim, type RunningSim } from './testing/sim'
 
 /** Every API route of the simulator, whatever feature added it. */
 function apiRoutes(sim: RunningSim): string[] {
-  return sim.sim.routes
-    .filter((r) => r.startsWith('POST /'))
-    .map((r) => r.slice('POST '.length))
-    .filter((path) => !path.startsWith('/__sim'))
-    .map((path) => path.replace(/:(\w+)/g, '1'))
+  return (
+    sim.sim.routes
+      .filter((r) => r.startsWith('POST /'))
+      .map((r) => r.slice('POST '.length))
+      // The console is loopback-only; the payment provider's routes answer to the signed payment parameters.
+      .filter((path) => !path.startsWith('/__sim') && !path.startsWith('/__pay'))
+      .map((path) => path.replace(/:(\w+)/g, '1'))
+  )
 }
 
 describe('simulator access', () => {

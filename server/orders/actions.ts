@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { Failure } from '../envelope'
+import { settleCancelledDelivery } from '../wallet/refunds'
 import { addOrderLog, type OrderRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 
@@ -49,19 +50,24 @@ export function cancelOrder(db: Db, row: OrderRow, now: number): void {
 
 /** The delivery is called off; the order is new again and may be dispatched once more. */
 export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
-  move(
-    db,
-    row,
-    [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
-    {
-      order_status: ORDER_STATUS.new,
-      self_delivery: DELIVERY_MODE.capacity,
-      merchant_delivery_price: 0,
-      ...NO_COURIER,
-    },
-    now,
-    '商家取消配送',
-  )
+  // The refund and the move land together or not at all.
+  db.transaction(() => {
+    const settlement = settleCancelledDelivery(db, row, now)
+    move(
+      db,
+      row,
+      [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
+      {
+        order_status: ORDER_STATUS.new,
+        self_delivery: DELIVERY_MODE.capacity,
+        merchant_delivery_price: 0,
+        ...NO_COURIER,
+      },
+      now,
+      '商家取消配送',
+      settlement,
+    )
+  })()
 }
 
 /** An abnormal order is set aside: it leaves the status tabs. */

@@ -57,6 +57,8 @@ describe('automatic dispatch', () => {
       autoDispatch: false,
       dispatchDelayMinutes: 2,
       lowBalanceThreshold: 2000,
+      reservationAuto: false,
+      reservationMinutes: 15,
     })
     const id = arrive()
     await sleep(200)

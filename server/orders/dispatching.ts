@@ -1,6 +1,7 @@
 import type { OrderBillWire } from '../../src/api/records/dispatch'
 import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 import type { Db } from '../db'
+import { book } from '../wallet/ledger'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
 import { endTrip, sendRider } from './riders'
@@ -95,7 +96,15 @@ export function dispatchToCapacity(
     if (balance - price < (how.reserve ?? 0)) {
       throw new LowBalance(`账户余额不足，本单配送费${yuan(price)}元，当前余额${yuan(balance)}元，请充值后再发单`)
     }
-    db.prepare('UPDATE users SET now_money = now_money - ? WHERE uid = ?').run(price, how.payerUid)
+    book(db, {
+      uid: how.payerUid,
+      kind: 'charge',
+      amount: -price,
+      at: now,
+      orderId: order.id,
+      orderNo: order.order_no,
+      couponId: how.couponId,
+    })
     db.prepare(
       `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.capacity}, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
          courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, completed_at = NULL, updated_at = ?

@@ -84,6 +84,12 @@ function tripOf(db: Db, orderId: number): TripRow | undefined {
   return db.prepare('SELECT * FROM rider_trips WHERE order_id = ?').get(orderId) as TripRow | undefined
 }
 
+/** When the rider of an order's trip accepts and picks the goods up (planned; past once the order moved on). */
+export function tripMoments(db: Db, orderId: number): { acceptAt: number; pickupAt: number } | undefined {
+  const trip = tripOf(db, orderId)
+  return trip && { acceptAt: trip.accept_at, pickupAt: trip.pickup_at }
+}
+
 /** Ends an order's trip (a new dispatch, a self-delivery, a cancellation): its pending steps do nothing. */
 export function endTrip(db: Db, orderId: number): void {
   db.prepare('DELETE FROM rider_trips WHERE order_id = ?').run(orderId)

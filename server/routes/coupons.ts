@@ -11,6 +11,7 @@ import {
   couponWire,
   grantCoupon,
   pageOfCoupons,
+  rechargeTierCoupons,
   runningActivity,
   type CouponState,
 } from '../coupons/store'
@@ -98,14 +99,8 @@ export const couponFeature: Feature = {
     api.post('/api/merchant/coupon/recharge/activity/info', (body, { db, clock }) => {
       const money = typeof body.money === 'string' || typeof body.money === 'number' ? Number(body.money) : NaN
       if (!Number.isFinite(money) || money <= 0) return null
-      const activity = runningActivity(db, 'recharge', clock.now())
-      if (!activity) return null
-      const coupons = couponsOfActivity(db, activity.id)
-      const fen = Math.round(money * 100)
-      // The highest tier the amount reaches.
-      const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
-      if (tier < 0) return null
-      return { activity_coupons: coupons.filter((c) => c.recharge === tier).map(activityCouponWire) }
+      const coupons = rechargeTierCoupons(db, Math.round(money * 100), clock.now())
+      return coupons.length === 0 ? null : { activity_coupons: coupons.map(activityCouponWire) }
     })
 
     api.post('/api/merchant/coupon/receive', (body, { db, user, clock }) => {

@@ -8,6 +8,8 @@ import { orderEndpoints } from './endpoints/orders'
 import { printingEndpoints } from './endpoints/printing'
 import { storeEndpoints } from './endpoints/stores'
 import { userEndpoints } from './endpoints/user'
+import { walletEndpoints } from './endpoints/wallet'
+import { settingsEndpoints } from './endpoints/settings'
 
 /**
  * The typed index of the server contract: path → request body → reply `data`. The app's API
@@ -24,6 +26,8 @@ export const endpoints = {
   ...orderEndpoints,
   ...storeEndpoints,
   ...printingEndpoints,
+  ...walletEndpoints,
+  ...settingsEndpoints,
 }
 
 export type Endpoints = typeof endpoints

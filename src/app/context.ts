@@ -36,6 +36,7 @@ export type Device = Pick<
   | 'picture'
   | 'ocr'
   | 'payment'
+  | 'preview'
   | 'chart'
   | 'permissions'
   | 'update'

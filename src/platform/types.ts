@@ -190,6 +190,22 @@ export interface PaymentPort {
   payWechat(order: Record<string, unknown>): Promise<'paid' | 'cancelled' | 'failed'>
 }
 
+// ---------- picture preview ----------
+export interface PreviewOptions {
+  /** The pictures to page through. */
+  urls: string[]
+  /** The one shown first. */
+  current: number
+  /** Pages loop from the last back to the first. */
+  loop: boolean
+  /** Shows the "n / m" page indicator. */
+  indicator: boolean
+}
+export interface PreviewPort {
+  /** Shows pictures full screen; closed by a tap. */
+  show(options: PreviewOptions): void
+}
+
 // ---------- chart ----------
 export interface ChartSeries {
   name: string
@@ -292,6 +308,7 @@ export interface Platform {
   dialler: DiallerPort
   browser: BrowserPort
   payment: PaymentPort
+  preview: PreviewPort
   chart: ChartPort
   permissions: PermissionPort
   update: UpdatePort

@@ -12,6 +12,7 @@ import type {
   ModalOptions,
   OcrPort,
   PaymentPort,
+  PreviewPort,
   PermissionOperation,
   PermissionPort,
   PicturePort,
@@ -25,7 +26,7 @@ import type {
   UpdatePort,
 } from '../types'
 import { FakeChart } from './chart'
-import { recordingFake, type RecordedCall } from './recorder'
+import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
@@ -293,6 +294,8 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard
   clipboard: FakeClipboard
   chart: FakeChart
+  /** Answer `payWechat` through `payment.answers`. */
+  payment: PaymentPort & { answers: Record<string, Answer> }
   dialler: FakeDialler
   browser: FakeBrowser
   permissions: FakePermissions
@@ -325,6 +328,7 @@ export function createFakePlatform(): FakePlatform {
     dialler: new FakeDialler(),
     browser: new FakeBrowser(),
     payment: recordingFake<PaymentPort>('payment', calls),
+    preview: recordingFake<PreviewPort>('preview', calls),
     chart: new FakeChart(),
     permissions: new FakePermissions(),
     update: new FakeUpdate(),

@@ -10,6 +10,7 @@ import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
 import { createNativeScanner } from './scanner'
+import { createNativePayment } from './payment'
 import { nativeSpeech, nativeVibration } from './speech'
 
 /**
@@ -51,6 +52,7 @@ export function createNativePlatform(
     },
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
+    payment: createNativePayment(async () => (await import('@capgo/capacitor-wechat')).CapacitorWechat),
     vibration: nativeVibration,
     clipboard: {
       async write(text) {
