@@ -188,27 +188,22 @@ export function createStore(db: Db, user: UserRow, body: Record<string, unknown>
   return Number(info.lastInsertRowid)
 }
 
+/** The fields an edit keeps from the stored store when the request sends them empty. */
+const KEPT_WHEN_EMPTY = ['area_code', 'id_card_front_img', 'id_card_back_img', 'license_img', 'door_img'] as const
+
 /** An edit keeps the area code and the pictures that the request leaves empty. */
 export function editStore(db: Db, user: UserRow, body: Record<string, unknown>): void {
   requireMerchant(user)
   const store = ownStore(db, user, body.id)
   const form = readForm(db, body)
-  const kept = <K extends keyof typeof form>(key: K) => form[key] || store[key as keyof StoreRow]
+  const kept = Object.fromEntries(KEPT_WHEN_EMPTY.map((key) => [key, form[key] || store[key]]))
   db.prepare(
     `UPDATE stores SET store_name = @store_name, contact_name = @contact_name, phone = @phone,
        store_type_id = @store_type_id, goods_type_id = @goods_type_id, address = @address, address_info = '',
        lat = @lat, lng = @lng, area_code = @area_code, id_card_front_img = @id_card_front_img,
        id_card_back_img = @id_card_back_img, license_img = @license_img, door_img = @door_img
      WHERE id = @id`,
-  ).run({
-    ...form,
-    area_code: kept('area_code'),
-    id_card_front_img: kept('id_card_front_img'),
-    id_card_back_img: kept('id_card_back_img'),
-    license_img: kept('license_img'),
-    door_img: kept('door_img'),
-    id: store.id,
-  })
+  ).run({ ...form, ...kept, id: store.id })
 }
 
 /** A deleted store keeps its orders; its clerks and printer bindings go. */
