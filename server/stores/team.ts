@@ -65,13 +65,14 @@ export function createMember(db: Db, user: UserRow, body: Record<string, unknown
   if (!ACCOUNT_PATTERN.test(account)) throw new Failure('账号应为4到32位字母、数字或下划线')
   const commission = commissionOf(body.commission, user.commission)
   if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
+  const passwordHash = hashPassword(password)
   return db.transaction(() => {
     const info = db
       .prepare(
         `INSERT INTO users (account, password_hash, phone, nickname, real_name, user_type, commission, parent_uid, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(account, hashPassword(password), phone, nickname, realName, userType, commission, user.uid, now)
+      .run(account, passwordHash, phone, nickname, realName, userType, commission, user.uid, now)
     const uid = Number(info.lastInsertRowid)
     db.prepare('UPDATE users SET invite_code = ? WHERE uid = ?').run(`CL${100000 + uid}`, uid)
     return uid

@@ -22,8 +22,8 @@ export const printingEndpoints = {
   >()(readStorePrinterList),
   '/merchant/printer/add-store-printer': endpoint<StorePrinterForm>()(ignoreData),
   '/merchant/printer/edit-store-printer': endpoint<StorePrinterForm>()(ignoreData),
-  /** By `id`, or by `machine_code` for the multi-store brand. */
-  '/merchant/printer/delete-store-printer': endpoint<{ id: Id } | { machine_code: string }>()(ignoreData),
+  /** By `id`, or by `machine_code` for the multi-store brand (every record of that terminal). */
+  '/merchant/printer/delete-store-printer': endpoint<{ id?: Id; machine_code?: string }>()(ignoreData),
   '/merchant/printer/cancelall': endpoint<{ id: Id }>()(ignoreData),
   '/merchant/printer/test-printer': endpoint<{ id: Id }>()(ignoreData),
   '/merchant/templates/lists': endpoint<void, ReceiptTemplateWire[]>()(readTemplates),
