@@ -66,7 +66,7 @@ export function createMember(db: Db, user: UserRow, body: Record<string, unknown
   const commission = commissionOf(body.commission, user.commission)
   if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
   const passwordHash = hashPassword(password)
-  return db.transaction(() => {
+  const insert = db.transaction(() => {
     const info = db
       .prepare(
         `INSERT INTO users (account, password_hash, phone, nickname, real_name, user_type, commission, parent_uid, created_at)
@@ -76,7 +76,16 @@ export function createMember(db: Db, user: UserRow, body: Record<string, unknown
     const uid = Number(info.lastInsertRowid)
     db.prepare('UPDATE users SET invite_code = ? WHERE uid = ?').run(`CL${100000 + uid}`, uid)
     return uid
-  })()
+  })
+  try {
+    return insert()
+  } catch (error) {
+    // Taken meanwhile by another request.
+    if (error instanceof Error && /UNIQUE constraint failed: users\.account/.test(error.message)) {
+      throw new Failure('该账号已存在')
+    }
+    throw error
+  }
 }
 
 /** A member status as a request gives it (a number or its text), or null. */
