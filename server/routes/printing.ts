@@ -1,6 +1,6 @@
+import { field, pageFields, type Field } from '../body'
 import type { Feature } from '../feature'
 import { orderById, storeById } from '../orders/lookup'
-import { wholeNumberOf } from '../read'
 import { printersPage } from '../printing/consolePage'
 import {
   addPrinter,
@@ -15,6 +15,31 @@ import {
 } from '../printing/printers'
 import { TEMPLATES } from '../printing/receipt'
 import { cancelAll, PRINT_JOB_SCHEMA, printerQueues, printOrder, printTestPage } from '../printing/virtualPrinters'
+
+const TEXT = (max: number) => field.text({ max, fallback: '' })
+const ID = TEXT(20)
+
+/** One store id, a list of them (the multi-store brand), or none: read again by the printer checks. */
+const STORE_REF: Field<string | Array<string> | null> = {
+  read(value, name) {
+    if (value === undefined || value === null || value === '') return null
+    if (Array.isArray(value)) return field.list(ID, { max: 500 }).read(value, name)
+    return ID.read(value, name)
+  },
+}
+const PRINTER_FORM = {
+  id: ID,
+  print_brand_id: ID,
+  machine_code: TEXT(64),
+  title: TEXT(60),
+  store_id: STORE_REF,
+  machine_sceret: TEXT(128),
+  print_nums: field.int({ min: 0, max: 99, fallback: 1 }),
+  template_ids: field.list(ID, { max: 10 }),
+  sound_adjust: field.int({ min: 0, max: 9, fallback: 1 }),
+  default: field.int({ min: 0, max: 1, fallback: 0 }),
+}
+const PRINTER_REF = { id: ID }
 
 /** Printer brands, the merchants' store printers, the receipt templates and the virtual printers. */
 export const printingFeature: Feature = {
@@ -33,36 +58,39 @@ export const printingFeature: Feature = {
 
     api.post(
       '/merchant/printer/brands',
+      {},
       (_body, { db }) =>
         db.prepare('SELECT id, print_name, icon FROM print_brands ORDER BY id').all() as Array<(typeof BRANDS)[number]>,
     )
-    api.post('/merchant/printer/merchant-brand-prints', (_body, { db, user }) => brandsWithPrinters(db, user))
-    api.post('/merchant/printer/store-printer-lists', (body, { db, user }) => {
-      const page = Math.max(1, wholeNumberOf(body.page) ?? 1)
-      const pageSize = Math.min(1000, Math.max(1, wholeNumberOf(body.page_size) ?? 10))
-      return printerPage(db, user, body.print_brand_id, page, pageSize)
-    })
-    api.post('/merchant/printer/add-store-printer', (body, { db, user, clock }) => {
+    api.post('/merchant/printer/merchant-brand-prints', {}, (_body, { db, user }) => brandsWithPrinters(db, user))
+    api.post('/merchant/printer/store-printer-lists', { ...pageFields(), print_brand_id: ID }, (body, { db, user }) =>
+      printerPage(db, user, body.print_brand_id, body.page, body.page_size),
+    )
+    api.post('/merchant/printer/add-store-printer', PRINTER_FORM, (body, { db, user, clock }) => {
       addPrinter(db, user, body, clock.now())
       return null
     })
-    api.post('/merchant/printer/edit-store-printer', (body, { db, user, clock }) => {
+    api.post('/merchant/printer/edit-store-printer', PRINTER_FORM, (body, { db, user, clock }) => {
       editPrinter(db, user, body, clock.now())
       return null
     })
-    api.post('/merchant/printer/delete-store-printer', (body, { db, user }) => {
-      deletePrinter(db, user, body)
-      return null
-    })
-    api.post('/merchant/printer/cancelall', (body, { db, user }) => {
+    api.post(
+      '/merchant/printer/delete-store-printer',
+      { id: field.optional(ID), machine_code: field.optional(TEXT(64)) },
+      (body, { db, user }) => {
+        deletePrinter(db, user, body)
+        return null
+      },
+    )
+    api.post('/merchant/printer/cancelall', PRINTER_REF, (body, { db, user }) => {
       cancelAll(db, ownPrinter(db, user, body.id))
       return null
     })
-    api.post('/merchant/printer/test-printer', (body, { db, user, clock }) => {
+    api.post('/merchant/printer/test-printer', PRINTER_REF, (body, { db, user, clock }) => {
       printTestPage(db, ownPrinter(db, user, body.id), clock.now())
       return null
     })
-    api.post('/merchant/templates/lists', () => TEMPLATES.map((t) => ({ id: t.id, title: t.title })))
+    api.post('/merchant/templates/lists', {}, () => TEMPLATES.map((t) => ({ id: t.id, title: t.title })))
 
     if (ctx.devConsole) {
       ctx.app.get('/__sim/printers', (_request, reply) =>

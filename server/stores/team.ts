@@ -4,7 +4,8 @@ import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { hashPassword } from '../passwords'
 import { idOf, wholeNumberOf } from '../read'
-import { revokeAllTokens, type UserRow } from '../users'
+import type { Sessions } from '../sessions'
+import { newInviteCode, type UserRow } from '../users'
 
 /** Whom each recruiter type recruits: a service provider partners, a partner salesmen. */
 const RECRUIT_TYPE: Readonly<Record<number, number>> = { 3: 4, 4: 5 }
@@ -52,7 +53,7 @@ export function commissionOf(value: unknown, own: number): number {
 }
 
 /** A new partner or salesman: a real account that signs in with its account and password. */
-export function createMember(db: Db, user: UserRow, body: Record<string, unknown>, now: number): number {
+export async function createMember(db: Db, user: UserRow, body: Record<string, unknown>, now: number): Promise<number> {
   const userType = recruitTypeOf(user)
   const realName = required(body.real_name, '合伙人/业务员真实姓名不能为空', 20)
   const nickname = required(body.nickname, '合伙人/业务员昵称不能为空', 20)
@@ -65,17 +66,17 @@ export function createMember(db: Db, user: UserRow, body: Record<string, unknown
   if (!ACCOUNT_PATTERN.test(account)) throw new Failure('账号应为4到32位字母、数字或下划线')
   const commission = commissionOf(body.commission, user.commission)
   if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
-  const passwordHash = hashPassword(password)
+  const passwordHash = await hashPassword(password)
+  if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
   const insert = db.transaction(() => {
     const info = db
       .prepare(
-        `INSERT INTO users (account, password_hash, phone, nickname, real_name, user_type, commission, parent_uid, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (account, password_hash, phone, nickname, real_name, user_type, commission, parent_uid,
+           invite_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(account, passwordHash, phone, nickname, realName, userType, commission, user.uid, now)
-    const uid = Number(info.lastInsertRowid)
-    db.prepare('UPDATE users SET invite_code = ? WHERE uid = ?').run(`CL${100000 + uid}`, uid)
-    return uid
+      .run(account, passwordHash, phone, nickname, realName, userType, commission, user.uid, newInviteCode(db), now)
+    return Number(info.lastInsertRowid)
   })
   try {
     return insert()
@@ -95,7 +96,13 @@ function memberStatusOf(value: unknown): MemberStatus | null {
 }
 
 /** Disables (status 0) or enables (1) one of the account's recruits; disabling ends its sessions. */
-export function setMemberStatus(db: Db, user: UserRow, pathUid: unknown, body: Record<string, unknown>): void {
+export function setMemberStatus(
+  db: Db,
+  sessions: Sessions,
+  user: UserRow,
+  pathUid: unknown,
+  body: Record<string, unknown>,
+): void {
   const uid = idOf(pathUid)
   if (uid === undefined || (body.id !== undefined && idOf(body.id) !== uid)) throw new Failure('团队成员不存在')
   const status = memberStatusOf(body.status)
@@ -107,6 +114,6 @@ export function setMemberStatus(db: Db, user: UserRow, pathUid: unknown, body: R
   db.transaction(() => {
     const disabling = status === MEMBER_STATUS.disabled
     db.prepare('UPDATE users SET disabled = ? WHERE uid = ?').run(disabling ? 1 : 0, uid)
-    if (disabling) revokeAllTokens(db, uid)
+    if (disabling) sessions.revokeAll(uid)
   })()
 }
