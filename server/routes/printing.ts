@@ -18,6 +18,7 @@ import { cancelAll, PRINT_JOB_SCHEMA, printerQueues, printOrder, printTestPage }
 
 const TEXT = (max: number) => field.text({ max, fallback: '' })
 const ID = TEXT(20)
+const PRINTER_ID = field.id({ refusal: '打印机参数错误' })
 
 /** One store id, a list of them (the multi-store brand), or none: read again by the printer checks. */
 const STORE_REF: Field<string | Array<string> | null> = {
@@ -28,7 +29,7 @@ const STORE_REF: Field<string | Array<string> | null> = {
   },
 }
 const PRINTER_FORM = {
-  id: ID,
+  id: field.idOrEmpty({ refusal: '打印机参数错误' }),
   print_brand_id: ID,
   machine_code: TEXT(64),
   title: TEXT(60),
@@ -39,7 +40,7 @@ const PRINTER_FORM = {
   sound_adjust: field.int({ min: 0, max: 9, fallback: 1 }),
   default: field.int({ min: 0, max: 1, fallback: 0 }),
 }
-const PRINTER_REF = { id: ID }
+const PRINTER_REF = { id: PRINTER_ID }
 
 /** Printer brands, the merchants' store printers, the receipt templates and the virtual printers. */
 export const printingFeature: Feature = {
@@ -76,7 +77,7 @@ export const printingFeature: Feature = {
     })
     api.post(
       '/merchant/printer/delete-store-printer',
-      { id: field.optional(ID), machine_code: field.optional(TEXT(64)) },
+      { id: field.optional(PRINTER_ID), machine_code: field.optional(TEXT(64)) },
       (body, { db, user }) => {
         deletePrinter(db, user, body)
         return null

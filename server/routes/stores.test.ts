@@ -62,7 +62,8 @@ describe('stores in the simulator', () => {
     [{ address: '' }, '请选择店铺地址'],
     [{ lat: 'north' }, '请选择店铺地址'],
     [{ area_code: '449999' }, '所选省市区无效，请重新选择'],
-    [{ area_code: "440106' OR 1=1" }, '所选省市区无效，请重新选择'],
+    [{ area_code: "44'--" }, '所选省市区无效，请重新选择'],
+    [{ area_code: "440106' OR 1=1" }, '参数area_code过长，最多12个字符'],
     [{ area_code: '' }, '请选择省市区'],
   ])('refuses a store %o: %s', async (change, message) => {
     expect(await sim.post('/merchant/store/create', form(change), owner)).toMatchObject({ code: 400, message })

@@ -24,6 +24,8 @@ import { createMember, setMemberStatus, teamPage } from '../stores/team'
  */
 const TEXT = (max: number) => field.text({ max, fallback: '' })
 const ID = TEXT(20)
+const STORE_ID = field.id({ refusal: '门店参数错误' })
+const CLERK_ID = field.id({ refusal: '店员参数错误' })
 const STORE_LIST = { ...pageFields(), store_name: field.optional(TEXT(60)), searchText: field.optional(TEXT(60)) }
 const STORE_FORM = {
   store_name: TEXT(100),
@@ -35,7 +37,7 @@ const STORE_FORM = {
   lat: TEXT(32),
   lng: TEXT(32),
   address: TEXT(200),
-  id: ID,
+  id: field.idOrEmpty({ refusal: '门店参数错误' }),
   id_card_front_img: TEXT(500),
   id_card_back_img: TEXT(500),
   license_img: TEXT(500),
@@ -81,7 +83,7 @@ export const storesFeature: Feature = {
       editStore(db, user, body)
       return null
     })
-    api.post('/merchant/store/delete', { id: ID }, (body, { db, user }) => {
+    api.post('/merchant/store/delete', { id: STORE_ID }, (body, { db, user }) => {
       deleteStore(db, user, body.id)
       return null
     })
@@ -99,11 +101,11 @@ export const storesFeature: Feature = {
       createClerk(db, user, body, clock.now())
       return null
     })
-    api.post('/merchant/store-user/edit', { ...CLERK, id: ID }, (body, { db, user }) => {
+    api.post('/merchant/store-user/edit', { ...CLERK, id: CLERK_ID }, (body, { db, user }) => {
       editClerk(db, user, body)
       return null
     })
-    api.post('/merchant/store-user/delete', { id: ID }, (body, { db, user }) => {
+    api.post('/merchant/store-user/delete', { id: CLERK_ID }, (body, { db, user }) => {
       deleteClerk(db, user, body.id)
       return null
     })
@@ -116,7 +118,7 @@ export const storesFeature: Feature = {
     })
     api.post(
       '/merchant/user/disableStoreUser/{uid}',
-      { id: ID, status: TEXT(4) },
+      { id: field.id({ refusal: '团队成员参数错误' }), status: TEXT(4) },
       (body, { db, sessions, user, request }) => {
         const params = request.params as Record<string, unknown> | undefined
         setMemberStatus(db, sessions, user, params?.uid, body)
