@@ -7,6 +7,9 @@ import type { OrderRow, StoreRow } from '../orders/schema'
  */
 export const RECEIPT_COLUMNS = 32
 
+/** The receipt templates' ids. */
+export const TEMPLATE = { notice: 1, production: 2, cancellation: 3, reminder: 4 } as const
+
 /** The receipt templates, by id. */
 export const TEMPLATES = [
   { id: 1, title: '通知单' },

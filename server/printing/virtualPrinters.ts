@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { Failure } from '../envelope'
 import type { OrderRow, StoreRow } from '../orders/schema'
 import { brandOf, templateIdsOf, type PrinterRow } from './printers'
-import { renderOrderReceipt, renderTestPage, TEMPLATES, type TemplateId } from './receipt'
+import { renderOrderReceipt, renderTestPage, TEMPLATE, TEMPLATES, type TemplateId } from './receipt'
 
 /**
  * The printers' side of the vendors' clouds: every print lands as text receipts in the queue of
@@ -23,17 +23,21 @@ CREATE TABLE IF NOT EXISTS print_jobs (
 CREATE INDEX IF NOT EXISTS print_jobs_by_printer ON print_jobs(owner_uid, machine_code, id);
 `
 
-/** Why an order is printed: by hand (the order detail's button), or on arrival at a store with a default printer. */
-export type PrintReason = 'hand' | 'arrival'
+/**
+ * Why an order is printed: by hand (the order detail's button), or by itself on the store's
+ * default printers when it arrives or when the store cancels it.
+ */
+export type PrintReason = 'hand' | 'arrival' | 'cancel'
 
 /** The templates a print of an order uses: the printer's chosen ones that fit the order now. */
 function templatesFor(order: OrderRow, chosen: number[], reason: PrintReason): TemplateId[] {
   const cancelled = order.order_status === ORDER_STATUS.cancelled
   return TEMPLATES.map((t) => t.id).filter((id) => {
     if (!chosen.includes(id)) return false
-    if (id === 3) return cancelled
+    if (reason === 'cancel') return id === TEMPLATE.cancellation && cancelled
+    if (id === TEMPLATE.cancellation) return cancelled
     // A reminder is printed when the customer asks again, never on arrival.
-    if (id === 4) return reason === 'hand' && !cancelled
+    if (id === TEMPLATE.reminder) return reason === 'hand' && !cancelled
     return !cancelled || reason === 'hand'
   })
 }
@@ -67,7 +71,7 @@ function enqueue(
 export function printOrder(db: Db, order: OrderRow, store: StoreRow, reason: PrintReason, now: number): number {
   const printers = db
     .prepare(
-      `SELECT * FROM store_printers WHERE store_id = ? ${reason === 'arrival' ? 'AND is_default = 1' : ''} ORDER BY id`,
+      `SELECT * FROM store_printers WHERE store_id = ? ${reason === 'hand' ? '' : 'AND is_default = 1'} ORDER BY id`,
     )
     .all(store.id) as PrinterRow[]
   if (printers.length === 0 && reason === 'hand') throw new Failure('该门店未绑定打印机，请先在打印机设置中添加')

@@ -102,6 +102,20 @@ describe('store printers and virtual printers in the simulator', () => {
     expect((await queueOf('OTHER'))!.receipts).toEqual([])
   })
 
+  it('prints a cancellation ticket on the default printers that chose it when the store cancels an order', async () => {
+    await sim.post('/merchant/printer/add-store-printer', printer({ default: 1, template_ids: [2, 3] }), owner)
+    await sim.post('/merchant/printer/add-store-printer', printer({ machine_code: 'NOCANCEL', default: 1 }), owner)
+    const order = await newOrder(storeId)
+    expect(await sim.post('/merchant/order/cancelOrder', { id: order.id }, owner)).toMatchObject({ code: 200 })
+    const ofOrder = async (code: string) =>
+      (await queueOf(code))!.receipts.filter((r) => r.order_id === order.id).map((r) => r.template_id)
+    // On arrival the production ticket; on the cancel the cancellation ticket.
+    expect(await ofOrder('TERM123')).toEqual([3, 2])
+    expect(await ofOrder('NOCANCEL')).toEqual([2, 1])
+    const ticket = (await queueOf('TERM123'))!.receipts.find((r) => r.template_id === 3)!
+    expect(ticket.text).toContain('订单已取消')
+  })
+
   it('refuses a terminal number registered on another account with "设备已绑定"', async () => {
     await sim.post('/merchant/printer/add-store-printer', printer(), owner)
     const otherStore = (

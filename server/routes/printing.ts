@@ -56,6 +56,11 @@ export const printingFeature: Feature = {
       const queued = printOrder(db, order, store, 'arrival', clock.now())
       if (queued) log(`订单 ${orderId} 自动打印 ${queued} 张小票`)
     })
+    world.onOrderCancelled((orderId) => {
+      const order = orderById(db, orderId)
+      const store = order && storeById(db, order.store_id)
+      if (order && store) printOrder(db, order, store, 'cancel', clock.now())
+    })
 
     api.post(
       '/merchant/printer/brands',
