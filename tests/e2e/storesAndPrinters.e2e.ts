@@ -5,6 +5,9 @@ import QRCode from 'qrcode'
 import { afterEach, describe, expect, it } from 'vitest'
 import { journeysEnabled, startJourney, type Journey } from './harness'
 
+/** The pages go back a second after a save; a loaded machine may take several more. */
+const WAIT = { timeout: 10000 }
+
 describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
   let journey: Journey | undefined
   afterEach(async () => {
@@ -37,14 +40,16 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await form.locator('[data-test="store-region"]').click()
     await page.waitForSelector('[data-test="region-picker"]')
     await confirmPicker()
-    await expect.poll(() => form.locator('[data-test="store-region"] input').inputValue()).toBe('广东省广州市天河区')
+    await expect
+      .poll(() => form.locator('[data-test="store-region"] input').inputValue(), WAIT)
+      .toBe('广东省广州市天河区')
     await form.locator('[data-test="store-address"]').click()
     const picker = page.locator('[data-test="location-picker"]')
     await picker.locator('[data-test="picker-search"] input').fill('天河城')
     await picker.locator('[data-test="picker-search"] input').press('Enter')
     await picker.locator('[data-test="picker-result"]').first().click()
     await picker.locator('[data-test="picker-confirm"]').click()
-    await expect.poll(() => form.locator('[data-test="store-address"]').textContent()).toContain('天河城')
+    await expect.poll(() => form.locator('[data-test="store-address"]').textContent(), WAIT).toContain('天河城')
     await form.locator('[data-test="store-save"]').click()
     await page.getByText('添加成功').waitFor()
 
@@ -53,7 +58,7 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await management.locator('[data-test="store-search"] input').fill('旗舰')
     await management.locator('[data-test="store-search"] input').press('Enter')
     await expect
-      .poll(() => management.locator('[data-test="store-card"]').allTextContents())
+      .poll(() => management.locator('[data-test="store-card"]').allTextContents(), WAIT)
       .toEqual([expect.stringContaining('天河城旗舰店')])
     const store = sim.sim.db
       .prepare("SELECT id, area_code, lat FROM stores WHERE store_name = '天河城旗舰店'")
@@ -76,14 +81,14 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await clerkForm.locator('[data-test="clerk-mobile"] input').fill('13900003333')
     await clerkForm.locator('[data-test="clerk-save"]').click()
     await expect
-      .poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents())
+      .poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents(), WAIT)
       .toEqual([expect.stringContaining('小周')])
     await clerks.locator('[data-test="clerk-row"]').first().getByText('小周').click()
     clerkForm = visible('pagesUser/editAndAddUser/editAndAddUser')
     await clerkForm.locator('[data-test="clerk-name"] input').fill('周店员')
     await clerkForm.locator('[data-test="clerk-save"]').click()
     await expect
-      .poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents())
+      .poll(() => clerks.locator('[data-test="clerk-row"]').allTextContents(), WAIT)
       .toEqual([expect.stringContaining('周店员')])
 
     // A 飞鹅 printer, its label decoded from a picture because the browser has no camera here.
@@ -102,8 +107,8 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await scanner.getByText('无法使用相机，请从相册选择二维码图片').waitFor()
     await scanner.locator('[data-test="qr-scanner-file"]').setInputFiles(label)
     await scanner.waitFor({ state: 'detached' })
-    await expect.poll(() => form2.locator('[data-test="printer-code"] input').inputValue()).toBe('TERM123')
-    await expect.poll(() => form2.locator('[data-test="printer-key"] input').inputValue()).toBe('KEY456')
+    await expect.poll(() => form2.locator('[data-test="printer-code"] input').inputValue(), WAIT).toBe('TERM123')
+    await expect.poll(() => form2.locator('[data-test="printer-key"] input').inputValue(), WAIT).toBe('KEY456')
     await form2.locator('[data-test="printer-store"]').click()
     await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '天河城旗舰店' }).click()
     await confirmPicker()
@@ -111,7 +116,9 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await page.locator('[data-test="template-option"]', { hasText: '通知单' }).locator('.van-checkbox').click()
     await page.locator('[data-test="template-option"]', { hasText: '制作单' }).locator('.van-checkbox').click()
     await page.locator('[data-test="templates-confirm"]').click()
-    await expect.poll(() => form2.locator('[data-test="printer-templates"]').textContent()).toContain('通知单, 制作单')
+    await expect
+      .poll(() => form2.locator('[data-test="printer-templates"]').textContent(), WAIT)
+      .toContain('通知单, 制作单')
     await form2.locator('[data-test="printer-save"]').click()
     await visible('pagesUser/printer/printer').waitFor()
 
@@ -126,7 +133,7 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await page.reload()
     await visible('pagesOrder/orderDetail/orderDetail').getByText('打印小票').click()
     await expect
-      .poll(() => sim.sim.db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE machine_code = 'TERM123'").get())
+      .poll(() => sim.sim.db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE machine_code = 'TERM123'").get(), WAIT)
       .toEqual({ n: 2 })
 
     const consolePage = await journey.context.newPage()

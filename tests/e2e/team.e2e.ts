@@ -20,6 +20,9 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** The pages go back a second after a save; a loaded machine may take several more. */
+const WAIT = { timeout: 10000 }
+
 describe.skipIf(!journeysEnabled())('the agent team', () => {
   let journey: Journey | undefined
   afterEach(async () => {
@@ -34,7 +37,7 @@ describe.skipIf(!journeysEnabled())('the agent team', () => {
     await page.getByText('我的', { exact: true }).click()
     await page.locator('[data-test="user-grid"]').getByText('展业团队管理', { exact: true }).click()
     const team = page.locator('[data-route="pagesUser/team/team"]:visible')
-    await expect.poll(() => team.locator('[data-test="member-row"]').count()).toBe(1)
+    await expect.poll(() => team.locator('[data-test="member-row"]').count(), WAIT).toBe(1)
     await team.locator('[data-test="add-member"]', { hasText: '新增合伙人' }).click()
 
     const staff = page.locator('[data-route="pagesUser/staff/staff"]:visible')
@@ -48,7 +51,7 @@ describe.skipIf(!journeysEnabled())('the agent team', () => {
     await fill('commission', '12.5')
     await staff.locator('[data-test="member-add"]').click()
     await page.getByText('添加成功').waitFor()
-    await expect.poll(() => team.locator('[data-test="member-row"]').count()).toBe(2)
+    await expect.poll(() => team.locator('[data-test="member-row"]').count(), WAIT).toBe(2)
     expect(await team.locator('[data-test="member-row"]').first().textContent()).toContain('天河合伙人')
 
     // The partner signs in on a phone of its own.
@@ -73,7 +76,7 @@ describe.skipIf(!journeysEnabled())('the agent team', () => {
     await page.getByText('确定要禁用该推广员吗？').waitFor()
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('禁用成功').waitFor()
-    await expect.poll(() => row.locator('[data-test="member-toggle"]').textContent()).toContain('开启')
+    await expect.poll(() => row.locator('[data-test="member-toggle"]').textContent(), WAIT).toContain('开启')
     expect((await sim.post('/merchant/user/getInfo', {}, token)).code).toBe(401)
     await partner.reload()
     await partner.waitForURL(/#\/pages\/login\/login$/, { timeout: 10000 })
