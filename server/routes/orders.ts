@@ -58,7 +58,9 @@ export const ordersFeature: Feature = {
     )
     for (const [path, move] of ORDER_MOVES) {
       api.post(path, ORDER_REF, (body, { user }) => {
-        move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
+        const { order } = ownedOrder(db, user.uid, body.id)
+        move(db, order, clock.now())
+        if (move === cancelOrder) world.orderCancelled(order.id)
         return null
       })
     }
