@@ -1,4 +1,5 @@
 import { Style } from '@capacitor/status-bar'
+import type { PlatformOptions } from '..'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebKv } from '../web/kv'
@@ -24,7 +25,7 @@ const logError = (text: string, error: unknown) => console.error(text, error)
  */
 export async function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string; payBase: string },
+  options: PlatformOptions,
 ): Promise<Platform> {
   const web = createWebPlatform(offerUpdate, options)
   const platform = nativePlatformName()
@@ -55,7 +56,15 @@ export async function createNativePlatform(
     speech: nativeSpeech,
     payment: createNativePayment(plugins.wechat),
     vibration: nativeVibration,
-    scanner: createNativeScanner(plugins.barcodeScanner, document),
+    scanner: createNativeScanner(plugins.barcodeScanner, document, web.scanner),
+    keyboard: {
+      show() {
+        void plugins.keyboard.show().catch(() => undefined)
+      },
+      hide() {
+        void plugins.keyboard.hide().catch(() => undefined)
+      },
+    },
     picture: createNativePicture(plugins.camera),
     position: createNativePosition(plugins.geolocation),
     clipboard: {

@@ -6,12 +6,20 @@ import { createNativeScanner, SCANNING_CLASS } from './scanner'
 type Scanner = Parameters<typeof createNativeScanner>[0]
 const settle = () => new Promise((done) => setTimeout(done, 0))
 
-function scanner(camera = 'granted', requested = 'granted') {
+function scanner(camera = 'granted', requested = 'granted', supported = true) {
   const fake = recordedPlugin<Scanner>({
+    isSupported: () => ({ supported }),
     checkPermissions: () => ({ camera }),
     requestPermissions: () => ({ camera: requested }),
   })
-  return { ...fake, port: createNativeScanner(fake.plugin, document) }
+  const pictureChoices: unknown[] = []
+  const web = {
+    scanQr: async (options?: unknown) => {
+      pictureChoices.push(options)
+      return 'from the picture'
+    },
+  }
+  return { ...fake, pictureChoices, port: createNativeScanner(fake.plugin, document, web) }
 }
 
 /** The page as it is again after a scan: visible, no overlay, no listener, the camera stopped. */
@@ -48,11 +56,13 @@ describe('the QR scanner', () => {
   })
 
   it.each([
-    ['refused before', 'denied', 'denied', 0],
-    ['refused when asked', 'prompt', 'denied', 1],
-  ])('opens no camera when the permission is %s', async (_n, camera, requested, asked) => {
-    const { port, record } = scanner(camera, requested)
-    await expect(port.scanQr()).resolves.toBeNull()
+    ['the camera was refused before', 'denied', 'denied', true, 0],
+    ['the camera is refused when asked', 'prompt', 'denied', true, 1],
+    ['the phone cannot scan', 'granted', 'granted', false, 0],
+  ])('opens no camera and lets a picture be chosen when %s', async (_n, camera, requested, supported, asked) => {
+    const { port, record, pictureChoices } = scanner(camera, requested, supported)
+    await expect(port.scanQr({ autoZoom: true })).resolves.toBe('from the picture')
+    expect(pictureChoices).toEqual([{ autoZoom: true }])
     expect(record.callsTo('requestPermissions')).toHaveLength(asked)
     expect(record.callsTo('startScan')).toHaveLength(0)
   })

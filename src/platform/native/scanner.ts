@@ -1,28 +1,32 @@
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
-import type { ScannerPort } from '../types'
+import type { ScannerPort, ScanOptions } from '../types'
 import type { NativePlugins } from './plugins'
 import './scanner.css'
 
 type ScannerPlugin = Pick<
   NativePlugins['barcodeScanner'],
-  'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
+  'isSupported' | 'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
 >
 
 /** The class that makes the WebView see-through, so the camera preview behind it shows. */
 export const SCANNING_CLASS = 'barcode-scanning'
 
 /**
- * QR codes through ML Kit's bundled model (`startScan`, no Google Play services needed, which
- * many phones in China lack). The camera preview lies behind the WebView: while scanning, the
- * page is hidden and a frame with a "取消" button is laid over the preview.
+ * QR codes through ML Kit's bundled model (`startScan`: no Google Play services needed, which
+ * many phones in China lack, unlike the plugin's ready-made `scan` screen on Android). The camera
+ * preview lies behind the WebView: while scanning, the page is hidden and a frame with a "取消"
+ * button is laid over the preview. Where the phone cannot scan or the camera is refused, the web
+ * scanner's picture choice serves instead.
  */
-export function createNativeScanner(scanner: ScannerPlugin, doc: Document): ScannerPort {
+export function createNativeScanner(scanner: ScannerPlugin, doc: Document, web: ScannerPort): ScannerPort {
   let active: Promise<string | null> | null = null
 
-  async function scan(): Promise<string | null> {
+  async function scan(options?: ScanOptions): Promise<string | null> {
+    const { supported } = await scanner.isSupported()
+    if (!supported) return web.scanQr(options)
     let { camera } = await scanner.checkPermissions()
     if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await scanner.requestPermissions())
-    if (camera !== 'granted') return null
+    if (camera !== 'granted' && camera !== 'limited') return web.scanQr(options)
 
     const overlay = doc.createElement('div')
     overlay.className = 'barcode-overlay'
@@ -59,9 +63,9 @@ export function createNativeScanner(scanner: ScannerPlugin, doc: Document): Scan
   }
 
   return {
-    scanQr() {
+    scanQr(options) {
       // A second tap while the camera is open waits for the same scan.
-      active ??= scan().finally(() => {
+      active ??= scan(options).finally(() => {
         active = null
       })
       return active
