@@ -6,10 +6,24 @@ type AppPlugin = Pick<NativePlugins['app'], 'addListener' | 'exitApp'>
 /**
  * The app plugin's events: foreground and background (`appStateChange`) and the phone's back
  * button. With a `backButton` listener in place the shell no longer goes back in the WebView's
- * history or closes the app by itself: the app's navigator decides (`app/backButton.ts`).
+ * history or closes the app by itself: the app's navigator decides (`app/phoneKeys.ts`), except
+ * while a native screen laid over the page (the scanner) has taken the button with `takeBack`.
  */
-export function createNativeAppEvents(app: AppPlugin): { lifecycle: LifecyclePort; backButton: BackButtonPort } {
+export function createNativeAppEvents(app: AppPlugin): {
+  lifecycle: LifecyclePort
+  backButton: BackButtonPort
+  /** Sends the back button to `handler` instead of the app until the returned function is called. */
+  takeBack(handler: () => void): () => void
+} {
+  const takers: Array<() => void> = []
   return {
+    takeBack(handler) {
+      takers.push(handler)
+      return () => {
+        const index = takers.lastIndexOf(handler)
+        if (index >= 0) takers.splice(index, 1)
+      }
+    },
     lifecycle: {
       onVisibilityChange(handler) {
         void app.addListener('appStateChange', ({ isActive }) => handler(isActive))
@@ -17,7 +31,11 @@ export function createNativeAppEvents(app: AppPlugin): { lifecycle: LifecyclePor
     },
     backButton: {
       onBackButton(handler) {
-        void app.addListener('backButton', () => handler())
+        void app.addListener('backButton', () => {
+          const taker = takers[takers.length - 1]
+          if (taker) taker()
+          else handler()
+        })
       },
       exitApp() {
         void app.exitApp().catch(() => undefined)

@@ -19,7 +19,16 @@ function scanner(camera = 'granted', requested = 'granted', supported = true) {
       return 'from the picture'
     },
   }
-  return { ...fake, pictureChoices, port: createNativeScanner(fake.plugin, document, web) }
+  const back = { taken: 0, press: () => {} }
+  const takeBack = (handler: () => void) => {
+    back.taken++
+    back.press = handler
+    return () => {
+      back.taken--
+      back.press = () => {}
+    }
+  }
+  return { ...fake, pictureChoices, back, port: createNativeScanner(fake.plugin, document, web, takeBack) }
 }
 
 /** The page as it is again after a scan: visible, no overlay, no listener, the camera stopped. */
@@ -51,6 +60,18 @@ describe('the QR scanner', () => {
     const cancel = [...document.querySelectorAll('.barcode-overlay button')].find((b) => b.textContent === '取消')
     ;(cancel as HTMLButtonElement).click()
     await expect(result).resolves.toBeNull()
+    await settle()
+    expectCleanedUp(record)
+  })
+
+  it('closes at the phone’s back button, which it holds only while open', async () => {
+    const { port, record, back } = scanner()
+    const result = port.scanQr()
+    await settle()
+    expect(back.taken).toBe(1)
+    back.press()
+    await expect(result).resolves.toBeNull()
+    expect(back.taken).toBe(0)
     await settle()
     expectCleanedUp(record)
   })

@@ -18,7 +18,13 @@ export const SCANNING_CLASS = 'barcode-scanning'
  * button is laid over the preview. Where the phone cannot scan or the camera is refused, the web
  * scanner's picture choice serves instead.
  */
-export function createNativeScanner(scanner: ScannerPlugin, doc: Document, web: ScannerPort): ScannerPort {
+export function createNativeScanner(
+  scanner: ScannerPlugin,
+  doc: Document,
+  web: ScannerPort,
+  /** Takes the phone's back button while the camera is open (it closes the scanner). */
+  takeBack: (handler: () => void) => () => void = () => () => undefined,
+): ScannerPort {
   let active: Promise<string | null> | null = null
 
   async function scan(options?: ScanOptions): Promise<string | null> {
@@ -38,10 +44,12 @@ export function createNativeScanner(scanner: ScannerPlugin, doc: Document, web: 
 
     return new Promise<string | null>((resolve) => {
       let done = false
+      let releaseBack = () => {}
       const handles: Array<Promise<{ remove(): Promise<void> }>> = []
       const finish = (value: string | null) => {
         if (done) return
         done = true
+        releaseBack()
         for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined)
         void scanner.stopScan().catch(() => undefined)
         overlay.remove()
@@ -49,6 +57,7 @@ export function createNativeScanner(scanner: ScannerPlugin, doc: Document, web: 
         resolve(value)
       }
       cancel.addEventListener('click', () => finish(null))
+      releaseBack = takeBack(() => finish(null))
       handles.push(
         scanner.addListener('barcodesScanned', ({ barcodes }) => {
           const text = barcodes.find((b) => b.rawValue)?.rawValue
