@@ -25,6 +25,7 @@ import type {
 import { FakeChart } from './chart'
 import { recordingFake, type RecordedCall } from './recorder'
 import { FakeMap } from './map'
+import { FakeBackground, FakeNotifications } from './notifications'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
 
@@ -32,6 +33,7 @@ export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
 export { FakeMap, FakeMapView } from './map'
 export { FakeSocket, FakeSocketPort } from './socket'
+export { FakeBackground, FakeNotifications } from './notifications'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
 
 export class FakeUi implements UiPort {
@@ -272,6 +274,8 @@ export interface FakePlatform extends Platform {
   history: FakeHistory
   lifecycle: FakeLifecycle
   network: FakeNetwork
+  notifications: FakeNotifications
+  background: FakeBackground
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -301,5 +305,7 @@ export function createFakePlatform(): FakePlatform {
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
+    notifications: new FakeNotifications(deviceEvents),
+    background: new FakeBackground(),
   }
 }

@@ -7,6 +7,7 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { createNativeBackground, createNativeNotifications } from './notifications'
 import { nativeSpeech, nativeVibration } from './speech'
 
 /**
@@ -61,6 +62,8 @@ export function createNativePlatform(
         if (digits) window.open(`tel:${digits}`, '_system')
       },
     },
+    notifications: createNativeNotifications(),
+    background: createNativeBackground(() => Capacitor.getPlatform()),
     lifecycle: {
       onVisibilityChange(handler) {
         void App.addListener('appStateChange', ({ isActive }) => handler(isActive))

@@ -12,15 +12,23 @@ export const nativeSpeech: SpeechPort = {
     let speaking = false
     const emit = (state: 'start' | 'done' | 'error') => handlers.forEach((h) => h(state))
     const engine: SpeechEngine = {
-      async speak(text) {
+      async speak(text, voice) {
         if (shut) return
         speaking = true
         emit('start')
         try {
-          await TextToSpeech.speak({ text, lang: 'zh-CN', rate: 1, queueStrategy: QueueStrategy.Add })
+          await TextToSpeech.speak({
+            text,
+            lang: 'zh-CN',
+            rate: voice?.rate ?? 1,
+            volume: voice?.volume ?? 1,
+            queueStrategy: QueueStrategy.Add,
+          })
           emit('done')
+          return 'spoken'
         } catch {
           emit('error')
+          return 'failed'
         } finally {
           speaking = false
         }
@@ -42,9 +50,16 @@ export const nativeSpeech: SpeechPort = {
     )
     return engine
   },
+  hasChineseVoice() {
+    return TextToSpeech.isLanguageSupported({ lang: 'zh-CN' }).then(
+      ({ supported }) => supported,
+      () => null,
+    )
+  },
 }
 
 export const nativeVibration: VibrationPort = {
+  available: () => true,
   vibrate() {
     void Haptics.vibrate({ duration: 400 }).catch(() => undefined)
   },

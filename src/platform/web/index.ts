@@ -6,6 +6,7 @@ import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
 import { createWebMap } from './map'
+import { createWebNotifications, webBackground, type NoticeWindow } from './notifications'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
@@ -39,5 +40,7 @@ export function createWebPlatform(
     history: createWebHistory(window),
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),
+    notifications: createWebNotifications(window as unknown as NoticeWindow),
+    background: webBackground,
   }
 }

@@ -1,4 +1,4 @@
-import type { SpeechEngine, SpeechPort, VibrationPort } from '../types'
+import type { SpeechEngine, SpeechOutcome, SpeechPort, VibrationPort } from '../types'
 
 type StateHandler = (state: 'start' | 'done' | 'error') => void
 
@@ -18,28 +18,34 @@ export function createWebSpeech(win: Window): SpeechPort {
       let shut = false
       const emit = (state: 'start' | 'done' | 'error') => handlers.forEach((h) => h(state))
       const engine: SpeechEngine = {
-        speak(text) {
+        speak(text, options) {
           if (!synth || shut) return Promise.resolve()
-          return new Promise<void>((resolve) => {
+          return new Promise<SpeechOutcome>((resolve) => {
             const utterance = new SpeechSynthesisUtterance(text)
             utterance.lang = 'zh-CN'
+            if (options) {
+              utterance.rate = options.rate
+              utterance.volume = options.volume
+            }
             const voice = chineseVoice(synth.getVoices())
             if (voice) utterance.voice = voice
-            const finish = () => {
+            const finish = (outcome: SpeechOutcome) => {
               if (speaking?.utterance === utterance) speaking = null
-              resolve()
+              resolve(outcome)
             }
             utterance.onstart = () => emit('start')
             utterance.onend = () => {
               emit('done')
-              finish()
+              finish('spoken')
             }
-            utterance.onerror = () => {
+            utterance.onerror = (event) => {
               emit('error')
-              finish()
+              // A cancelled or interrupted text was stopped on purpose; anything else is a failure.
+              const reason = (event as { error?: string }).error
+              finish(reason === 'canceled' || reason === 'interrupted' ? 'spoken' : 'failed')
             }
             // Held here too: Chromium may drop an utterance nobody references before it ends.
-            speaking = { utterance, finish }
+            speaking = { utterance, finish: () => finish('spoken') }
             synth.speak(utterance)
           })
         },
@@ -60,8 +66,39 @@ export function createWebSpeech(win: Window): SpeechPort {
       void Promise.resolve().then(() => onReady(synth !== null))
       return engine
     },
+    hasChineseVoice() {
+      const synth = 'speechSynthesis' in win ? win.speechSynthesis : null
+      if (!synth) return Promise.resolve(false)
+      const found = () => chineseVoice(synth.getVoices()) !== null
+      if (synth.getVoices().length > 0) return Promise.resolve(found())
+      // The list arrives a moment after the page loads; a browser that never fills it cannot tell.
+      return new Promise((resolve) => {
+        const done = () => {
+          win.clearTimeout(timer)
+          synth.removeEventListener('voiceschanged', done)
+          resolve(synth.getVoices().length > 0 ? found() : null)
+        }
+        const timer = win.setTimeout(done, VOICE_LIST_WAIT_MS)
+        synth.addEventListener('voiceschanged', done)
+      })
+    },
+    unlocked() {
+      const activation = win.navigator.userActivation
+      return activation ? activation.hasBeenActive : true
+    },
+    onUnlock(handler) {
+      const events = ['pointerdown', 'keydown', 'touchend'] as const
+      const once = () => {
+        for (const type of events) win.removeEventListener(type, once, true)
+        handler()
+      }
+      for (const type of events) win.addEventListener(type, once, true)
+    },
   }
 }
+
+/** How long to wait for the browser's list of voices. */
+export const VOICE_LIST_WAIT_MS = 3000
 
 /**
  * The long vibration of a phone browser; desktop browsers have none, which is fine. Browsers
@@ -69,6 +106,7 @@ export function createWebSpeech(win: Window): SpeechPort {
  */
 export function createWebVibration(nav: Navigator): VibrationPort {
   return {
+    available: () => typeof nav.vibrate === 'function',
     vibrate() {
       if (typeof nav.vibrate !== 'function') return
       if (nav.userActivation && !nav.userActivation.hasBeenActive) return
