@@ -45,6 +45,14 @@ export interface ApiClient {
     path: P,
     ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
   ): Promise<ApiResult<ReplyOf<P>>>
+  /**
+   * The same call without anything on screen (no loading mask, no failure message): for what the
+   * app asks by itself in the background. A code 401 still signs out.
+   */
+  callQuietly<P extends EndpointPath>(
+    path: P,
+    ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
+  ): Promise<ApiResult<ReplyOf<P>>>
 }
 
 function readCode(value: unknown): number | null {
@@ -78,8 +86,15 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     void deps.ui.modal({ title: '提示', content: message || FAILURE_FALLBACK_TEXT, showCancel: false })
   }
 
-  async function call(path: string, body?: unknown): Promise<ApiResult<unknown>> {
-    deps.ui.showLoading(LOADING_TEXT)
+  const silentUi: Pick<UiPort, 'showLoading' | 'hideLoading' | 'toast'> = {
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    toast: () => undefined,
+  }
+
+  async function call(path: string, body?: unknown, quiet = false): Promise<ApiResult<unknown>> {
+    const ui = quiet ? silentUi : deps.ui
+    ui.showLoading(LOADING_TEXT)
     try {
       let reply
       try {
@@ -91,11 +106,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           timeoutMs: API_TIMEOUT_MS,
         })
       } catch (error) {
-        deps.ui.hideLoading()
-        deps.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })
+        ui.hideLoading()
+        ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })
         return { ok: false, failure: { envelope: null, code: null, message: '', error } }
       }
-      deps.ui.hideLoading()
+      ui.hideLoading()
       const envelope = readEnvelope(reply.body)
       const code = envelope?.code ?? null
       if (code === CODE_SIGNED_OUT) {
@@ -110,17 +125,20 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
       if (!envelope || code !== CODE_SUCCESS) {
-        showFailure(envelope)
+        if (!quiet) showFailure(envelope)
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
       const definition = (endpoints as Record<string, { read(data: unknown): unknown } | undefined>)[path]
       return { ok: true, data: definition ? definition.read(envelope.data) : envelope.data, envelope }
     } finally {
-      deps.ui.hideLoading()
+      ui.hideLoading()
     }
   }
 
-  return { call: call as ApiClient['call'] }
+  return {
+    call: call as ApiClient['call'],
+    callQuietly: ((path: string, body?: unknown) => call(path, body, true)) as ApiClient['callQuietly'],
+  }
 }
 
 /** The app's client: the platform's HTTP and screen, the settings' API base and the stored token. */

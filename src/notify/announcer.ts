@@ -26,8 +26,8 @@ export interface AnnouncerDeps {
   timers?: Timers
   /** How a type is alerted (the account's alert settings); without it every type is spoken and vibrated. */
   plan?(type: EventType): AlertPlan
-  /** Shows the system notification of an alert. */
-  notify?(text: string, event: OrderEvent): void
+  /** Shows the system notification of an alert; `message` is the channel text it came from. */
+  notify?(text: string, event: OrderEvent, message?: string): void
   /** Whether speech worked: false when an engine could not start or a text failed. */
   onSpeech?(ok: boolean): void
   /** A counted order event, after its count. */
@@ -77,9 +77,10 @@ export class Announcer {
     let afterPosition: () => void = () => undefined
     if (event && event.type !== null) {
       const plan = this.planOf(event.type)
-      if (!plan.speak) this.announceSilently(event, plan)
-      else if (this.deps.phoneType() === 'android') afterPosition = this.announceOnAndroid(event, plan)
-      else this.announceElsewhere(event, plan)
+      const notify = (spoken: string) => this.deps.notify?.(spoken, event, text)
+      if (!plan.speak) this.announceSilently(event, plan, notify)
+      else if (this.deps.phoneType() === 'android') afterPosition = this.announceOnAndroid(event, plan, notify)
+      else this.announceElsewhere(event, plan, notify)
     }
     this.passPosition(message.position)
     afterPosition()
@@ -89,8 +90,8 @@ export class Announcer {
    * Alerts a text of the app's own (a reminder, the self-check's test) as an event of `type` is
    * alerted: spoken, vibrated and notified by the same settings, but not counted.
    */
-  alert(text: string, type: EventType, options: { notify?: boolean } = {}): void {
-    const base = this.planOf(type)
+  alert(text: string, type: EventType, options: { notify?: boolean; plan?: AlertPlan } = {}): void {
+    const base = options.plan ?? this.planOf(type)
     const plan = options.notify ? { ...base, notify: true } : base
     const event: OrderEvent = { type, number: '', time: '' }
     if (plan.vibrate && !plan.speak) this.vibrate()
@@ -109,12 +110,12 @@ export class Announcer {
   }
 
   /** A type that is not spoken: counted at once (no engine is needed), vibrated and notified by its plan. */
-  private announceSilently(event: OrderEvent, plan: AlertPlan): void {
+  private announceSilently(event: OrderEvent, plan: AlertPlan, notify: (text: string) => void): void {
     const text = announcementText(event, this.deps.phoneType() === 'android')
     if (text === null) return
     this.count(event)
     if (plan.vibrate) this.vibrate()
-    if (plan.notify) this.deps.notify?.(text, event)
+    if (plan.notify) notify(text)
   }
 
   /** An Android engine for one text of the app's own, shut down after it. */
@@ -158,7 +159,7 @@ export class Announcer {
   }
 
   /** Returns what must run after the position step: an answer the engine gave at once. */
-  private announceOnAndroid(event: OrderEvent, plan: AlertPlan): () => void {
+  private announceOnAndroid(event: OrderEvent, plan: AlertPlan, notify: (text: string) => void): () => void {
     const nothing = () => undefined
     const text = announcementText(event, true)
     if (text === null) return nothing
@@ -181,7 +182,7 @@ export class Announcer {
       if (event.type === 8 && plan.vibrate) this.vibrate()
       void this.speakQueued(own, text, plan).then(() => own.shutdown())
       if (event.type !== 8 && plan.vibrate) this.vibrate()
-      if (plan.notify) this.deps.notify?.(text, event)
+      if (plan.notify) notify(text)
     }
     let settled = false
     const once = (ok: boolean) => {
@@ -201,13 +202,13 @@ export class Announcer {
     return early === null ? nothing : () => ready(early)
   }
 
-  private announceElsewhere(event: OrderEvent, plan: AlertPlan): void {
+  private announceElsewhere(event: OrderEvent, plan: AlertPlan, notify: (text: string) => void): void {
     const text = announcementText(event, false)
     if (text === null) return
     this.count(event)
     void this.speakWithSystemEngine(text, plan)
     if (plan.vibrate) this.vibrate()
-    if (plan.notify) this.deps.notify?.(text, event)
+    if (plan.notify) notify(text)
   }
 
   private async speakWithSystemEngine(text: string, plan: AlertPlan): Promise<void> {

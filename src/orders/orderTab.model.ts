@@ -59,6 +59,8 @@ export function createOrderTabPage(ctx: PageContext, now: () => number = Date.no
       }
       ctx.tabBar.applyAccountKind(state.mode)
       list.show()
+      // The merchant is looking at the orders: a pending repeat reminder has done its work.
+      ctx.bus.emit('orderTabShown', null)
     },
   }
 }
