@@ -1,4 +1,5 @@
 import type { GroupPages } from '../routes'
+import { alertCheckPage, alertSettingsPage } from '../../alerts/alerts.pages'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import { promotionPage, sharePage } from '../../user/promotion.page'
 import { couponPage } from '../../wallet/coupon.page'
@@ -17,4 +18,6 @@ export const pages: GroupPages<'pagesUser'> = {
   topUp: topUpPage,
   group: groupPage,
   usable: usablePage,
+  alertSettings: alertSettingsPage,
+  alertCheck: alertCheckPage,
 }
