@@ -61,7 +61,8 @@ export function checkLines(status: AlertStatus, device: DeviceChecks, now: numbe
         : device.voice === true
           ? '已安装中文语音'
           : '无法确认，请点击“测试提醒”试听',
-    action: device.voice === false || status.speechProblem === 'no-voice' ? { text: '如何安装', run: 'voiceHelp' } : null,
+    action:
+      device.voice === false || status.speechProblem === 'no-voice' ? { text: '如何安装', run: 'voiceHelp' } : null,
   })
   const speechBlocked = status.needsGesture || status.speechProblem === 'engine'
   lines.push({

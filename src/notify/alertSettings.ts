@@ -66,7 +66,9 @@ function flag(value: unknown, fallback: boolean): boolean {
 }
 
 function within(value: unknown, range: { min: number; max: number }, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(range.max, Math.max(range.min, value)) : fallback
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.min(range.max, Math.max(range.min, value))
+    : fallback
 }
 
 /** Minutes after midnight of "HH:MM", or null. */

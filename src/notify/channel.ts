@@ -169,7 +169,8 @@ export class NotificationChannel implements AppChannel {
   /** Down beyond the quick attempts: waiting for, or making, one of the later ones. */
   get down(): boolean {
     return (
-      this.retryTimer !== null || (this.reconnectCount >= this.maxReconnectAttempts && this.socketTask?.readyState === 0)
+      this.retryTimer !== null ||
+      (this.reconnectCount >= this.maxReconnectAttempts && this.socketTask?.readyState === 0)
     )
   }
 

@@ -82,7 +82,8 @@ export function createNotifications(parts: NotificationParts): Notifications {
     log: parts.log,
     phoneType: parts.phoneType,
     timers: parts.timers,
-    plan: (type) => planAlert(loadAlertSettings(store), type, new Date(now()), parts.visible ? !parts.visible() : false),
+    plan: (type) =>
+      planAlert(loadAlertSettings(store), type, new Date(now()), parts.visible ? !parts.visible() : false),
     notify: (text, _event, message) => showNotice(text, message),
     onSpeech: (ok) => {
       if (!status) return

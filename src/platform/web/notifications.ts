@@ -33,8 +33,7 @@ function stateOf(permission: NotificationPermission): NotificationPermissionStat
 }
 
 function targetOf(data: unknown): { orderId?: string } {
-  const orderId =
-    typeof data === 'object' && data !== null ? (data as { orderId?: unknown }).orderId : undefined
+  const orderId = typeof data === 'object' && data !== null ? (data as { orderId?: unknown }).orderId : undefined
   return typeof orderId === 'string' && orderId !== '' ? { orderId } : {}
 }
 
