@@ -246,7 +246,7 @@ describe('heartbeat', () => {
 })
 
 describe('dead links', () => {
-  it('replaces a link whose server answered pings once and then stops, as after any loss', () => {
+  it('replaces a link whose server answered pings once and then stops, at once and as after any loss', () => {
     const f = openedChannel()
     const first = f.sockets.last!
     vi.advanceTimersByTime(30000)
@@ -261,7 +261,6 @@ describe('dead links', () => {
     expect(first.readyState).toBe(3)
     expect(f.channel.heartbeatTimer).toBeNull()
     expect(f.channel.reconnectCount).toBe(1)
-    vi.advanceTimersByTime(2000)
     expect(f.sockets.connections).toHaveLength(2)
     f.sockets.last!.open()
     // The order list fetches what the dead link missed.

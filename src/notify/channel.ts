@@ -289,7 +289,9 @@ export class NotificationChannel implements AppChannel {
     this.lost = true
     this.stopHeartbeat()
     this.drop()
-    this.tryReconnect()
+    // Counted as one failure; the link is known dead, so the new one is opened at once.
+    this.reconnectCount += 1
+    this.init()
   }
 
   /** The quick attempts are spent: one more later, while a merchant is still signed in. */

@@ -270,7 +270,7 @@ export const SCENARIOS: ReadonlyArray<{ name: string; run: Step }> = [
       const stopped = Date.now()
       await until(() => r.link.opened > opened, 'the dead link to be replaced', ms(HEARTBEAT_INTERVAL_MS + 15000))
       const took = (Date.now() - stopped) * SPEED
-      expectThat(r, took <= HEARTBEAT_INTERVAL_MS + 10000 + 2000 + 2000, `replaced after ${took} ms of app time`)
+      expectThat(r, took <= HEARTBEAT_INTERVAL_MS + 10000 + 2000, `replaced after ${took} ms of app time, expected at most 40 s`)
       await recovered(r, result, refetches)
       // Its server still answers no ping on the new connection: that one is kept.
       await sleep(ms(HEARTBEAT_INTERVAL_MS) * 3)
