@@ -10,7 +10,7 @@ import { AppStore } from '../app/store'
 import { FakeKv, FakeSpeech, FakeVibration } from '../platform/fake'
 import { createWebSocketPort, type WebSocketConstructor } from '../platform/web/socket'
 import { createNotifications } from '../notify'
-import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, type NotificationChannel } from '../notify/channel'
+import { HEARTBEAT_INTERVAL_MS, type NotificationChannel } from '../notify/channel'
 import type { Timers } from '../notify/timers'
 
 /**
@@ -270,7 +270,11 @@ export const SCENARIOS: ReadonlyArray<{ name: string; run: Step }> = [
       const stopped = Date.now()
       await until(() => r.link.opened > opened, 'the dead link to be replaced', ms(HEARTBEAT_INTERVAL_MS + 15000))
       const took = (Date.now() - stopped) * SPEED
-      expectThat(r, took <= HEARTBEAT_INTERVAL_MS + 10000 + 2000, `replaced after ${took} ms of app time, expected at most 40 s`)
+      expectThat(
+        r,
+        took <= HEARTBEAT_INTERVAL_MS + 10000 + 2000,
+        `replaced after ${took} ms of app time, expected at most 40 s`,
+      )
       await recovered(r, result, refetches)
       // Its server still answers no ping on the new connection: that one is kept.
       await sleep(ms(HEARTBEAT_INTERVAL_MS) * 3)
