@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import type { ActivityCouponWire, CouponType, UserCouponWire } from '../../src/api/records/coupons'
+import { COUPON_TYPE } from '../../src/api/codes'
 
 /** The coupon world: the merchants' coupons, the activities that grant them, and who received what. */
 export const COUPON_SCHEMA = `
@@ -143,7 +144,7 @@ export function pageOfCoupons(
 
 /** The price of a delivery in fen after a coupon (never below 0). */
 export function priceAfterCoupon(coupon: Pick<UserCouponRow, 'type' | 'amount' | 'discount'>, price: number): number {
-  const after = coupon.type === 1 ? Math.round((price * coupon.discount) / 100) : price - coupon.amount
+  const after = coupon.type === COUPON_TYPE.rate ? Math.round((price * coupon.discount) / 100) : price - coupon.amount
   return Math.max(0, after)
 }
 
@@ -177,6 +178,11 @@ export function markCouponUsed(db: Db, uid: number, couponId: number, now: numbe
   return row
 }
 
+/** Makes a used coupon usable again (its delivery was cancelled). */
+export function returnCoupon(db: Db, uid: number, couponId: number): void {
+  db.prepare('UPDATE user_coupons SET used_time = NULL WHERE id = ? AND uid = ?').run(couponId, uid)
+}
+
 export function parseRules(text: string): CouponRules {
   try {
     const value = JSON.parse(text) as unknown
@@ -201,7 +207,7 @@ export function grantCoupon(db: Db, uid: number, coupon: ActivityCouponRow, now:
   const rules = parseRules(coupon.rules)
   const min = rules.min_amount ?? 0
   const max = Math.max(min, rules.max_amount ?? min)
-  const amount = coupon.type === 3 ? min + Math.floor(random() * (max - min + 1)) : (rules.amount ?? 0)
+  const amount = coupon.type === COUPON_TYPE.random ? min + Math.floor(random() * (max - min + 1)) : (rules.amount ?? 0)
   const info = db
     .prepare(
       `INSERT INTO user_coupons (uid, type, name, type_name, threshold, amount, discount, acquire_time, expires_at)
@@ -231,4 +237,13 @@ export function couponsOfActivity(db: Db, activityId: number): ActivityCouponRow
   return db
     .prepare('SELECT * FROM activity_coupons WHERE activity_id = ? ORDER BY recharge, id')
     .all(activityId) as ActivityCouponRow[]
+}
+
+/** The coupons a recharge of that many fen earns: those of the highest tier of the running recharge activity it reaches. */
+export function rechargeTierCoupons(db: Db, fen: number, now: number): ActivityCouponRow[] {
+  const activity = runningActivity(db, 'recharge', now)
+  if (!activity) return []
+  const coupons = couponsOfActivity(db, activity.id)
+  const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
+  return tier < 0 ? [] : coupons.filter((c) => c.recharge === tier)
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db'
 import { Failure } from '../envelope'
-import { addOrderLog, storesOf, type OrderRow } from './schema'
+import { settleCancelledDelivery } from '../wallet/refunds'
+import { addOrderLog, type OrderRow } from './schema'
+import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 
 /** The refusal reasons a merchant may give; 103 needs a text of its own. */
 export const REFUSAL_CODES: ReadonlyMap<number, string> = new Map([
@@ -14,16 +16,6 @@ export const REFUSAL_CODES: ReadonlyMap<number, string> = new Map([
 ])
 
 export const STATUS_CHANGED = '订单状态已变更，请刷新后重试'
-
-/** The signed-in account's order of that id; a failure when it is no order of the account's stores. */
-export function ownOrder(db: Db, uid: number, id: unknown): OrderRow {
-  const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw new Failure('订单参数错误')
-  const storeIds = storesOf(db, uid).map((s) => s.id)
-  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(n) as OrderRow | undefined
-  if (!row || !storeIds.includes(row.store_id)) throw new Failure('订单不存在')
-  return row
-}
 
 function move(
   db: Db,
@@ -53,29 +45,48 @@ const NO_COURIER = { courier_name: '', courier_mobile: '', courier_lat: null, co
 
 /** A new takeout order is cancelled by the store. */
 export function cancelOrder(db: Db, row: OrderRow, now: number): void {
-  move(db, row, [1], { order_status: 8 }, now, '商家取消订单')
+  move(db, row, [ORDER_STATUS.new], { order_status: ORDER_STATUS.cancelled }, now, '商家取消订单')
 }
 
 /** The delivery is called off; the order is new again and may be dispatched once more. */
 export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
-  move(
-    db,
-    row,
-    [2, 3, 4],
-    { order_status: 1, self_delivery: 1, merchant_delivery_price: 0, ...NO_COURIER },
-    now,
-    '商家取消配送',
-  )
+  // The refund and the move land together or not at all.
+  db.transaction(() => {
+    const settlement = settleCancelledDelivery(db, row, now)
+    move(
+      db,
+      row,
+      [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
+      {
+        order_status: ORDER_STATUS.new,
+        self_delivery: DELIVERY_MODE.capacity,
+        merchant_delivery_price: 0,
+        ...NO_COURIER,
+      },
+      now,
+      '商家取消配送',
+      settlement,
+    )
+  })()
 }
 
 /** An abnormal order is set aside: it leaves the status tabs. */
 export function ignoreOrder(db: Db, row: OrderRow, now: number): void {
-  move(db, row, [5], { order_status: -1 }, now, '商家忽略订单')
+  move(db, row, [ORDER_STATUS.exception], { order_status: ORDER_STATUS.ignored }, now, '商家忽略订单')
 }
 
 export function completeSelfDelivery(db: Db, row: OrderRow, now: number): void {
-  if (row.order_status === 4 && row.self_delivery !== 2) throw new Failure('该订单由骑手配送，不能由商家完成')
-  move(db, row, [4], { order_status: 7, completed_at: now }, now, '商家完成配送', '自配送')
+  if (row.order_status === ORDER_STATUS.delivering && row.self_delivery !== DELIVERY_MODE.self)
+    throw new Failure('该订单由骑手配送，不能由商家完成')
+  move(
+    db,
+    row,
+    [ORDER_STATUS.delivering],
+    { order_status: ORDER_STATUS.completed, completed_at: now },
+    now,
+    '商家完成配送',
+    '自配送',
+  )
 }
 
 export function answerRefund(
@@ -85,7 +96,7 @@ export function answerRefund(
   now: number,
 ): void {
   if (answer.agress === true) {
-    move(db, row, [6], { order_status: 9 }, now, '商家同意退款')
+    move(db, row, [ORDER_STATUS.refund], { order_status: ORDER_STATUS.refunded }, now, '商家同意退款')
     return
   }
   if (answer.agress !== false) throw new Failure('请选择是否同意退款')
@@ -97,8 +108,13 @@ export function answerRefund(
   move(
     db,
     row,
-    [6],
-    { order_status: row.prior_status ?? 7, refund_code: code as number, refund_remark: remark, prior_status: null },
+    [ORDER_STATUS.refund],
+    {
+      order_status: row.prior_status ?? ORDER_STATUS.completed,
+      refund_code: code as number,
+      refund_remark: remark,
+      prior_status: null,
+    },
     now,
     '商家拒绝退款',
     remark ? `${reason}：${remark}` : reason,

@@ -1,37 +1,24 @@
-import type { Db } from '../db'
-import type { SimClock } from '../clock'
-import type { World } from '../world'
 import { insertOrder, randomSource } from './generate'
+import { orderById, storeById } from './lookup'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
+import { pushToStore, type WorldContext } from './worldContext'
+import { ORDER_EVENT, ORDER_STATUS as S } from '../../src/api/codes'
 
 export const MAX_RATE_PER_MINUTE = 60
 /** Of the events the arrival process makes, this share are refund requests, the rest new orders. */
 const REFUND_SHARE = 0.15
-
-export interface ArrivalDeps {
-  db: Db
-  clock: SimClock
-  world: World
-  log(text: string): void
-}
+/** The orders a customer may ask a refund for, and those a random refund request picks from. */
+const REFUNDABLE = [S.new, S.awaitingRider, S.pickingUp, S.delivering, S.completed]
+const DELIVERED = [S.delivering, S.completed]
 
 /** The takeout platforms' side: new orders and refund requests, pushed to the stores' accounts. */
-export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
+export function createArrivals({ db, clock, world, log }: WorldContext) {
   const r = randomSource(clock.now() % 2147483647)
   let perMinute = 0
   let generation = 0
 
-  function announce(store: StoreRow, type: 1 | 3, shopNumber: number): number {
-    let reached = 0
-    for (const uid of new Set([store.owner_uid, store.account_uid].filter((u): u is number => u !== null))) {
-      reached += world.push(uid, { data: { type, number: shopNumber } })
-    }
-    return reached
-  }
-
   function storeOf(storeId?: number): StoreRow | undefined {
-    if (storeId !== undefined)
-      return db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined
+    if (storeId !== undefined) return storeById(db, storeId)
     const all = db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[]
     return all[Math.floor(r() * all.length)]
   }
@@ -40,8 +27,8 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
     const store = storeOf(storeId)
     if (!store) return null
     const id = insertOrder(db, store, r, { createdAt: clock.now() })
-    const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
-    const reached = announce(store, 1, row.shop_number)
+    const row = orderById(db, id) as OrderRow
+    const reached = pushToStore({ world }, store, { type: ORDER_EVENT.newOrder, number: row.shop_number })
     world.orderArrived(row.id)
     log(`new order #${row.shop_number} (${row.order_no}) at ${store.store_name}, pushed to ${reached} channel(s)`)
     return row
@@ -51,20 +38,23 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
   function refundRequest(orderId?: number): OrderRow | null {
     const row = (
       orderId !== undefined
-        ? db.prepare('SELECT * FROM orders WHERE id = ? AND order_status IN (1, 2, 3, 4, 7)').get(orderId)
-        : db.prepare('SELECT * FROM orders WHERE order_status IN (4, 7) ORDER BY RANDOM() LIMIT 1').get()
+        ? db.prepare(`SELECT * FROM orders WHERE id = ? AND order_status IN (${REFUNDABLE.join(', ')})`).get(orderId)
+        : db
+            .prepare(`SELECT * FROM orders WHERE order_status IN (${DELIVERED.join(', ')}) ORDER BY RANDOM() LIMIT 1`)
+            .get()
     ) as OrderRow | undefined
     if (!row) return null
     const now = clock.now()
-    db.prepare('UPDATE orders SET prior_status = order_status, order_status = 6, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE orders SET prior_status = order_status, order_status = ?, updated_at = ? WHERE id = ?').run(
+      S.refund,
       now,
       row.id,
     )
     addOrderLog(db, row.id, now, '顾客申请退款', '外卖平台推送退款申请')
-    const store = db.prepare('SELECT * FROM stores WHERE id = ?').get(row.store_id) as StoreRow
-    announce(store, 3, row.shop_number)
+    const store = storeById(db, row.store_id) as StoreRow
+    pushToStore({ world }, store, { type: ORDER_EVENT.refundRequest, number: row.shop_number })
     log(`refund request for #${row.shop_number} (${row.order_no})`)
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow
+    return orderById(db, row.id) as OrderRow
   }
 
   function schedule(gen: number): void {

@@ -1,34 +1,19 @@
 import type { OrderBillWire } from '../../src/api/records/dispatch'
 import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 import type { Db } from '../db'
+import { book } from '../wallet/ledger'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
-import { endTrip, sendRider } from './riders'
-import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
-import { ORDER_STATUS } from './status'
-import { orderIdOf, type WorldContext } from './worldContext'
+import { endTrip, planTrip, startTrip } from './riders'
+import { addOrderLog, type OrderRow, type StoreRow } from './schema'
+import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
+import type { WorldContext } from './worldContext'
 
 /** Orders in these states can be sent out: new ones, and exceptions sent again. */
 const DISPATCHABLE: readonly number[] = [ORDER_STATUS.new, ORDER_STATUS.exception]
 
 /** Refused for lack of balance; automatic dispatch tells the merchant instead of failing a request. */
 export class LowBalance extends Failure {}
-
-/**
- * The order of that id if it belongs to one of the account's stores. An order of another
- * merchant is refused exactly like one that does not exist.
- */
-export function ownedOrder(db: Db, uid: number, id: unknown): { order: OrderRow; store: StoreRow } {
-  const orderId = orderIdOf(id)
-  const stores = storesOf(db, uid)
-  const order =
-    orderId === undefined
-      ? undefined
-      : (db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined)
-  const store = order && stores.find((s) => s.id === order.store_id)
-  if (!order || !store) throw new Failure('订单不存在')
-  return { order, store }
-}
 
 export function deliveryMetres(order: OrderRow, store: StoreRow): number {
   return haversineMetres({ lat: store.lat, lng: store.lng }, { lat: order.receiver_lat, lng: order.receiver_lng })
@@ -79,7 +64,8 @@ export interface DispatchResult {
 
 /**
  * Sends an order to delivery capacity: the cheapest of the offered capacities carries it, the
- * coupon is used and the payer charged the price after it, all or nothing; then a rider is sent.
+ * coupon is used, the payer charged the price after it and the rider's trip planned, all or
+ * nothing; then the rider sets off.
  */
 export function dispatchToCapacity(
   ctx: WorldContext,
@@ -98,7 +84,7 @@ export function dispatchToCapacity(
   const carrier = cheapest(chosen)
   if (!carrier) throw new Failure('请选择配送运力')
   const now = ctx.clock.now()
-  const charged = db.transaction(() => {
+  const { charged, trip } = db.transaction(() => {
     if (!DISPATCHABLE.includes(current(db, order.id))) throw new Failure('该订单当前状态不能发起配送')
     let price = carrier.price
     if (how.couponId !== undefined) {
@@ -111,9 +97,17 @@ export function dispatchToCapacity(
     if (balance - price < (how.reserve ?? 0)) {
       throw new LowBalance(`账户余额不足，本单配送费${yuan(price)}元，当前余额${yuan(balance)}元，请充值后再发单`)
     }
-    db.prepare('UPDATE users SET now_money = now_money - ? WHERE uid = ?').run(price, how.payerUid)
+    book(db, {
+      uid: how.payerUid,
+      kind: 'charge',
+      amount: -price,
+      at: now,
+      orderId: order.id,
+      orderNo: order.order_no,
+      couponId: how.couponId,
+    })
     db.prepare(
-      `UPDATE orders SET order_status = ?, self_delivery = 1, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
+      `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.capacity}, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
          courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, completed_at = NULL, updated_at = ?
        WHERE id = ?`,
     ).run(ORDER_STATUS.awaitingRider, carrier.capacity.name, metres, price, now, order.id)
@@ -127,9 +121,9 @@ export function dispatchToCapacity(
       `发起配送（${names}），${carrier.capacity.name}承运，配送费${yuan(price)}元` +
         (how.couponId !== undefined ? `，优惠券抵扣${yuan(saving)}元` : ''),
     )
-    return price
+    return { charged: price, trip: planTrip(ctx, order.id) }
   })()
-  sendRider(ctx, order.id)
+  if (trip) startTrip(ctx, trip)
   return { carrier, charged }
 }
 
@@ -145,7 +139,7 @@ export function deliverBySelf(ctx: WorldContext, order: OrderRow, operator: stri
   db.transaction(() => {
     const result = db
       .prepare(
-        `UPDATE orders SET order_status = ?, self_delivery = 2, delivery_name = '', distance = 0, merchant_delivery_price = 0,
+        `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.self}, delivery_name = '', distance = 0, merchant_delivery_price = 0,
            courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, updated_at = ?
          WHERE id = ? AND order_status IN (${DISPATCHABLE.join(', ')})`,
       )

@@ -1,22 +1,23 @@
 import type { OrderListItemWire, OrderListWire, StatusGroupWire } from '../../src/api/records/orders'
 import type { Db } from '../db'
-import { Failure } from '../envelope'
-import { chinaDayEnd, chinaDayStart } from './chinaTime'
+import { dayRangeConditions } from './chinaTime'
 import type { OrderRow } from './schema'
+import { wholeNumberOf } from '../read'
+import { ALL_STATUSES, ORDER_STATUS as S } from '../../src/api/codes'
 
 /** The tab texts the server gives each status, -1 and 9 included (the app leaves those two out). */
 export const STATUS_DESCS: ReadonlyArray<[number, string]> = [
-  [-1, '已忽略'],
-  [0, '全部'],
-  [1, '新订单'],
-  [2, '待接单'],
-  [3, '取货中'],
-  [4, '配送中'],
-  [5, '异常单'],
-  [6, '退款单'],
-  [7, '完成单'],
-  [8, '取消单'],
-  [9, '已退款'],
+  [S.ignored, '已忽略'],
+  [ALL_STATUSES, '全部'],
+  [S.new, '新订单'],
+  [S.awaitingRider, '待接单'],
+  [S.pickingUp, '取货中'],
+  [S.delivering, '配送中'],
+  [S.exception, '异常单'],
+  [S.refund, '退款单'],
+  [S.completed, '完成单'],
+  [S.cancelled, '取消单'],
+  [S.refunded, '已退款'],
 ]
 
 export interface ListFilter {
@@ -33,41 +34,29 @@ export interface ListFilter {
 const MAX_PAGE_SIZE = 50
 
 function intOf(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : fallback
+  return wholeNumberOf(value) ?? fallback
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-function dayBound(text: string, end: boolean, field: string): number | null {
-  if (text === '') return null
-  const bound = end ? chinaDayEnd(text) : chinaDayStart(text)
-  if (bound === null) throw new Failure(`${field}格式错误，应为YYYY-MM-DD`)
-  return bound
-}
-
 /** The SQL conditions of every filter but the status, shared by the list and the counts. */
 function conditions(storeIds: number[], filter: ListFilter): { where: string; args: unknown[] } {
-  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`]
-  const args: unknown[] = [...storeIds]
-  const start = dayBound(textOf(filter.start_time), false, '开始日期')
-  const end = dayBound(textOf(filter.end_time), true, '结束日期')
-  if (start !== null) {
-    parts.push('o.order_create_time >= ?')
-    args.push(start)
-  }
-  if (end !== null) {
-    parts.push('o.order_create_time < ?')
-    args.push(end)
-  }
-  const shipDay = textOf(filter.expectStartTime)
-  if (shipDay !== '') {
-    const from = dayBound(shipDay, false, '发货日期')
-    parts.push('o.expect_end_time >= ? AND o.expect_end_time < ?')
-    args.push(from, (from ?? 0) + 86400000)
-  }
+  const created = dayRangeConditions(
+    'o.order_create_time',
+    { start: filter.start_time, end: filter.end_time },
+    { start: '开始日期', end: '结束日期' },
+  )
+  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`, ...created.parts]
+  const args: unknown[] = [...storeIds, ...created.args]
+  const shipDay = dayRangeConditions(
+    'o.expect_end_time',
+    { start: filter.expectStartTime, end: filter.expectStartTime },
+    { start: '发货日期', end: '发货日期' },
+  )
+  parts.push(...shipDay.parts)
+  args.push(...shipDay.args)
   const orderNo = textOf(filter.orderId)
   if (orderNo !== '') {
     parts.push("o.order_no LIKE ? ESCAPE '\\'")
@@ -112,7 +101,7 @@ export function toListItem(row: ListedRow): OrderListItemWire {
 export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
   const page = Math.max(1, intOf(filter.page, 1))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intOf(filter.page_size, 10)))
-  const status = intOf(filter.orderStatus, 0)
+  const status = intOf(filter.orderStatus, ALL_STATUSES)
   const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
   const { where, args } = conditions(storeIds, filter)
 
@@ -128,12 +117,12 @@ export function listOrders(db: Db, storeIds: number[], filter: ListFilter): Orde
   const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
     orderStatus: code,
     statusDesc,
-    count: code === 0 ? all : (counts.get(code) ?? 0),
+    count: code === ALL_STATUSES ? all : (counts.get(code) ?? 0),
   }))
 
-  const statusWhere = status === 0 ? '' : ' AND o.order_status = ?'
-  const statusArgs = status === 0 ? [] : [status]
-  const total = status === 0 ? all : (counts.get(status) ?? 0)
+  const statusWhere = status === ALL_STATUSES ? '' : ' AND o.order_status = ?'
+  const statusArgs = status === ALL_STATUSES ? [] : [status]
+  const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
   const list = db
     .prepare(
       `SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readOrderDetail } from '../../src/api/records/orderDetail'
 import { storesOf, type StoreRow } from '../orders/schema'
-import { insertDetailOrder } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 // At 3.2 km the house offer costs 10.50 yuan, UU跑腿 11.60, 顺丰同城 15.00.
 const HOUSE = 1050
@@ -173,10 +173,11 @@ describe('dispatching an order', () => {
   it.each([
     [{ self_delivery: 1 }, '请选择配送运力'],
     [{ self_delivery: 1, assignDeliveryCodeList: [] }, '请选择配送运力'],
-    [{ self_delivery: 1, assignDeliveryCodeList: 'xs' }, '请选择配送运力'],
-    [{ self_delivery: 1, assignDeliveryCodeList: ['xs', 7] }, '请选择配送运力'],
+    [{ self_delivery: 1, assignDeliveryCodeList: 'xs' }, '参数assignDeliveryCodeList无效'],
+    [{ self_delivery: 1, assignDeliveryCodeList: ['xs', {}] }, '参数assignDeliveryCodeList[1]无效'],
+    [{ self_delivery: 1, assignDeliveryCodeList: ['xs', 7] }, '所选运力不能配送该订单，请重新选择'],
     [{ self_delivery: 1, assignDeliveryCodeList: ['xs', 'nope'] }, '所选运力不能配送该订单，请重新选择'],
-    [{ self_delivery: 3 }, '配送方式无效'],
+    [{ self_delivery: 3 }, '参数self_delivery无效'],
   ])('refuses the request %j', async (body, message) => {
     const id = newOrder()
     expect(await send({ id, ...body })).toMatchObject({ code: 400, message })

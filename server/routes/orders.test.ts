@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
 import { chinaDate } from '../orders/chinaTime'
-import { startSim, type RunningSim } from '../testing'
+import { clearOrders } from '../testing/orders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 let sim: RunningSim
 let token: string
@@ -185,6 +186,15 @@ describe('commission records', () => {
     const reply = await sim.post('/merchant/order/getAgentOrders', { page: 1, page_size: 10 }, token)
     expect(reply.data).toEqual({ total: 0, list: [] })
   })
+
+  it.each([
+    ['/merchant/order/getAgentOrders', 'fuwushang', { start_time: '2026-02-30' }, '日期格式错误，应为YYYY-MM-DD'],
+    ['/merchant/order/getOrderList', 'shanghu', { end_time: '12/23' }, '结束日期格式错误，应为YYYY-MM-DD'],
+    ['/merchant/order/getOrderList', 'shanghu', { expectStartTime: '2026-1-5' }, '发货日期格式错误，应为YYYY-MM-DD'],
+  ] as const)('%s, as %s, refuses the unreadable day of %j', async (path, account, range, message) => {
+    const reply = await sim.post(path, { page: 1, page_size: 10, ...range }, sim.tokenFor(account))
+    expect(reply).toMatchObject({ code: 400, message, data: null })
+  })
 })
 
 describe('order arrivals', () => {
@@ -228,6 +238,8 @@ describe('order arrivals', () => {
   it('brings orders at the rate set, and stops at rate 0', async () => {
     await sim.close()
     sim = await startSim({ clockSpeed: 600 })
+    // Only arrivals push here: the seeded riders' pushes would mix in.
+    clearOrders(sim.sim.db)
     token = sim.tokenFor('shanghu')
     let pushes = 0
     sim.sim.world.push = () => ++pushes

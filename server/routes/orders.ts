@@ -1,22 +1,41 @@
+import { ALL_STATUSES, ORDER_STATUS } from '../../src/api/codes'
+import { dateText, field, pageFields } from '../body'
 import type { Feature } from '../feature'
-import {
-  answerRefund,
-  cancelDelivery,
-  cancelOrder,
-  completeSelfDelivery,
-  ignoreOrder,
-  ownOrder,
-} from '../orders/actions'
+import { answerRefund, cancelDelivery, cancelOrder, completeSelfDelivery, ignoreOrder } from '../orders/actions'
 import { createArrivals } from '../orders/arrivals'
 import { agentOrders, COMMISSION_SCHEMA, seedCommissions } from '../orders/commission'
 import { listOrders } from '../orders/listing'
+import { ORDER_REF, ownedOrder } from '../orders/lookup'
 import { storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
+import { wholeNumberOf } from '../read'
 
-function optionalInt(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
+/** The merchant's moves of an order by its id: each checks that the order is the account's first. */
+const ORDER_MOVES = [
+  ['/merchant/order/cancelOrder', cancelOrder],
+  ['/merchant/order/cancelDelivery', cancelDelivery],
+  ['/merchant/order/noDelivery', ignoreOrder],
+  ['/merchant/order/selfDeliveryOrder', completeSelfDelivery],
+] as const
+
+const ORDER_LIST = {
+  ...pageFields(),
+  orderStatus: field.int({ min: ORDER_STATUS.ignored, max: ORDER_STATUS.refunded, fallback: ALL_STATUSES }),
+  sortType: field.int({ min: 1, max: 2, fallback: 1 }),
+  expectStartTime: dateText(),
+  orderId: field.text({ max: 64, fallback: '' }),
+  start_time: dateText(),
+  end_time: dateText(),
 }
+
+const REFUND_ANSWER = {
+  ...ORDER_REF,
+  agress: field.bool(),
+  remark: field.optional(field.text({ max: 500 })),
+  code: field.optional(field.int({ min: 0, max: 999 })),
+}
+
+const AGENT_ORDERS = { ...pageFields(), start_time: dateText(), end_time: dateText() }
 
 /** The store's orders and what a merchant does with them; agents' commission records; order arrivals. */
 export const ordersFeature: Feature = {
@@ -30,34 +49,24 @@ export const ordersFeature: Feature = {
     seedCommissions(db, now)
   },
   register({ app, api, db, clock, world, devConsole, log }) {
-    api.post('/merchant/order/getOrderList', (body, { user }) =>
+    api.post('/merchant/order/getOrderList', ORDER_LIST, (body, { user }) =>
       listOrders(
         db,
         storesOf(db, user.uid).map((s) => s.id),
         body,
       ),
     )
-    api.post('/merchant/order/cancelOrder', (body, { user }) => {
-      cancelOrder(db, ownOrder(db, user.uid, body.id), clock.now())
+    for (const [path, move] of ORDER_MOVES) {
+      api.post(path, ORDER_REF, (body, { user }) => {
+        move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
+        return null
+      })
+    }
+    api.post('/merchant/order/refundOrder', REFUND_ANSWER, (body, { user }) => {
+      answerRefund(db, ownedOrder(db, user.uid, body.id).order, body, clock.now())
       return null
     })
-    api.post('/merchant/order/cancelDelivery', (body, { user }) => {
-      cancelDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/noDelivery', (body, { user }) => {
-      ignoreOrder(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/selfDeliveryOrder', (body, { user }) => {
-      completeSelfDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/refundOrder', (body, { user }) => {
-      answerRefund(db, ownOrder(db, user.uid, body.id), body, clock.now())
-      return null
-    })
-    api.post('/merchant/order/getAgentOrders', (body, { user }) => agentOrders(db, user.uid, body))
+    api.post('/merchant/order/getAgentOrders', AGENT_ORDERS, (body, { user }) => agentOrders(db, user.uid, body))
 
     if (!devConsole) return
     const arrivals = createArrivals({ db, clock, world, log })
@@ -70,13 +79,13 @@ export const ordersFeature: Feature = {
     })
     app.post('/__sim/orders/new', async (request) => {
       const body = (request.body ?? {}) as { storeId?: unknown }
-      const row = arrivals.newOrder(optionalInt(body.storeId))
+      const row = arrivals.newOrder(wholeNumberOf(body.storeId))
       if (!row) return { code: 404, message: '门店不存在', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })
     app.post('/__sim/orders/refund', async (request) => {
       const body = (request.body ?? {}) as { id?: unknown }
-      const row = arrivals.refundRequest(optionalInt(body.id))
+      const row = arrivals.refundRequest(wholeNumberOf(body.id))
       if (!row) return { code: 404, message: '没有可申请退款的订单', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })

@@ -35,6 +35,7 @@ export type Device = Pick<
   | 'picture'
   | 'ocr'
   | 'payment'
+  | 'preview'
   | 'chart'
   | 'permissions'
   | 'update'

@@ -1,17 +1,18 @@
+import { ORDER_EVENT } from '../api/codes'
 import type { AppStore } from '../app/store'
 import type { VoiceOptions } from '../platform/types'
 
 /** The nine order event types, with the names the alert settings page gives them. */
 export const EVENT_TYPE_NAMES = {
-  1: '新订单',
-  2: '骑手已接单',
-  3: '用户申请退款',
-  4: '骑手已取餐',
-  5: '骑手送达',
-  6: '余额不足无法自动发单',
-  7: '已自动发单',
-  8: '新的预约单',
-  9: '预约单到时提醒',
+  [ORDER_EVENT.newOrder]: '新订单',
+  [ORDER_EVENT.riderAccepted]: '骑手已接单',
+  [ORDER_EVENT.refundRequest]: '用户申请退款',
+  [ORDER_EVENT.riderPickedUp]: '骑手已取餐',
+  [ORDER_EVENT.riderDelivered]: '骑手送达',
+  [ORDER_EVENT.autoDispatchNoBalance]: '余额不足无法自动发单',
+  [ORDER_EVENT.autoDispatched]: '已自动发单',
+  [ORDER_EVENT.newReservation]: '新的预约单',
+  [ORDER_EVENT.reservationReminder]: '预约单到时提醒',
 } as const
 export type EventType = keyof typeof EVENT_TYPE_NAMES
 export const EVENT_TYPES = Object.keys(EVENT_TYPE_NAMES).map(Number) as EventType[]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../app/testing'
+import { flush } from '../testing/app'
 import { defaultAlertSettings, saveAlertSettings, type AlertSettings } from './alertSettings'
-import { createChannelFixture } from './testing'
+import { createChannelFixture } from '../testing/notify'
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-24T12:00:00+08:00') }))
 afterEach(() => vi.useRealTimers())

@@ -6,6 +6,7 @@ import type { SpeechEngine, SpeechPort, VibrationPort, VoiceOptions } from '../p
 import { isEventType, type AlertPlan, type EventType } from './alertSettings'
 import { parseChannelMessage, type OrderEvent } from './message'
 import { SpeechQueue } from './speechQueue'
+import { ORDER_EVENT } from '../api/codes'
 import { announcementText, counterOf } from './texts'
 import { globalTimers, type Timers } from './timers'
 
@@ -179,9 +180,9 @@ export class Announcer {
       const own = engine
       own.onStateChange(() => undefined)
       this.count(event)
-      if (event.type === 8 && plan.vibrate) this.vibrate()
+      if (event.type === ORDER_EVENT.newReservation && plan.vibrate) this.vibrate()
       void this.speakQueued(own, text, plan).then(() => own.shutdown())
-      if (event.type !== 8 && plan.vibrate) this.vibrate()
+      if (event.type !== ORDER_EVENT.newReservation && plan.vibrate) this.vibrate()
       if (plan.notify) notify(text)
     }
     let settled = false

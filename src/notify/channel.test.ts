@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { channelAddress } from './channel'
-import { createChannelFixture } from './testing'
+import { createChannelFixture } from '../testing/notify'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -265,6 +265,24 @@ describe('dead links', () => {
     f.sockets.last!.open()
     // The order list fetches what the dead link missed.
     expect(f.raised).toEqual([{ event: 'storage', payload: { key: 'key', value: 'value' } }])
+  })
+
+  it('replaces a link too dead to report its close after the usual 2 s', () => {
+    const f = openedChannel()
+    const first = f.sockets.last!
+    vi.advanceTimersByTime(30000)
+    first.receive('pong')
+    const stuck = vi.spyOn(first, 'close').mockImplementation(() => undefined)
+    vi.advanceTimersByTime(40000)
+    expect(f.logged('心跳超时，重新连接')).toBe(1)
+    expect(f.sockets.connections).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    expect(f.sockets.connections).toHaveLength(2)
+    // Its close, arriving at last, opens nothing more.
+    stuck.mockRestore()
+    first.serverClose()
+    expect(first.readyState).toBe(3)
+    expect(f.sockets.connections).toHaveLength(2)
   })
 
   it('keeps a link whose pong comes within 10 s of each ping', () => {

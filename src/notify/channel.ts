@@ -281,17 +281,30 @@ export class NotificationChannel implements AppChannel {
     this.changed()
   }
 
-  /** No pong in time from a server that answers pings: the link is dead, lost like any other. */
+  /**
+   * No pong in time from a server that answers pings: the link is dead, lost like any other and
+   * counted as one failure. The new link opens as soon as the old one is closed, so that a server
+   * sees one connection at a time, and at the latest after the usual wait.
+   */
   private linkDead(connection: SocketConnection): void {
     this.pongTimer = null
     if (this.socketTask !== connection) return
     this.deps.log.log('心跳超时，重新连接')
     this.lost = true
     this.stopHeartbeat()
-    this.drop()
-    // Counted as one failure; the link is known dead, so the new one is opened at once.
+    this.cancelReconnect()
     this.reconnectCount += 1
-    this.init()
+    const reopen = (): void => {
+      if (this.reconnectTimer !== pending) return
+      this.timers.clearTimeout(pending)
+      this.reconnectTimer = null
+      if (isMerchantUserType(this.deps.store.userRecord()?.user_type)) this.init()
+    }
+    const pending = this.timers.setTimeout(reopen, RECONNECT_DELAY_MS)
+    this.reconnectTimer = pending
+    connection.onClose(reopen)
+    this.drop()
+    this.changed()
   }
 
   /** The quick attempts are spent: one more later, while a merchant is still signed in. */

@@ -5,6 +5,7 @@ import type { Logger } from '../app/log'
 import type { Settings } from '../app/settings'
 import type { AppStore } from '../app/store'
 import type { ApiClient } from '../api/client'
+import { ALL_STATUSES, ORDER_EVENT, ORDER_STATUS } from '../api/codes'
 import { defaultDateRange } from '../common/format'
 import type { Platform } from '../platform/types'
 import { loadAlertSettings, planAlert } from './alertSettings'
@@ -22,7 +23,9 @@ export { NotificationChannel, channelAddress } from './channel'
 /** The title of every system notice. */
 export const NOTICE_TITLE = '橙羚商家'
 /** What "测试提醒" and "试听" speak: the new-order announcement. */
-export const SAMPLE_TEXT = announcementText({ type: 1, number: '', time: '' }, false) ?? ''
+export const SAMPLE_TEXT = announcementText({ type: ORDER_EVENT.newOrder, number: '', time: '' }, false) ?? ''
+/** Newest first, in the order list's sort. */
+const NEWEST_FIRST = 1
 /** How many of the newest orders are compared after a reopening. */
 export const MISSED_LOOK_SIZE = 50
 
@@ -91,50 +94,41 @@ export function createNotifications(parts: NotificationParts): Notifications {
       else if (ok && status.speechProblem === 'engine') status.speechProblem = ''
     },
     onCounted: (event) => {
-      if (event.type !== 1 && event.type !== 8) return
+      if (event.type !== ORDER_EVENT.newOrder && event.type !== ORDER_EVENT.newReservation) return
       reminder?.newOrder()
       missed?.announcedNewOrder()
     },
   })
 
+  /** Page 1 of the orders of a status in the order list's default range, newest first, asked quietly. */
+  const newestOrders = async (orderStatus: number, pageSize: number) => {
+    if (!api) return null
+    const range = defaultDateRange(now())
+    const result = await api.callQuietly('/merchant/order/getOrderList', {
+      page: 1,
+      page_size: pageSize,
+      orderStatus,
+      sortType: NEWEST_FIRST,
+      expectStartTime: '',
+      orderId: '',
+      start_time: range.start,
+      end_time: range.end,
+    })
+    return result.ok ? result.data : null
+  }
+
   reminder = new RepeatReminder({
     timers,
     settings: () => loadAlertSettings(store).repeat,
-    countWaiting: async () => {
-      if (!api) return null
-      const range = defaultDateRange(now())
-      const result = await api.callQuietly('/merchant/order/getOrderList', {
-        page: 1,
-        page_size: 1,
-        orderStatus: 1,
-        sortType: 1,
-        expectStartTime: '',
-        orderId: '',
-        start_time: range.start,
-        end_time: range.end,
-      })
-      return result.ok ? result.data.total : null
-    },
-    speak: (text) => announcer.alert(text, 1),
+    countWaiting: async () => (await newestOrders(ORDER_STATUS.new, 1))?.total ?? null,
+    speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
   })
   missed = new MissedOrders({
     newestOrders: async () => {
-      if (!api) return null
-      const range = defaultDateRange(now())
-      const result = await api.callQuietly('/merchant/order/getOrderList', {
-        page: 1,
-        page_size: MISSED_LOOK_SIZE,
-        orderStatus: 0,
-        sortType: 1,
-        expectStartTime: '',
-        orderId: '',
-        start_time: range.start,
-        end_time: range.end,
-      })
-      if (!result.ok) return null
-      return result.data.list.map((o) => Number(o.orderCreateTime)).filter((t) => Number.isFinite(t) && t > 0)
+      const reply = await newestOrders(ALL_STATUSES, MISSED_LOOK_SIZE)
+      return reply ? reply.list.map((o) => Number(o.orderCreateTime)).filter((t) => Number.isFinite(t) && t > 0) : null
     },
-    speak: (text) => announcer.alert(text, 1),
+    speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
   })
   const missedOrders = missed
   const repeat = reminder
@@ -184,9 +178,11 @@ export function createNotifications(parts: NotificationParts): Notifications {
   }
   alerts?.attach({
     retryNow: () => channel.retryNow(),
-    test: () => announcer.alert(SAMPLE_TEXT, 1, { notify: true }),
+    test: () => announcer.alert(SAMPLE_TEXT, ORDER_EVENT.newOrder, { notify: true }),
     preview: (voice) =>
-      announcer.alert(SAMPLE_TEXT, 1, { plan: { speak: true, vibrate: false, notify: false, voice: { ...voice } } }),
+      announcer.alert(SAMPLE_TEXT, ORDER_EVENT.newOrder, {
+        plan: { speak: true, vibrate: false, notify: false, voice: { ...voice } },
+      }),
     settingsChanged: () => repeat.settingsChanged(),
   })
 

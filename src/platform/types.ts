@@ -91,6 +91,7 @@ export interface SystemInfoPort {
 }
 
 // ---------- speech and vibration ----------
+export type SpeechState = 'start' | 'done' | 'error'
 /** How a text is spoken: rate 1 and volume 1 are the engine's own. */
 export interface VoiceOptions {
   /** 0.5 to 2. */
@@ -103,7 +104,7 @@ export type SpeechOutcome = 'spoken' | 'failed'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
   speak(text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void>
-  onStateChange(handler: (state: 'start' | 'done' | 'error') => void): void
+  onStateChange(handler: (state: SpeechState) => void): void
   shutdown(): void
 }
 export interface SpeechPort {
@@ -186,12 +187,6 @@ export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
   pick(options?: { camera?: boolean }): Promise<string | null>
 }
-export interface CropRect {
-  x: number
-  y: number
-  width: number
-  height: number
-}
 export interface OcrPort {
   /** The text recognised in a picture, lines separated by "\n". */
   recognize(picture: string): Promise<string>
@@ -213,6 +208,22 @@ export interface BrowserPort {
 export interface PaymentPort {
   /** Hands a WeChat Pay order (as the server returned it) to the platform. */
   payWechat(order: Record<string, unknown>): Promise<'paid' | 'cancelled' | 'failed'>
+}
+
+// ---------- picture preview ----------
+export interface PreviewOptions {
+  /** The pictures to page through. */
+  urls: string[]
+  /** The one shown first. */
+  current: number
+  /** Pages loop from the last back to the first. */
+  loop: boolean
+  /** Shows the "n / m" page indicator. */
+  indicator: boolean
+}
+export interface PreviewPort {
+  /** Shows pictures full screen; closed by a tap. */
+  show(options: PreviewOptions): void
 }
 
 // ---------- chart ----------
@@ -314,6 +325,7 @@ export interface Platform {
   dialler: DiallerPort
   browser: BrowserPort
   payment: PaymentPort
+  preview: PreviewPort
   chart: ChartPort
   permissions: PermissionPort
   update: UpdatePort

@@ -1,7 +1,8 @@
-import { vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { createTestContext, flush, type TestContext } from './app'
 import { routeUrl } from '../app/routes'
 import type { FakeHttpAnswer } from '../platform/fake'
+import type { Fields } from '../common/fields'
 import { expectedFeedback, fuzzReplies, type Feedback } from './fuzz'
 
 /** The kinds of value found at each path of a state; list items share the path `list[]`. */
@@ -48,6 +49,23 @@ export interface ShapeRules {
   allow?: Record<string, string[]>
   /** Paths under which anything goes (records kept as they came, for handing on). */
   free?: string[]
+}
+
+/**
+ * The kinds a record's table declares for each of its fields, as shape rules for the record found
+ * at `path` of a page's state (`cards[]` for a list of them); `more` adds a page's own rules.
+ */
+export function recordRules(fields: Fields, path: string, more: ShapeRules = {}): ShapeRules {
+  const allow: Record<string, string[]> = { ...more.allow }
+  const walk = (table: Fields, at: string) => {
+    for (const [name, f] of Object.entries(table)) {
+      const fieldPath = `${at}.${name}`
+      allow[fieldPath] = [...(allow[fieldPath] ?? []), ...f.kinds]
+      if (f.fields) walk(f.fields, f.kinds.includes('array') ? `${fieldPath}[]` : fieldPath)
+    }
+  }
+  walk(fields, path)
+  return { allow, free: more.free }
 }
 
 /** The paths of `actual` whose kinds the reference never had and the rules do not allow. */
@@ -209,4 +227,25 @@ export async function fuzzPage<P>(c: PageFuzzCase<P>, count = 200, seed = 2026):
 /** A case of any page, for tables of cases over several pages. */
 export function fuzzCase<P>(c: PageFuzzCase<P>): PageFuzzCase<unknown> {
   return c as unknown as PageFuzzCase<unknown>
+}
+
+/**
+ * A fuzz test file's suite, inside its `describe`: fake timers (at `now` when given) and every
+ * case through `count` mutated replies with no finding.
+ */
+export function fuzzEachCase(
+  cases: ReadonlyArray<readonly [string, PageFuzzCase<unknown>]>,
+  options: { count?: number; now?: number } = {},
+): void {
+  const count = options.count ?? 200
+  beforeEach(() => {
+    vi.useFakeTimers()
+    if (options.now !== undefined) vi.setSystemTime(options.now)
+  })
+  afterEach(() => vi.useRealTimers())
+  it.each(cases)(`%s: ${count} replies, no fault`, async (_name, c) => {
+    const report = await fuzzPage(c, count)
+    expect(report.replies).toBe(count)
+    expect(report.findings.slice(0, 5)).toEqual([])
+  })
 }

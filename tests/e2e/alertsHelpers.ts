@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import type { RunningSim } from '../../server/testing'
+import type { RunningSim } from '../../server/testing/sim'
 
 export const NEW_ORDER_TEXT = '橙羚提醒您，你有新的订单请及时处理'
 

@@ -1,0 +1,61 @@
+import { resolve } from 'node:path'
+import { buildServer, type Sim, type ServerOptions } from '../app'
+
+export interface RunningSim {
+  sim: Sim
+  /** e.g. "http://127.0.0.1:41234" */
+  url: string
+  port: number
+  /** Lines the simulator logged. */
+  logLines: string[]
+  /** Signs in with account and password and returns the token. */
+  login(account: string, password?: string): Promise<string>
+  /** A fresh token for a seeded account, issued directly (no login request). */
+  tokenFor(account: string): string
+  /** POSTs a JSON body to an API path and returns the parsed envelope. */
+  post(path: string, body?: unknown, token?: string): Promise<{ code: number; message: string; data: unknown }>
+  close(): Promise<void>
+}
+
+/** Starts the simulator on a free loopback port with a fresh in-memory database. */
+export async function startSim(options: Partial<ServerOptions> & { serveBuild?: boolean } = {}): Promise<RunningSim> {
+  const logLines: string[] = []
+  const sim = await buildServer({
+    dbPath: ':memory:',
+    devConsole: true,
+    staticDir: options.serveBuild ? resolve('dist') : undefined,
+    log: (text) => logLines.push(text),
+    ...options,
+  })
+  await sim.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = sim.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  async function post(path: string, body: unknown = {}, token = '') {
+    const response = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify(body),
+    })
+    return (await response.json()) as { code: number; message: string; data: unknown }
+  }
+  return {
+    sim,
+    url,
+    port,
+    logLines,
+    post,
+    async login(account, password = process.env.SEED_PASSWORD || 'cl123456') {
+      const reply = await post('/merchant/login/app-account-login', { account, password })
+      const token = (reply.data as { access_token?: string } | null)?.access_token
+      if (!token) throw new Error(`login failed for ${account}: ${reply.message}`)
+      return token
+    },
+    tokenFor(account) {
+      const row = sim.db.prepare('SELECT uid FROM users WHERE account = ?').get(account) as { uid: number } | undefined
+      if (!row) throw new Error(`no account ${account}`)
+      return sim.sessions.issue(row.uid)
+    },
+    close: () => sim.close(),
+  }
+}
