@@ -43,6 +43,8 @@ export function createNativeNotifications(): NotificationPort {
     },
     async show(notice) {
       try {
+        // Scheduling would ask for the permission itself; it is asked only where the merchant taps for it.
+        if (stateOf(await LocalNotifications.checkPermissions()) !== 'granted') return false
         await ensureChannel()
         // Ids stay below 2^31, as Android wants; they only need to differ between live notices.
         const id = nextId
