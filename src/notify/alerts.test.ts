@@ -117,4 +117,17 @@ describe('the speech checks of a browser', () => {
     f.platform.speech.unlock()
     expect(hub.status.needsGesture).toBe(false)
   })
+
+  it('takes a text refused before the first touch for the touch it waits for, not for a failure', async () => {
+    const f = createChannelFixture({ token: 'tk', userType: 1, alerts: true })
+    f.platform.speech.outcome = 'failed'
+    f.platform.speech.isUnlocked = false
+    f.announcer.handle(JSON.stringify({ data: { type: 1 } }))
+    await flush(10)
+    expect(f.alerts.status.speechProblem).toBe('')
+    f.platform.speech.unlock()
+    f.announcer.handle(JSON.stringify({ data: { type: 1 } }))
+    await flush(10)
+    expect(f.alerts.status.speechProblem).toBe('engine')
+  })
 })

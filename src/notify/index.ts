@@ -89,7 +89,8 @@ export function createNotifications(parts: NotificationParts): Notifications {
       planAlert(loadAlertSettings(store), type, new Date(now()), parts.visible ? !parts.visible() : false),
     notify: (text, _event, message) => showNotice(text, message),
     onSpeech: (ok) => {
-      if (!status) return
+      // A browser refuses to speak before the first touch: that is the notice to touch, not a failure.
+      if (!status || (!ok && speech.unlocked?.() === false)) return
       if (!ok && status.speechProblem === '') status.speechProblem = 'engine'
       else if (ok && status.speechProblem === 'engine') status.speechProblem = ''
     },
