@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/client'
 import type { Platform, UiPort } from '../platform/types'
+import type { AlertHub } from './alerts'
 import type { EventBus } from './bus'
 import type { GlobalState } from './keys'
 import type { Logger } from './log'
@@ -44,6 +45,8 @@ export type Device = Pick<
   | 'vibration'
   | 'system'
   | 'position'
+  | 'notifications'
+  | 'background'
 >
 
 /** Everything a page model touches the world through. */
@@ -61,4 +64,6 @@ export interface PageContext {
   tabBar: TabBar
   /** The app object's shell fields that pages read. */
   app: { readonly phoneType: string }
+  /** The order alerts' status and commands (`app/alerts.ts`). */
+  alerts: AlertHub
 }

@@ -22,6 +22,7 @@ const ANDROID_PERMISSIONS: Record<string, string> = {
   'android.permission.FOREGROUND_SERVICE': 'the channel kept open in the background',
   'android.permission.FOREGROUND_SERVICE_REMOTE_MESSAGING': 'the type of that foreground service',
   'android.permission.WAKE_LOCK': 'local notifications wake the phone',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS': "the self-check's battery optimisation exemption",
 }
 
 const android = resolve('android')

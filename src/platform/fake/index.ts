@@ -29,7 +29,8 @@ import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
-import { FakeBackButton, FakeBackground, FakePosition, FakeScreen } from './phone'
+import { FakeBackButton, FakePosition, FakeScreen } from './phone'
+import { FakeBackground, FakeNotifications } from './notifications'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
 
@@ -37,8 +38,9 @@ export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
 export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
-export { FakeBackButton, FakeBackground, FakePosition, FakeScreen } from './phone'
+export { FakeBackButton, FakePosition, FakeScreen } from './phone'
 export { FakeSocket, FakeSocketPort } from './socket'
+export { FakeBackground, FakeNotifications } from './notifications'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
 
 export class FakeUi implements UiPort {
@@ -312,6 +314,7 @@ export interface FakePlatform extends Platform {
   position: FakePosition
   backButton: FakeBackButton
   screen: FakeScreen
+  notifications: FakeNotifications
   background: FakeBackground
 }
 
@@ -348,6 +351,7 @@ export function createFakePlatform(): FakePlatform {
     position: new FakePosition(),
     backButton: new FakeBackButton(),
     screen: new FakeScreen(),
+    notifications: new FakeNotifications(deviceEvents),
     background: new FakeBackground(),
   }
 }

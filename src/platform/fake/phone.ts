@@ -1,4 +1,4 @@
-import type { BackButtonPort, BackgroundPort, LatLng, PositionPort, ScreenPort } from '../types'
+import type { BackButtonPort, LatLng, PositionPort, ScreenPort } from '../types'
 
 export class FakePosition implements PositionPort {
   /** What the next calls resolve: a position, or null as when refused. */
@@ -36,14 +36,5 @@ export class FakeScreen implements ScreenPort {
   }
   hideSplash() {
     this.splashHidden++
-  }
-}
-
-export class FakeBackground implements BackgroundPort {
-  keepRunning = false
-  changes: boolean[] = []
-  setKeepRunning(on: boolean) {
-    this.keepRunning = on
-    this.changes.push(on)
   }
 }

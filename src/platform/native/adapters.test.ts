@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { recordedPlugin } from '../fake/plugins'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativePicture, createNativePosition } from './camera'
-import { createForegroundService, createNativeScreen, KEEP_RUNNING_NOTIFICATION } from './screen'
+import { createNativeBackground, KEEP_RUNNING_NOTIFICATION } from './background'
+import { createNativeScreen } from './screen'
 
 const settle = () => new Promise((done) => setTimeout(done, 0))
 const failure =
@@ -146,18 +147,34 @@ describe('screen', () => {
   })
 })
 
-describe('the foreground service', () => {
-  type Service = Parameters<typeof createForegroundService>[0]
-  it('starts once with the quiet ongoing notification, asking for the notification permission once, and stops', async () => {
-    const service = recordedPlugin<Service>({ checkPermissions: () => ({ display: 'prompt' }) })
-    const port = createForegroundService(service.plugin, 'android', () => undefined)
+describe('staying alive in the background', () => {
+  type Plugins = Parameters<typeof createNativeBackground>[0]
+  function background(
+    answers: Record<string, () => unknown> = {},
+    platform = 'android',
+    battery: Record<string, () => unknown> = {},
+  ) {
+    const service = recordedPlugin<Plugins['foregroundService']>(answers)
+    const optimization = recordedPlugin<Plugins['batteryOptimization']>(battery)
+    const errors: string[] = []
+    const port = createNativeBackground(
+      { foregroundService: service.plugin, batteryOptimization: optimization.plugin },
+      platform,
+      (text) => errors.push(text),
+    )
+    return { port, service: service.record, optimization: optimization.record, errors }
+  }
+
+  it('starts the service once with its quiet ongoing notification, asking for the notification permission once, and stops it', async () => {
+    const { port, service } = background({ checkPermissions: () => ({ display: 'prompt' }) })
     port.setKeepRunning(true)
     port.setKeepRunning(true)
-    await settle()
+    await expect(port.foregroundService()).resolves.toBe(true)
     port.setKeepRunning(false)
+    await expect(port.foregroundService()).resolves.toBe(false)
     port.setKeepRunning(true)
     await settle()
-    expect(service.record.calls.map((c) => c.method)).toEqual([
+    expect(service.calls.map((c) => c.method)).toEqual([
       'createNotificationChannel',
       'checkPermissions',
       'requestPermissions',
@@ -165,7 +182,7 @@ describe('the foreground service', () => {
       'stopForegroundService',
       'startForegroundService',
     ])
-    expect(service.record.callsTo('startForegroundService')[0]).toEqual([
+    expect(service.callsTo('startForegroundService')[0]).toEqual([
       {
         id: KEEP_RUNNING_NOTIFICATION.id,
         title: '橙羚商家正在接收新订单',
@@ -175,30 +192,62 @@ describe('the foreground service', () => {
         silent: true,
       },
     ])
-    expect(service.record.callsTo('createNotificationChannel')[0]).toEqual([
+    expect(service.callsTo('createNotificationChannel')[0]).toEqual([
       { id: 'order-channel', name: '订单接收', importance: 2 },
     ])
   })
 
-  it('starts nothing on iOS', async () => {
-    const service = recordedPlugin<Service>()
-    createForegroundService(service.plugin, 'ios', () => undefined).setKeepRunning(true)
-    await settle()
-    expect(service.record.calls).toEqual([])
-  })
-
-  it('logs a refused start and still stops later', async () => {
-    const errors: string[] = []
-    const service = recordedPlugin<Service>({
-      checkPermissions: () => ({ display: 'granted' }),
-      startForegroundService: failure('', 'not allowed from the background'),
-    })
-    const port = createForegroundService(service.plugin, 'android', (text) => errors.push(text))
+  it('starts from the self-check as well, without a second start when the channel asks next', async () => {
+    const { port, service } = background({ checkPermissions: () => ({ display: 'granted' }) })
+    await port.startForegroundService()
     port.setKeepRunning(true)
     await settle()
-    port.setKeepRunning(false)
-    await settle()
+    expect(service.callsTo('startForegroundService')).toHaveLength(1)
+    await expect(port.foregroundService()).resolves.toBe(true)
+  })
+
+  it('has nothing to start or report on iOS', async () => {
+    const { port, service, optimization } = background({}, 'ios')
+    port.setKeepRunning(true)
+    await port.startForegroundService()
+    await expect(port.foregroundService()).resolves.toBeNull()
+    await expect(port.batteryExempt()).resolves.toBeNull()
+    expect([...service.calls, ...optimization.calls]).toEqual([])
+  })
+
+  it('logs a refused start, reports the service as not running, and can start it later', async () => {
+    let refuse = true
+    const { port, service, errors } = background({
+      checkPermissions: () => ({ display: 'granted' }),
+      startForegroundService: () => {
+        if (refuse) throw new Error('not allowed from the background')
+      },
+    })
+    port.setKeepRunning(true)
+    await expect(port.foregroundService()).resolves.toBe(false)
     expect(errors).toEqual(['后台服务启动失败'])
-    expect(service.record.callsTo('stopForegroundService')).toHaveLength(1)
+    refuse = false
+    await port.startForegroundService()
+    await expect(port.foregroundService()).resolves.toBe(true)
+    expect(service.callsTo('startForegroundService')).toHaveLength(2)
+  })
+
+  it.each([
+    ['optimised', { isBatteryOptimizationEnabled: () => ({ enabled: true }) }, false],
+    ['exempt', { isBatteryOptimizationEnabled: () => ({ enabled: false }) }, true],
+    ['unknown', { isBatteryOptimizationEnabled: failure('', 'no such setting') }, null],
+  ])('tells whether the app is exempt from battery optimisation when %s', async (_n, battery, exempt) => {
+    await expect(background({}, 'android', battery).port.batteryExempt()).resolves.toBe(exempt)
+  })
+
+  it('opens the battery settings where the exemption cannot be asked for directly', async () => {
+    const { port, optimization } = background({}, 'android', {
+      requestIgnoreBatteryOptimization: failure('', 'refused'),
+    })
+    await port.requestBatteryExemption()
+    expect(optimization.calls.map((c) => c.method)).toEqual([
+      'requestIgnoreBatteryOptimization',
+      'openBatteryOptimizationSettings',
+    ])
   })
 })

@@ -6,12 +6,14 @@ import { createWebKv } from '../web/kv'
 import { createWebPlatform } from '../web'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from '../web/update'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
+import { createNativeBackground } from './background'
 import { createNativePicture, createNativePosition } from './camera'
 import { createNativeMap } from './map'
+import { createNativeNotifications } from './notifications'
 import { createNativePayment } from './payment'
 import { nativePlatformName, plugins } from './plugins'
 import { createNativeScanner } from './scanner'
-import { createForegroundService, createNativeScreen } from './screen'
+import { createNativeScreen } from './screen'
 import { createSecureKv } from './secureKv'
 import { nativeSpeech, nativeVibration } from './speech'
 
@@ -94,6 +96,7 @@ export async function createNativePlatform(
     backButton,
     network: createNativeNetwork(plugins.network, web.network.online()),
     screen: createNativeScreen(plugins, () => web.screen.hideSplash()),
-    background: createForegroundService(plugins.foregroundService, platform, logError),
+    notifications: createNativeNotifications(),
+    background: createNativeBackground(plugins, platform, logError),
   }
 }

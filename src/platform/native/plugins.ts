@@ -16,6 +16,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { TextToSpeech } from '@capacitor-community/text-to-speech'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization'
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service'
 
 /**
@@ -28,6 +29,7 @@ export const plugins = {
   app: App,
   appLauncher: AppLauncher,
   barcodeScanner: BarcodeScanner,
+  batteryOptimization: BatteryOptimization,
   browser: Browser,
   camera: Camera,
   clipboard: Clipboard,

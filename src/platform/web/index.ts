@@ -8,9 +8,10 @@ import { webBrowser, webClipboard, webDialler } from './links'
 import { createAmapClient, type AmapService } from '../amap'
 import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
+import { createWebNotifications, webBackground, type NoticeWindow } from './notifications'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
-import { createWebPosition, createWebScreen, webBackButton, webBackground } from './screen'
+import { createWebPosition, createWebScreen, webBackButton } from './screen'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
@@ -78,6 +79,7 @@ export function createWebPlatform(
     position: createWebPosition(window.navigator.geolocation),
     backButton: webBackButton,
     screen: createWebScreen(window),
+    notifications: createWebNotifications(window as unknown as NoticeWindow),
     background: webBackground,
   }
 }

@@ -1,4 +1,4 @@
-import type { BackButtonPort, BackgroundPort, LatLng, PositionPort, ScreenPort } from '../types'
+import type { BackButtonPort, LatLng, PositionPort, ScreenPort } from '../types'
 
 /**
  * The screen in a browser: the Screen Wake Lock API keeps it on (a browser drops the lock when the
@@ -66,9 +66,4 @@ export function createWebPosition(geolocation: Geolocation | undefined): Positio
 export const webBackButton: BackButtonPort = {
   onBackButton() {},
   exitApp() {},
-}
-
-/** A browser tab runs only as long as the browser lets it; there is nothing to switch on. */
-export const webBackground: BackgroundPort = {
-  setKeepRunning() {},
 }

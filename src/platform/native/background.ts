@@ -1,0 +1,105 @@
+import type { BackgroundPort } from '../types'
+import type { NativePlugins } from './plugins'
+
+type BackgroundPlugins = {
+  foregroundService: Pick<
+    NativePlugins['foregroundService'],
+    | 'createNotificationChannel'
+    | 'checkPermissions'
+    | 'requestPermissions'
+    | 'startForegroundService'
+    | 'stopForegroundService'
+  >
+  batteryOptimization: Pick<
+    NativePlugins['batteryOptimization'],
+    'isBatteryOptimizationEnabled' | 'requestIgnoreBatteryOptimization' | 'openBatteryOptimizationSettings'
+  >
+}
+
+export const KEEP_RUNNING_NOTIFICATION = {
+  id: 17,
+  channelId: 'order-channel',
+  channelName: '订单接收',
+  title: '橙羚商家正在接收新订单',
+  smallIcon: 'ic_stat_notify',
+} as const
+
+/** Low: no sound, no pop-up, only the icon in the status bar. */
+const IMPORTANCE_LOW = 2
+
+/**
+ * Staying alive in the background, on Android (other systems have neither part): the battery
+ * optimisation exemption, and a foreground service with a quiet ongoing notification that keeps
+ * the app, and so its order channel, running. The service follows the channel (`setKeepRunning`)
+ * and can be started from the self-check. Service calls run in the order asked, only a change
+ * reaches the plugin, and the notification permission is asked once (without it Android still
+ * runs the service; only the notification is not shown).
+ */
+export function createNativeBackground(
+  p: BackgroundPlugins,
+  platform: string,
+  logError: (text: string, error: unknown) => void,
+): BackgroundPort {
+  const android = platform === 'android'
+  let running = false
+  let prepared = false
+  let calls: Promise<unknown> = Promise.resolve()
+  const service = p.foregroundService
+
+  async function start(): Promise<void> {
+    const n = KEEP_RUNNING_NOTIFICATION
+    if (!prepared) {
+      prepared = true
+      await service.createNotificationChannel({ id: n.channelId, name: n.channelName, importance: IMPORTANCE_LOW })
+      const { display } = await service.checkPermissions()
+      if (display === 'prompt') await service.requestPermissions()
+    }
+    await service.startForegroundService({
+      id: n.id,
+      title: n.title,
+      body: '',
+      smallIcon: n.smallIcon,
+      notificationChannelId: n.channelId,
+      silent: true,
+    })
+  }
+  function setRunning(on: boolean): Promise<unknown> {
+    if (!android || on === running) return calls
+    running = on
+    calls = calls
+      .then(() => (on ? start() : service.stopForegroundService()))
+      .catch((error: unknown) => {
+        if (on) running = false
+        logError(on ? '后台服务启动失败' : '后台服务停止失败', error)
+      })
+    return calls
+  }
+
+  return {
+    async batteryExempt() {
+      if (!android) return null
+      try {
+        return !(await p.batteryOptimization.isBatteryOptimizationEnabled()).enabled
+      } catch {
+        return null
+      }
+    },
+    async requestBatteryExemption() {
+      if (!android) return
+      await p.batteryOptimization
+        .requestIgnoreBatteryOptimization()
+        .catch(() => p.batteryOptimization.openBatteryOptimizationSettings().catch(() => undefined))
+    },
+    async foregroundService() {
+      if (!android) return null
+      await calls
+      return running
+    },
+    async startForegroundService() {
+      await setRunning(true)
+    },
+    setKeepRunning(on) {
+      void setRunning(on)
+    },
+  }
+}
