@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { moveIconFont } from './vite.config'
+import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications'
+import { moveIconFont, noticeTapScript } from './vite.config'
 
 const FONT = Buffer.from('wOF2 font bytes').toString('base64')
 const FACE = 'font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto'
@@ -40,5 +41,48 @@ describe('the build moves the icon font out of the CSS', () => {
     ],
   ])('fails the build when %s', (_case, css: Record<string, string>) => {
     expect(() => run(css)).toThrow(/icon font/)
+  })
+})
+
+describe('a tap on a notice the service worker showed', () => {
+  /** Runs the worker's script against a fake worker scope and taps a notice carrying `data`. */
+  async function tap(data: unknown, openWindows: number) {
+    const listeners: Record<string, (event: unknown) => void> = {}
+    const seen: string[] = []
+    const windows = Array.from({ length: openWindows }, () => ({
+      focus: async () => void seen.push('focus'),
+      postMessage: (message: unknown) => void seen.push(`message ${JSON.stringify(message)}`),
+    }))
+    const scope = {
+      addEventListener: (type: string, listener: (event: unknown) => void) => void (listeners[type] = listener),
+      clients: {
+        matchAll: async () => windows,
+        openWindow: async (url: string) => void seen.push(`open ${url}`),
+      },
+    }
+    new Function('self', noticeTapScript())(scope)
+    let done: Promise<unknown> = Promise.resolve()
+    listeners.notificationclick({
+      notification: { data, close: () => seen.push('close') },
+      waitUntil: (work: Promise<unknown>) => (done = work),
+    })
+    await done
+    return seen
+  }
+
+  it('brings the open app to the front and tells it the order', async () => {
+    expect(await tap({ orderId: '41' }, 1)).toEqual([
+      'close',
+      'focus',
+      `message {"type":"${NOTICE_TAP_MESSAGE}","data":{"orderId":"41"}}`,
+    ])
+  })
+
+  it.each([
+    [{ orderId: '4&1' }, 'open /#/pagesOrder/orderDetail/orderDetail?id=4%261'],
+    [{}, 'open /'],
+    [null, 'open /'],
+  ])('opens the app on the order %j names when none is open', async (data, opened) => {
+    expect(await tap(data, 0)).toEqual(['close', opened])
   })
 })
