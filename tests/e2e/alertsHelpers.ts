@@ -32,6 +32,18 @@ export async function recordAlerts(page: Page): Promise<void> {
       }
     }
     Object.defineProperty(window, 'Notification', { configurable: true, value: Recorded })
+    // Once the app's service worker is there, notices go through its registration; a tap on one
+    // reaches the page as the message the worker posts (`notice-tap.js`).
+    if (typeof ServiceWorkerRegistration === 'undefined') return
+    ServiceWorkerRegistration.prototype.showNotification = async function (_title, options) {
+      record.notices.push({
+        body: options?.body ?? '',
+        click: () =>
+          navigator.serviceWorker.dispatchEvent(
+            new MessageEvent('message', { data: { type: 'chengling-notice-tap', data: options?.data } }),
+          ),
+      })
+    }
   })
 }
 
