@@ -18,7 +18,7 @@ async function boot(): Promise<void> {
     (current, latest) => {
       void shell?.navigator.open(`/${UPDATE_PAGE}?${buildQuery({ current, latest })}`)
     },
-    { mapTileUrl: settings.mapTileUrl },
+    { mapTileUrl: settings.mapTileUrl, mapService: { base: settings.geocodeBase, key: settings.geocodeKey } },
   )
   shell = createShell({
     platform,

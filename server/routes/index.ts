@@ -2,6 +2,7 @@ import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
+import { mapServiceFeature } from './mapService'
 import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
 import { ordersFeature } from './orders'
@@ -20,4 +21,5 @@ export const FEATURES: Feature[] = [
   promotionFeature,
   couponFeature,
   dispatchFeature,
+  mapServiceFeature,
 ]

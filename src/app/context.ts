@@ -26,6 +26,7 @@ export type Device = Pick<
   | 'dialler'
   | 'browser'
   | 'map'
+  | 'geo'
   | 'scanner'
   | 'picture'
   | 'ocr'

@@ -89,6 +89,7 @@ export function createShell(options: ShellOptions): Shell {
     dialler: platform.dialler,
     browser: platform.browser,
     map: platform.map,
+    geo: platform.geo,
     scanner: platform.scanner,
     picture: platform.picture,
     ocr: platform.ocr,

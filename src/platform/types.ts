@@ -1,3 +1,5 @@
+import type { AmapClient } from './amap'
+
 /**
  * The device and the screen's imperative parts, as interfaces. One implementation of each is
  * chosen at start (`platform/index.ts`): `web` in a browser, `native` inside Capacitor, and the
@@ -123,12 +125,21 @@ export interface MapView {
   moveMarker(id: string, position: LatLng): void
   destroy(): void
 }
+/** A place picked on the map: its address, its name and its position. */
+export interface LocationPick extends LatLng {
+  /** The address without the name (province, city, district, street). */
+  address: string
+  name: string
+}
 export interface MapPort {
   createView(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
   /** Opens the system map app (or a map web page) at a position. */
   openSystemMap(target: LatLng & { name?: string; address?: string }): void
-  /** Lets the user pick a place; resolves null when cancelled. */
-  chooseLocation(near?: LatLng): Promise<(LatLng & { name: string; address: string }) | null>
+  /**
+   * Lets the user pick a place on a full-page map, opened at `near` (else at the last pick);
+   * resolves null when cancelled or when the picker could not open.
+   */
+  chooseLocation(near?: LatLng | null): Promise<LocationPick | null>
 }
 
 // ---------- camera, pictures, OCR ----------
@@ -254,6 +265,8 @@ export interface NetworkPort {
 
 export interface Platform {
   ui: UiPort
+  /** The map provider's web service: geocoding, reverse geocoding, place search. */
+  geo: AmapClient
   http: HttpPort
   socket: SocketPort
   kv: KeyValuePort

@@ -24,12 +24,14 @@ import type {
 } from '../types'
 import { FakeChart } from './chart'
 import { recordingFake, type RecordedCall } from './recorder'
+import { FakeGeo } from './geo'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
+export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
 export { FakeSocket, FakeSocketPort } from './socket'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
@@ -254,6 +256,7 @@ export class FakeUpdate implements UpdatePort {
 export interface FakePlatform extends Platform {
   calls: RecordedCall[]
   ui: FakeUi
+  geo: FakeGeo
   http: FakeHttp
   socket: FakeSocketPort
   speech: FakeSpeech
@@ -281,6 +284,7 @@ export function createFakePlatform(): FakePlatform {
     calls,
     deviceEvents,
     ui: new FakeUi(),
+    geo: new FakeGeo(),
     http: new FakeHttp(),
     socket: new FakeSocketPort(),
     kv: new FakeKv(),

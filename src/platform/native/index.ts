@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
+import type { PlatformOptions } from '..'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
@@ -16,7 +17,7 @@ import { nativeSpeech, nativeVibration } from './speech'
  */
 export function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string },
+  options: PlatformOptions,
 ): Platform {
   const web = createWebPlatform(offerUpdate, options)
   return {

@@ -5,6 +5,8 @@ import { webChart } from './chart'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
+import { createAmapClient, type AmapService } from '../amap'
+import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
@@ -15,17 +17,20 @@ import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
 
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string },
+  options: { mapTileUrl: string; mapService: AmapService },
 ): Platform {
+  const geo = createAmapClient(webHttp, () => options.mapService)
+  const tileUrl = () => options.mapTileUrl
   return {
     ui: webUi,
+    geo,
     http: webHttp,
     socket: createWebSocketPort(window.WebSocket as unknown as WebSocketConstructor),
     kv: createWebKv(window.localStorage),
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(() => options.mapTileUrl, webBrowser),
+    map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
     scanner: unavailable('scanner'),
     picture: unavailable('picture'),
     ocr: unavailable('ocr'),
