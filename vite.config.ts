@@ -115,7 +115,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', pictures, upload, tiles)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", api, channel, upload, geocode)}`,
+    `connect-src ${list("'self'", 'blob:', api, channel, upload, geocode)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",

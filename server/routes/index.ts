@@ -2,6 +2,8 @@ import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
+import { createFeature } from './create'
+import { uploadFeature } from './upload'
 import { mapServiceFeature } from './mapService'
 import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
@@ -22,4 +24,6 @@ export const FEATURES: Feature[] = [
   couponFeature,
   dispatchFeature,
   mapServiceFeature,
+  createFeature,
+  uploadFeature,
 ]

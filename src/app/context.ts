@@ -25,6 +25,7 @@ export type Device = Pick<
   | 'clipboard'
   | 'dialler'
   | 'browser'
+  | 'http'
   | 'map'
   | 'geo'
   | 'scanner'

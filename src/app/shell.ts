@@ -88,6 +88,7 @@ export function createShell(options: ShellOptions): Shell {
     clipboard: platform.clipboard,
     dialler: platform.dialler,
     browser: platform.browser,
+    http: platform.http,
     map: platform.map,
     geo: platform.geo,
     scanner: platform.scanner,

@@ -10,6 +10,7 @@ import { createRefundFlow } from './orderRefund'
 
 export const ORDER_PAGE_SIZE = 5
 export const SEARCH_PATH = '/pagesOrder/searchOrder/searchOrder'
+export const CREATE_ORDER_PATH = '/pagesIndex/createOrder/createOrder'
 export const SHIP_ALL = '全部订单'
 export const SHIP_TODAY = '今日发货'
 export const SORT_UNSET = '按下单时间'
@@ -151,6 +152,10 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     },
     openSearch(): void {
       void ctx.nav.open(SEARCH_PATH)
+    },
+    /** "下单": an order made by hand. */
+    openCreateOrder(): void {
+      void ctx.nav.open(CREATE_ORDER_PATH)
     },
     tapTab(code: number): void {
       state.selected = code

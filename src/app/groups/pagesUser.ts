@@ -6,6 +6,7 @@ import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
 import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
+import { faAddressBookPage, shouAddressBookPage } from '../../create/books.pages'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
 export const pages: Record<string, PageModule> = {
@@ -18,6 +19,8 @@ export const pages: Record<string, PageModule> = {
   'pagesUser/topUp/topUp': topUpPage,
   'pagesUser/group/group': groupPage,
   'pagesUser/usable/usable': usablePage,
+  'pagesUser/faAddressBook/faAddressBook': faAddressBookPage,
+  'pagesUser/shouAddressBook/shouAddressBook': shouAddressBookPage,
 }
 
 export const notBuilt = notBuiltPage

@@ -21,9 +21,10 @@ import type {
   SystemInfoPort,
   UiPort,
   UpdatePort,
+  UploadRequest,
 } from '../types'
 import { FakeChart } from './chart'
-import { recordingFake, type RecordedCall } from './recorder'
+import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
@@ -107,8 +108,15 @@ export class FakeHttp implements HttpPort {
     }
     return 'status' in answer ? answer : { status: 200, body: answer.body }
   }
-  async upload(): Promise<HttpReply> {
-    return { status: 200, body: { code: 200, data: { url: 'https://example.invalid/picture.png' } } }
+  uploads: UploadRequest[] = []
+  /** The answer of every upload until changed. */
+  uploadAnswer: FakeHttpAnswer = { body: { code: 200, data: { path: 'uploads/picture.png' } } }
+  async upload(req: UploadRequest): Promise<HttpReply> {
+    this.uploads.push(req)
+    const answer = this.uploadAnswer
+    if (answer === 'network-error') throw new Error('network error')
+    if (answer === 'never') return new Promise<HttpReply>(() => undefined)
+    return 'status' in answer ? answer : { status: 200, body: answer.body }
   }
 }
 
@@ -266,6 +274,10 @@ export interface FakePlatform extends Platform {
   kv: FakeKv
   system: FakeSystem
   map: FakeMap
+  /** Answer `pick` through `picture.answers.pick`. */
+  picture: PicturePort & { answers: Record<string, Answer> }
+  /** Answer `recognize` through `ocr.answers.recognize`. */
+  ocr: OcrPort & { answers: Record<string, Answer> }
   clipboard: FakeClipboard
   chart: FakeChart
   dialler: FakeDialler

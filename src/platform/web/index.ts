@@ -9,6 +9,7 @@ import { createAmapClient, type AmapService } from '../amap'
 import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
+import { createWebPicture } from './picture'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
@@ -32,7 +33,7 @@ export function createWebPlatform(
     vibration: createWebVibration(window.navigator),
     map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
     scanner: unavailable('scanner'),
-    picture: unavailable('picture'),
+    picture: createWebPicture(document),
     ocr: unavailable('ocr'),
     clipboard: webClipboard,
     dialler: webDialler,
