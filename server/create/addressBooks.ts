@@ -39,6 +39,8 @@ CREATE INDEX IF NOT EXISTS receiving_addresses_by_owner ON receiving_addresses(o
 `
 
 export const MAX_PAGE_SIZE = 50
+/** The industry "其他", which comes with a free text. */
+const OTHER_INDUSTRY = 9
 const MAX_TEXT = 200
 
 /** A text field of a request: trimmed, at most `max` characters; a number counts as its text. */
@@ -107,10 +109,10 @@ export function senderFields(body: Record<string, unknown>): SenderFieldsRow {
   if ([...store_name].length < 3) throw new Failure('门店名称必须大于等于三个字')
   const contact_name = required(body, 'contact_name', '联系人姓名不能为空', 30)
   const mobile = phone(body, 'mobile', '联系人电话不能为空')
-  const type = wholeNumber(body.store_type_id)
-  if (type === undefined || type < 1 || type > 9) throw new Failure('行业不能为空')
+  const industry = wholeNumber(body.store_type_id)
+  if (industry === undefined || industry < 1 || industry > OTHER_INDUSTRY) throw new Failure('行业不能为空')
   const others = textField(body, 'store_others_type_name', 30)
-  if (type === 9 && !others) throw new Failure('行业不能为空')
+  if (industry === OTHER_INDUSTRY && !others) throw new Failure('行业不能为空')
   return {
     address,
     coordinate_type: 2,
@@ -120,8 +122,8 @@ export function senderFields(body: Record<string, unknown>): SenderFieldsRow {
     store_name,
     contact_name,
     mobile,
-    store_type_id: type,
-    store_others_type_name: type === 9 ? others : '',
+    store_type_id: industry,
+    store_others_type_name: industry === OTHER_INDUSTRY ? others : '',
   }
 }
 

@@ -1,4 +1,5 @@
 // Delivery orders that a merchant makes by hand: checks, and the order written into the order world.
+import { DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { geocode } from '../geo/mapService'
@@ -85,10 +86,11 @@ function storeFor(db: Db, uid: number): StoreRow {
 export function createHandOrder(db: Db, uid: number, body: Record<string, unknown>, now: number): number {
   const sender = senderOf(db, uid, body.shopId)
   const orderType = wholeNumber(body.orderType)
-  if (orderType !== 1 && orderType !== 2) throw new Failure('订单类型不正确')
+  if (orderType !== ORDER_TYPE.immediate && orderType !== ORDER_TYPE.reservation) throw new Failure('订单类型不正确')
   const expect = chinaTime(textField(body, 'expectEndTime', 19))
   if (expect === undefined) throw new Failure('期望送达时间不正确')
-  if (orderType === 2 && expect < now - PAST_GRACE_MS) throw new Failure('期望送达时间已过，请重新选择')
+  if (orderType === ORDER_TYPE.reservation && expect < now - PAST_GRACE_MS)
+    throw new Failure('期望送达时间已过，请重新选择')
   const receiver = receiverFields(body)
   const goods = goodsOf(body.productList)
   const weightValue = typeof body.weight === 'number' ? body.weight : Number(textField(body, 'weight', 10))
@@ -121,8 +123,9 @@ export function createHandOrder(db: Db, uid: number, body: Record<string, unknow
           order_create_time, receiver_name, receiver_phone, receiver_address, receiver_address_detail,
           receiver_district, receiver_lat, receiver_lng, products, original_amount, pay_amount, shop_actual_amount,
           order_remark, weight, self_delivery, updated_at)
-         VALUES (@order_no, @store_id, @shop_number, @platform, @order_type, 1, @expect, @now, @name, @phone,
-          @address, @detail, @district, @lat, @lng, @products, @amount, @amount, @amount, @remark, @weight, 1, @now)`,
+         VALUES (@order_no, @store_id, @shop_number, @platform, @order_type, @status, @expect, @now, @name, @phone,
+          @address, @detail, @district, @lat, @lng, @products, @amount, @amount, @amount, @remark, @weight,
+          @self_delivery, @now)`,
       )
       .run({
         order_no: `2${String(now).slice(-13)}${String(store.id % 100).padStart(2, '0')}${String(shopNumber % 100).padStart(2, '0')}`,
@@ -130,7 +133,9 @@ export function createHandOrder(db: Db, uid: number, body: Record<string, unknow
         shop_number: shopNumber,
         platform: HAND_ORDER_PLATFORM,
         order_type: orderType,
-        expect: orderType === 1 ? Math.max(expect, now) : expect,
+        status: ORDER_STATUS.new,
+        self_delivery: DELIVERY_MODE.capacity,
+        expect: orderType === ORDER_TYPE.immediate ? Math.max(expect, now) : expect,
         now,
         name: receiver.receiverName,
         phone: receiver.receiverPhone,

@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
-import { buildQuery } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import type { ReceiverAddress, SenderAddress } from '../api/records/create'
 import { createPaging } from '../common/paging'
 import { recordToQuery } from '../common/routeJson'
 import { isObject, readId } from '../common/read'
 
-export const SENDER_PAGE = '/pagesIndex/shipment/shipment'
-export const RECEIVER_PAGE = '/pagesIndex/takeDelivery/takeDelivery'
 export const SENDER_PAGE_SIZE = 10
 export const RECEIVER_PAGE_SIZE = 5
 /** The wait after a sender's deletion before page 1 is fetched again. */
@@ -40,8 +37,8 @@ export function createFaAddressBookPage(ctx: PageContext) {
     },
   })
 
-  function editorQuery(item?: SenderAddress): string {
-    return buildQuery({
+  function openEditor(item?: SenderAddress): void {
+    void ctx.nav.open('shipment', {
       type: '0',
       item: item ? recordToQuery(item) : undefined,
       selectShow: state.selectMode ? 'true' : 'false',
@@ -52,7 +49,7 @@ export function createFaAddressBookPage(ctx: PageContext) {
     state,
     list: paging.state,
     hasMore: () => paging.hasMore(),
-    load(query: Query): void {
+    load(query: RouteQuery<'faAddressBook'>): void {
       state.selectMode = query.type === 'create'
     },
     show(): void {
@@ -71,10 +68,10 @@ export function createFaAddressBookPage(ctx: PageContext) {
       void ctx.nav.back(1)
     },
     edit(item: SenderAddress): void {
-      void ctx.nav.open(`${SENDER_PAGE}?${editorQuery(item)}`)
+      openEditor(item)
     },
     add(): void {
-      void ctx.nav.open(`${SENDER_PAGE}?${editorQuery()}`)
+      openEditor()
     },
     async remove(item: SenderAddress): Promise<void> {
       const confirmed = await ctx.ui.modal({ title: '提示', content: '确定删除该地址？' })
@@ -117,10 +114,10 @@ export function createShouAddressBookPage(ctx: PageContext) {
       void ctx.nav.back(1)
     },
     edit(item: ReceiverAddress): void {
-      void ctx.nav.open(`${RECEIVER_PAGE}?${buildQuery({ type: 'edit', item: recordToQuery(item) })}`)
+      void ctx.nav.open('takeDelivery', { type: 'edit', item: recordToQuery(item) })
     },
     add(): void {
-      void ctx.nav.open(`${RECEIVER_PAGE}?${buildQuery({ type: 'add' })}`)
+      void ctx.nav.open('takeDelivery', { type: 'add' })
     },
     async remove(item: ReceiverAddress): Promise<void> {
       const result = await ctx.api.call('/merchant/receiving-address/delete', { ids: [item.id ?? ''] })

@@ -7,6 +7,7 @@ import {
   type ReceiverAddress,
   type SenderAddress,
 } from '../api/records/create'
+import { ORDER_TYPE, type OrderType } from '../api/codes'
 import type { SelfCreateOrderRequest } from '../api/endpoints/create'
 import { isObject } from '../common/read'
 import { GOODS_TYPES } from './goodsTypes'
@@ -19,11 +20,6 @@ import {
   type TimeEntry,
 } from './timeSlots'
 
-export const ORDER_TAB = '/pages/order/order'
-export const SENDER_BOOK = '/pagesUser/faAddressBook/faAddressBook?type=create'
-export const RECEIVER_BOOK = '/pagesUser/shouAddressBook/shouAddressBook'
-export const GOODS_PAGE = '/pagesIndex/commodity/commodity'
-export const DISPATCH_PAGE = '/pagesOrder/transport/transport'
 /** The wait after "创建订单成功" before the page moves on. */
 export const AFTER_CREATE_MS = 1000
 /** The height of one time entry, in the units of the time column's scroll offset. */
@@ -46,7 +42,7 @@ export interface CreateOrderState {
   timeScrollTop: number
   timePopupVisible: boolean
   typePopupVisible: boolean
-  orderType: 1 | 2
+  orderType: OrderType
   expectEndTime: string
   goodType: number
   typeIndex: number
@@ -95,7 +91,7 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
     timeScrollTop: 0,
     timePopupVisible: false,
     typePopupVisible: false,
-    orderType: 1,
+    orderType: ORDER_TYPE.immediate,
     expectEndTime: '',
     goodType: 1,
     typeIndex: 0,
@@ -154,8 +150,8 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
     delete ctx.state.productListItem
     const { id } = result.data
     ctx.scope.setTimeout(() => {
-      if (mode === 1) void ctx.nav.switchTab(ORDER_TAB)
-      else void ctx.nav.open(`${DISPATCH_PAGE}?id=${encodeURIComponent(String(id))}`)
+      if (mode === 1) void ctx.nav.switchTab('orderTab')
+      else void ctx.nav.open('transport', { id })
     }, AFTER_CREATE_MS)
   }
 
@@ -202,14 +198,14 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
       return r ? [r.receiverAddress + r.receiverAddressDetail, `${r.receiverName}\u00a0${r.receiverPhone}`] : null
     },
     openSenderBook(): void {
-      void ctx.nav.open(SENDER_BOOK)
+      void ctx.nav.open('faAddressBook', { type: 'create' })
     },
     openReceiverBook(): void {
-      void ctx.nav.open(RECEIVER_BOOK)
+      void ctx.nav.open('shouAddressBook')
     },
     openGoods(): void {
       ctx.state.productListItem = state.productList
-      void ctx.nav.open(GOODS_PAGE)
+      void ctx.nav.open('commodity')
     },
 
     openTimePopup(): void {

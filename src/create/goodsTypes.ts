@@ -3,3 +3,5 @@ export const GOODS_TYPES = ['餐饮', '鲜花', '蛋糕', '商超', '医药', '�
 
 /** The category "其他", which asks a sender for a free industry text. */
 export const OTHER_TYPE_INDEX = 8
+/** `store_type_id` of "其他". */
+export const OTHER_INDUSTRY = OTHER_TYPE_INDEX + 1

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { emptySenderFields, readSenderFields, type SenderFields } from '../api/records/create'
 import { readId } from '../common/read'
 import { recordFromQuery } from '../common/routeJson'
-import { GOODS_TYPES, OTHER_TYPE_INDEX } from './goodsTypes'
+import { GOODS_TYPES, OTHER_INDUSTRY, OTHER_TYPE_INDEX } from './goodsTypes'
 
 /** The wait after the save's toast before the page goes back. */
 export const AFTER_SAVE_MS = 1000
@@ -41,7 +41,8 @@ export function createShipmentPage(ctx: PageContext) {
     if ([...a.store_name].length < MIN_STORE_NAME_LENGTH) return '门店名称必须大于等于三个字'
     if (!a.contact_name) return '联系人姓名不能为空'
     if (!a.mobile) return '联系人电话不能为空'
-    if (a.store_type_id === null || (a.store_type_id === 9 && !a.store_others_type_name)) return '行业不能为空'
+    if (a.store_type_id === null || (a.store_type_id === OTHER_INDUSTRY && !a.store_others_type_name))
+      return '行业不能为空'
     return null
   }
 
@@ -58,16 +59,16 @@ export function createShipmentPage(ctx: PageContext) {
   return {
     state,
     industries: GOODS_TYPES,
-    load(query: Query): void {
+    load(query: RouteQuery<'shipment'>): void {
       state.selectShow = query.selectShow === 'true'
       const item = recordFromQuery(query.item)
       if (!item) return
       state.addEimt = true
       state.id = readId(item.id)
       state.addShipments = readSenderFields(item)
-      const type = state.addShipments.store_type_id
-      if (type !== null) state.typeIndex = type - 1
-      state.isOK = type === 9
+      const industry = state.addShipments.store_type_id
+      if (industry !== null) state.typeIndex = industry - 1
+      state.isOK = industry === OTHER_INDUSTRY
     },
     show(): void {
       ctx.nav.setTitle('填写发货地址')

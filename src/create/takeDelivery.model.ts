@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { emptyReceiverFields, readReceiverFields, type ReceiverFields } from '../api/records/create'
 import { readId } from '../common/read'
 import { recordFromQuery } from '../common/routeJson'
 import type { Geocode } from '../platform/amap'
 import type { RecognitionResult } from './addressparse'
 
-export const CROP_PAGE = '/pagesIndex/intercept/intercept'
 /** The wait after the save's toast before the page goes back past the book. */
 export const AFTER_SAVE_MS = 500
 export const RECOGNITION_BOX_MAX = 200
@@ -65,7 +64,7 @@ export function createTakeDeliveryPage(ctx: PageContext) {
     maxLength: RECOGNITION_BOX_MAX,
     cameraPicture: `${ctx.settings.pictureBase}/static/xiangji.png`,
 
-    load(query: Query): void {
+    load(query: RouteQuery<'takeDelivery'>): void {
       state.type = query.type ?? ''
       const item = recordFromQuery(query.item)
       if (!item) return
@@ -83,7 +82,7 @@ export function createTakeDeliveryPage(ctx: PageContext) {
     },
 
     openCrop(): void {
-      void ctx.nav.open(CROP_PAGE)
+      void ctx.nav.open('intercept')
     },
     clearBox(): void {
       state.autoContent = ''

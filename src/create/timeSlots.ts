@@ -1,5 +1,6 @@
 // The expected delivery time of a hand-made order: seven days, the times of a day, the text shown
 // and the time sent.
+import { ORDER_TYPE, type OrderType } from '../api/codes'
 import { localDateText } from '../common/format'
 
 export const RIGHT_AWAY = '立即送达'
@@ -57,10 +58,13 @@ export function displayTimeText(day: DateEntry, time: string): string {
 }
 
 /** What a save sends, reckoned at the moment of saving. */
-export function expectedTime(day: DateEntry, time: string, now: Date): { orderType: 1 | 2; expectEndTime: string } {
+export function expectedTime(day: DateEntry, time: string, now: Date): { orderType: OrderType; expectEndTime: string } {
   if (day.isToday && time === RIGHT_AWAY) {
-    return { orderType: 1, expectEndTime: `${localDateText(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:00` }
+    return {
+      orderType: ORDER_TYPE.immediate,
+      expectEndTime: `${localDateText(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:00`,
+    }
   }
   const date = day.isToday ? now : day.date
-  return { orderType: 2, expectEndTime: `${localDateText(date)} ${time}:00` }
+  return { orderType: ORDER_TYPE.reservation, expectEndTime: `${localDateText(date)} ${time}:00` }
 }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { listFromQuery } from '../common/routeJson'
 import { readLogEntry } from '../api/records/orderDetail'
-import type { Step } from '../common/widgets/steps'
+import { ACTIVE_STEP, type Step } from '../common/widgets/steps'
 
 export const JOURNAL_COLOR = '#fa436a'
 
@@ -11,7 +11,7 @@ export const JOURNAL_COLOR = '#fa436a'
 export function stepsOf(entries: unknown[]): Step[] {
   return entries
     .map(readLogEntry)
-    .map((e) => ({ name: e.operator, time: e.operator_time, desc: e.operator_event, isNow: 1, type: 1 }))
+    .map((e) => ({ name: e.operator, time: e.operator_time, desc: e.operator_event, isNow: 1, type: ACTIVE_STEP }))
     .reverse()
 }
 
@@ -20,7 +20,7 @@ export function createJournalPage(_ctx: PageContext) {
   const state = reactive({ colors: JOURNAL_COLOR, steps: [] as Step[] })
   return {
     state,
-    load(query: Query): void {
+    load(query: RouteQuery<'journal'>): void {
       // A text that is no JSON list (the open-log operation never sends one) shows an empty timeline.
       state.steps = stepsOf(listFromQuery(query.item) ?? [])
     },

@@ -1,18 +1,16 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
-import { buildQuery } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { dateTimeText, elapsedText, plainYuan } from '../common/format'
 import type { Goods, OrderDetail } from '../api/records/orderDetail'
+import { DELIVERY_MODE, ORDER_STATUS, RIDING_STATUSES } from '../api/codes'
 import { createOrderMap, CUSTOMER_MARKER, RIDER_MARKER, STORE_MARKER } from './orderMap'
 import { createRiderTracking } from './riderTracking'
 import { distanceText, orDash, orderTypeTag, statusLabel, yuanText } from './orderTexts'
 
 export const DETAIL_MAP_ZOOM = 13
-export const JOURNAL_ROUTE = '/pagesOrder/journal/journal'
 /** The create-order form's stand-in picture: goods with it have no picture. */
 export const NO_PICTURE = '/static/xiangji.png'
-const TRACKED_STATUSES = [3, 4]
 
 export interface OrderDetailState {
   id: string
@@ -51,7 +49,7 @@ export function createOrderDetailPage(ctx: PageContext) {
     state.createdText = dateTimeText(record.orderCreateTime)
     state.elapsedText = elapsedText(record.orderCreateTime)
     const storePosition = record.shop?.position ?? null
-    const riding = record.courier !== null && TRACKED_STATUSES.includes(record.orderStatus ?? 0)
+    const riding = record.courier !== null && record.orderStatus !== null && RIDING_STATUSES.has(record.orderStatus)
     state.riderVisible = riding
     map.place(record.receiverPosition ?? storePosition, {
       [CUSTOMER_MARKER]: record.receiverPosition,
@@ -73,17 +71,17 @@ export function createOrderDetailPage(ctx: PageContext) {
   const texts = reactive({
     status: computed(() => statusLabel(state.record?.orderStatus ?? null)),
     typeTag: computed(() => orderTypeTag(state.record?.orderType ?? null)),
-    showFee: computed(() => state.record !== null && state.record.orderStatus !== 1),
+    showFee: computed(() => state.record !== null && state.record.orderStatus !== ORDER_STATUS.new),
     fee: computed(() => {
       const fee = state.record?.merchantDeliveryPrice ?? 0
       return fee > 0 ? `${plainYuan(fee)}元` : '0元'
     }),
-    completed: computed(() => state.record?.orderStatus === 7),
+    completed: computed(() => state.record?.orderStatus === ORDER_STATUS.completed),
     completedRows: computed((): CompletedRow[] | 'self' => {
       const r = state.record
       if (!r) return []
-      if (r.selfDelivery === 2) return 'self'
-      if (r.selfDelivery !== 1) return []
+      if (r.selfDelivery === DELIVERY_MODE.self) return 'self'
+      if (r.selfDelivery !== DELIVERY_MODE.capacity) return []
       const mobile = orDash(r.courier?.mobile ?? '')
       return [
         { label: '配送距离', value: distanceText(r.delivery?.distance ?? null) },
@@ -98,7 +96,7 @@ export function createOrderDetailPage(ctx: PageContext) {
       { label: '商家实收', value: yuanText(state.record?.shopActualAmount ?? null) },
     ]),
     weight: computed(() => `${state.record?.weight ?? ''}kg`),
-    canDispatch: computed(() => state.record?.orderStatus === 1 && !state.dispatched),
+    canDispatch: computed(() => state.record?.orderStatus === ORDER_STATUS.new && !state.dispatched),
   })
 
   return {
@@ -108,7 +106,7 @@ export function createOrderDetailPage(ctx: PageContext) {
     tracking,
     goodsPicture: (goods: Goods) => (goods.picture === NO_PICTURE ? '' : goods.picture),
     price: (fen: number) => `￥${plainYuan(fen)}`,
-    load(query: Query): void {
+    load(query: RouteQuery<'orderDetail'>): void {
       state.id = typeof query.id === 'string' ? query.id : ''
       void (async () => {
         const result = await ctx.api.call('/merchant/order/getOrderDetail', { id: state.id })
@@ -147,7 +145,7 @@ export function createOrderDetailPage(ctx: PageContext) {
         ctx.ui.toast('暂无日志')
         return
       }
-      void ctx.nav.open(`${JOURNAL_ROUTE}?${buildQuery({ item: JSON.stringify(entries) })}`)
+      void ctx.nav.open('journal', { item: JSON.stringify(entries) })
     },
     /** Dispatch without choosing a capacity: the server picks. */
     async dispatchNow(): Promise<void> {

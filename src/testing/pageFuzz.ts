@@ -1,6 +1,8 @@
 import { vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../app/testing'
+import { routeUrl } from '../app/routes'
 import type { FakeHttpAnswer } from '../platform/fake'
+import type { Fields } from '../common/fields'
 import { expectedFeedback, fuzzReplies, type Feedback } from './fuzz'
 
 /** The kinds of value found at each path of a state; list items share the path `list[]`. */
@@ -47,6 +49,23 @@ export interface ShapeRules {
   allow?: Record<string, string[]>
   /** Paths under which anything goes (records kept as they came, for handing on). */
   free?: string[]
+}
+
+/**
+ * The kinds a record's table declares for each of its fields, as shape rules for the record found
+ * at `path` of a page's state (`cards[]` for a list of them); `more` adds a page's own rules.
+ */
+export function recordRules(fields: Fields, path: string, more: ShapeRules = {}): ShapeRules {
+  const allow: Record<string, string[]> = { ...more.allow }
+  const walk = (table: Fields, at: string) => {
+    for (const [name, f] of Object.entries(table)) {
+      const fieldPath = `${at}.${name}`
+      allow[fieldPath] = [...(allow[fieldPath] ?? []), ...f.kinds]
+      if (f.fields) walk(f.fields, f.kinds.includes('array') ? `${fieldPath}[]` : fieldPath)
+    }
+  }
+  walk(fields, path)
+  return { allow, free: more.free }
 }
 
 /** The paths of `actual` whose kinds the reference never had and the rules do not allow. */
@@ -109,7 +128,7 @@ function replyText(reply: FakeHttpAnswer): string {
 function feedbackProblem(expected: Feedback, t: TestContext, tokenBefore: string): string | null {
   const modals = t.platform.ui.modals.filter((m) => m.title === '提示' && m.showCancel === false).length
   const networkToasts = t.platform.ui.toasts.filter((text) => text === '网络请求失败，请稍后重试').length
-  const toLogin = t.nav.relaunched.includes('/pages/login/login')
+  const toLogin = t.nav.relaunched.includes(routeUrl('login'))
   const shown = `modals ${modals}, network toasts ${networkToasts}, relaunched ${toLogin}`
   switch (expected) {
     case 'modal':

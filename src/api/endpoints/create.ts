@@ -12,6 +12,7 @@ import {
   type SenderAddressWire,
   type SenderFields,
 } from '../records/create'
+import type { OrderType } from '../codes'
 import { endpoint, ignoreData } from './define'
 
 type Id = string | number
@@ -19,8 +20,7 @@ type Id = string | number
 /** The order made by hand, fields in the order the create-order page sends them. */
 export interface SelfCreateOrderRequest {
   shopId: Id
-  /** 1 immediate, 2 reserved. */
-  orderType: 1 | 2
+  orderType: OrderType
   /** "YYYY-MM-DD HH:MM:00" */
   expectEndTime: string
   orderRemark: string
@@ -49,9 +49,7 @@ export const createEndpoints = {
   >()(readAddressPage(readSenderAddress)),
   '/merchant/shipping-address/delete': endpoint<{ ids: Id[] }, null>()(ignoreData),
   '/merchant/receiving-address/add': endpoint<ReceiverFields, null>()(ignoreData),
-  '/merchant/receiving-address/edit': endpoint<ReceiverFields & { id: Id }, ReceiverAddressWire>()(
-    readReceiverAddress,
-  ),
+  '/merchant/receiving-address/edit': endpoint<ReceiverFields & { id: Id }, ReceiverAddressWire>()(readReceiverAddress),
   '/merchant/receiving-address/page-list': endpoint<
     { page: number; page_size: number },
     AddressPageWire<ReceiverAddressWire>

@@ -1,3 +1,4 @@
+import { field, readRecord, type Fields } from '../../common/fields'
 import { asObject, readId, readList, readNumber, readOptionalNumber, readText } from '../../common/read'
 
 /** The placeholder picture of a goods item without a photo. */
@@ -105,21 +106,43 @@ export function emptyReceiverFields(): ReceiverFields {
   }
 }
 
+/** The fields of a sender address: each read as a text but the two codes. */
+export const SENDER_FIELDS = {
+  address: field.text('address'),
+  coordinate_type: field.custom((o) => readNumber(o.coordinate_type, 2), ['number']),
+  lat: field.text('lat'),
+  lng: field.text('lng'),
+  address_info: field.text('address_info'),
+  store_name: field.text('store_name'),
+  contact_name: field.text('contact_name'),
+  mobile: field.text('mobile'),
+  store_type_id: field.custom(
+    (o) => {
+      const industry = readOptionalNumber(o.store_type_id)
+      return industry !== null && Number.isInteger(industry) && industry >= 1 && industry <= 9 ? industry : null
+    },
+    ['number', 'null'],
+  ),
+  store_others_type_name: field.text('store_others_type_name'),
+} satisfies Fields
+
+export const RECEIVER_FIELDS = {
+  receiverName: field.text('receiverName'),
+  receiverPhone: field.text('receiverPhone'),
+  receiverAddress: field.text('receiverAddress'),
+  receiverAddressDetail: field.text('receiverAddressDetail'),
+  receiverLongitude: field.text('receiverLongitude'),
+  receiverLatitude: field.text('receiverLatitude'),
+  receiverPprovince: field.text('receiverPprovince'),
+  receiverCity: field.text('receiverCity'),
+  receiverDistrict: field.text('receiverDistrict'),
+  city_code: field.text('city_code'),
+} satisfies Fields
+
+const AGREEMENT_FIELDS = { title: field.text('title'), content: field.text('content') } satisfies Fields
+
 export function readSenderFields(data: unknown): SenderFields {
-  const o = asObject(data)
-  const type = readOptionalNumber(o.store_type_id)
-  return {
-    address: readText(o.address),
-    coordinate_type: readNumber(o.coordinate_type, 2),
-    lat: readText(o.lat),
-    lng: readText(o.lng),
-    address_info: readText(o.address_info),
-    store_name: readText(o.store_name),
-    contact_name: readText(o.contact_name),
-    mobile: readText(o.mobile),
-    store_type_id: type !== null && Number.isInteger(type) && type >= 1 && type <= 9 ? type : null,
-    store_others_type_name: readText(o.store_others_type_name),
-  }
+  return readRecord(SENDER_FIELDS, data)
 }
 
 export function readSenderAddress(data: unknown): SenderAddress {
@@ -127,10 +150,7 @@ export function readSenderAddress(data: unknown): SenderAddress {
 }
 
 export function readReceiverFields(data: unknown): ReceiverFields {
-  const o = asObject(data)
-  const fields = emptyReceiverFields()
-  for (const key of Object.keys(fields) as Array<keyof ReceiverFields>) fields[key] = readText(o[key])
-  return fields
+  return readRecord(RECEIVER_FIELDS, data)
 }
 
 export function readReceiverAddress(data: unknown): ReceiverAddress {
@@ -159,8 +179,7 @@ export function readAddressPage<T>(readItem: (item: unknown) => T) {
 }
 
 export function readAgreement(data: unknown): Agreement {
-  const o = asObject(data)
-  return { title: readText(o.title), content: readText(o.content) }
+  return readRecord(AGREEMENT_FIELDS, data)
 }
 
 /** The new order's id of a create reply. */

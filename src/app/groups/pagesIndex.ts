@@ -1,14 +1,11 @@
-import type { PageModule } from '../page'
-import { notBuiltPage } from '../notBuilt'
+import type { GroupPages } from '../routes'
 import { agreementPage, commodityPage, createOrderPage, shipmentPage, takeDeliveryPage } from '../../create/pages'
 
 /** The pagesIndex group: one chunk, loaded when one of its pages is first opened. */
-export const pages: Record<string, PageModule> = {
-  'pagesIndex/createOrder/createOrder': createOrderPage,
-  'pagesIndex/agreement/agreement': agreementPage,
-  'pagesIndex/shipment/shipment': shipmentPage,
-  'pagesIndex/takeDelivery/takeDelivery': takeDeliveryPage,
-  'pagesIndex/commodity/commodity': commodityPage,
+export const pages: GroupPages<'pagesIndex'> = {
+  createOrder: createOrderPage,
+  agreement: agreementPage,
+  shipment: shipmentPage,
+  takeDelivery: takeDeliveryPage,
+  commodity: commodityPage,
 }
-
-export const notBuilt = notBuiltPage

@@ -1,5 +1,4 @@
-import type { PageModule } from '../page'
-import { notBuiltPage } from '../notBuilt'
+import type { GroupPages } from '../routes'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import { promotionPage, sharePage } from '../../user/promotion.page'
 import { couponPage } from '../../wallet/coupon.page'
@@ -9,18 +8,16 @@ import { usablePage } from '../../wallet/usable.page'
 import { faAddressBookPage, shouAddressBookPage } from '../../create/books.pages'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
-export const pages: Record<string, PageModule> = {
-  'pagesUser/userInstall/userInstall': userInstallPage,
-  'pagesUser/changePassword/changePassword': changePasswordPage,
-  'pagesUser/accountNumber/accountNumber': accountNumberPage,
-  'pagesUser/promotion/promotion': promotionPage,
-  'pagesUser/share/share': sharePage,
-  'pagesUser/coupon/coupon': couponPage,
-  'pagesUser/topUp/topUp': topUpPage,
-  'pagesUser/group/group': groupPage,
-  'pagesUser/usable/usable': usablePage,
-  'pagesUser/faAddressBook/faAddressBook': faAddressBookPage,
-  'pagesUser/shouAddressBook/shouAddressBook': shouAddressBookPage,
+export const pages: GroupPages<'pagesUser'> = {
+  userInstall: userInstallPage,
+  changePassword: changePasswordPage,
+  accountNumber: accountNumberPage,
+  promotion: promotionPage,
+  share: sharePage,
+  coupon: couponPage,
+  topUp: topUpPage,
+  group: groupPage,
+  usable: usablePage,
+  faAddressBook: faAddressBookPage,
+  shouAddressBook: shouAddressBookPage,
 }
-
-export const notBuilt = notBuiltPage
