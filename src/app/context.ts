@@ -34,6 +34,7 @@ export type Device = Pick<
   | 'geo'
   | 'scanner'
   | 'picture'
+  | 'cropper'
   | 'ocr'
   | 'payment'
   | 'chart'

@@ -19,7 +19,6 @@ describe('page loader', () => {
     ['orderDetail', orderDetailPage],
     ['coupon', couponPage],
     ['createOrder', createOrderPage],
-    ['intercept', notBuiltPage],
     ['storeList', notBuiltPage],
   ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
     expect(await loadPage(ROUTES[name])).toBe(page)

@@ -90,6 +90,7 @@ export function createShell(options: ShellOptions): Shell {
     geo: platform.geo,
     scanner: platform.scanner,
     picture: platform.picture,
+    cropper: platform.cropper,
     ocr: platform.ocr,
     payment: platform.payment,
     chart: platform.chart,

@@ -2,12 +2,14 @@
 import { definePage } from '../app/page'
 import Agreement from './Agreement.vue'
 import Commodity from './Commodity.vue'
+import Intercept from './Intercept.vue'
 import CreateOrder from './CreateOrder.vue'
 import Shipment from './Shipment.vue'
 import TakeDelivery from './TakeDelivery.vue'
 import { createAgreementPage } from './agreement.model'
 import { createCommodityPage } from './commodity.model'
 import { createCreateOrderPage } from './createOrder.model'
+import { createInterceptPage } from './intercept.model'
 import { createShipmentPage } from './shipment.model'
 import { createTakeDeliveryPage } from './takeDelivery.model'
 
@@ -16,3 +18,4 @@ export const shipmentPage = definePage(Shipment, createShipmentPage)
 export const takeDeliveryPage = definePage(TakeDelivery, createTakeDeliveryPage)
 export const commodityPage = definePage(Commodity, createCommodityPage)
 export const agreementPage = definePage(Agreement, createAgreementPage)
+export const interceptPage = definePage(Intercept, createInterceptPage)

@@ -1,5 +1,12 @@
 import type { GroupPages } from '../routes'
-import { agreementPage, commodityPage, createOrderPage, shipmentPage, takeDeliveryPage } from '../../create/pages'
+import {
+  agreementPage,
+  commodityPage,
+  createOrderPage,
+  interceptPage,
+  shipmentPage,
+  takeDeliveryPage,
+} from '../../create/pages'
 
 /** The pagesIndex group: one chunk, loaded when one of its pages is first opened. */
 export const pages: GroupPages<'pagesIndex'> = {
@@ -8,4 +15,5 @@ export const pages: GroupPages<'pagesIndex'> = {
   shipment: shipmentPage,
   takeDelivery: takeDeliveryPage,
   commodity: commodityPage,
+  intercept: interceptPage,
 }

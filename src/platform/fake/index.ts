@@ -25,6 +25,7 @@ import type {
 } from '../types'
 import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
+import { FakeCropper } from './cropper'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
@@ -32,6 +33,7 @@ import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
+export { FakeCropper } from './cropper'
 export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
 export { FakeSocket, FakeSocketPort } from './socket'
@@ -276,6 +278,7 @@ export interface FakePlatform extends Platform {
   map: FakeMap
   /** Answer `pick` through `picture.answers.pick`. */
   picture: PicturePort & { answers: Record<string, Answer> }
+  cropper: FakeCropper
   /** Answer `recognize` through `ocr.answers.recognize`. */
   ocr: OcrPort & { answers: Record<string, Answer> }
   clipboard: FakeClipboard
@@ -306,6 +309,7 @@ export function createFakePlatform(): FakePlatform {
     map: new FakeMap(),
     scanner: recordingFake<ScannerPort>('scanner', calls),
     picture: recordingFake<PicturePort>('picture', calls),
+    cropper: new FakeCropper(),
     ocr: recordingFake<OcrPort>('ocr', calls),
     clipboard: new FakeClipboard(),
     dialler: new FakeDialler(),

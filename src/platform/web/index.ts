@@ -10,6 +10,8 @@ import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebPicture } from './picture'
+import { webCropper } from './cropper'
+import { createWebOcr } from './ocr'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
@@ -34,7 +36,8 @@ export function createWebPlatform(
     map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
     scanner: unavailable('scanner'),
     picture: createWebPicture(document),
-    ocr: unavailable('ocr'),
+    cropper: webCropper,
+    ocr: createWebOcr(() => new URL('.', document.baseURI).href),
     clipboard: webClipboard,
     dialler: webDialler,
     browser: webBrowser,
