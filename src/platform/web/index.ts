@@ -5,13 +5,13 @@ import { webChart } from './chart'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
-import { createAmapClient, type AmapService } from '../amap'
+import type { AmapService } from '../amap'
+import { createLazyGeo } from './geo'
 import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebPicture } from './picture'
-import { webCropper } from './cropper'
-import { createWebOcr } from './ocr'
+import { lazyCropper, lazyOcr } from './lazyDevices'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
@@ -22,7 +22,7 @@ export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: { mapTileUrl: string; mapService: AmapService },
 ): Platform {
-  const geo = createAmapClient(webHttp, () => options.mapService)
+  const geo = createLazyGeo(webHttp, () => options.mapService)
   const tileUrl = () => options.mapTileUrl
   return {
     ui: webUi,
@@ -36,8 +36,8 @@ export function createWebPlatform(
     map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
     scanner: unavailable('scanner'),
     picture: createWebPicture(document),
-    cropper: webCropper,
-    ocr: createWebOcr(() => new URL('.', document.baseURI).href),
+    cropper: lazyCropper,
+    ocr: lazyOcr(() => new URL('.', document.baseURI).href),
     clipboard: webClipboard,
     dialler: webDialler,
     browser: webBrowser,
