@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSenderAddress } from '../api/records/create'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createAccountNumberPage } from './accountNumber.model'
 import { createChangePasswordPage } from './changePassword.model'
 import { createUserInstallPage } from './userInstall.model'

@@ -37,6 +37,7 @@ export type Device = Pick<
   | 'cropper'
   | 'ocr'
   | 'payment'
+  | 'preview'
   | 'chart'
   | 'permissions'
   | 'update'

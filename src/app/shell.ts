@@ -93,6 +93,7 @@ export function createShell(options: ShellOptions): Shell {
     cropper: platform.cropper,
     ocr: platform.ocr,
     payment: platform.payment,
+    preview: platform.preview,
     chart: platform.chart,
     permissions: platform.permissions,
     update: platform.update,

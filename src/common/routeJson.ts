@@ -5,13 +5,13 @@ export function recordToQuery(record: unknown): string {
   return JSON.stringify(record ?? null)
 }
 
-/** A record read back from a query value; null when the text is absent or not a JSON object. */
-export function recordFromQuery(text: unknown): Record<string, unknown> | null {
+/** The JSON value of a query text, as it came or percent-decoded once more; null when neither is accepted. */
+function jsonFromQuery<T>(text: unknown, accept: (value: unknown) => value is T): T | null {
   if (typeof text !== 'string' || text === '') return null
   for (const candidate of [text, safeDecode(text)]) {
     try {
       const value = JSON.parse(candidate) as unknown
-      if (isObject(value)) return value
+      if (accept(value)) return value
     } catch {
       // try the next form
     }
@@ -21,16 +21,12 @@ export function recordFromQuery(text: unknown): Record<string, unknown> | null {
 
 /** A list read back from a query value; null when it is not a JSON list. */
 export function listFromQuery(text: unknown): unknown[] | null {
-  if (typeof text !== 'string' || text === '') return null
-  for (const candidate of [text, safeDecode(text)]) {
-    try {
-      const value = JSON.parse(candidate) as unknown
-      if (Array.isArray(value)) return value
-    } catch {
-      // try the next form
-    }
-  }
-  return null
+  return jsonFromQuery(text, Array.isArray)
+}
+
+/** A record read back from a query value; null when the text is absent or not a JSON object. */
+export function recordFromQuery(text: unknown): Record<string, unknown> | null {
+  return jsonFromQuery(text, isObject)
 }
 
 function safeDecode(text: string): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { recordToQuery } from '../common/routeJson'
 import { createShipmentPage } from './shipment.model'
 import { createTakeDeliveryPage } from './takeDelivery.model'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readReceiverAddress, readSenderAddress, NO_PICTURE, type GoodsItem } from '../api/records/create'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { AFTER_CREATE_MS, createCreateOrderPage, TIME_ENTRY_HEIGHT } from './createOrder.model'
 
 const CREATE = '/merchant/order/selfCreateOrder'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { NO_PICTURE, readSenderAddress } from '../api/records/create'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { AFTER_SENDER_DELETE_MS, createFaAddressBookPage, createShouAddressBookPage } from './addressBooks.model'
 import { createCommodityPage, HOLD_DELAY_MS, HOLD_REPEAT_MS } from './commodity.model'
 

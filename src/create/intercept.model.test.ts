@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { AFTER_RECOGNITION_MS, CROP_FRAME, createInterceptPage } from './intercept.model'
 
 let t: TestContext

@@ -4,7 +4,7 @@ import { createAmapClient } from './amap'
 import { webHttp } from './web/http'
 import { area_list } from '../create/addressparse/regions.data'
 import { gazetteer } from '../../server/geo/gazetteer'
-import { startSim, type RunningSim } from '../../server/testing'
+import { startSim, type RunningSim } from '../../server/testing/sim'
 
 let sim: RunningSim
 beforeAll(async () => {

@@ -9,6 +9,8 @@ export interface PlatformOptions {
   mapTileUrl: string
   /** The map provider's web service (place search, geocoding). */
   mapService: AmapService
+  /** The payment provider the browser's payment sheet settles with. */
+  payBase: string
 }
 
 /** True inside the Capacitor shell, whose native runtime defines `window.Capacitor`. */

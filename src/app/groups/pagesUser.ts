@@ -6,6 +6,24 @@ import { groupPage } from '../../wallet/group.page'
 import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
 import { faAddressBookPage, shouAddressBookPage } from '../../create/books.pages'
+import {
+  agencyWalletPage,
+  rechargePage,
+  rechargeRecordPage,
+  transactionRecordPage,
+  withdrawPage,
+} from '../../wallet/wallet.pages'
+import {
+  afterSalesPage,
+  billPage,
+  bindingPage,
+  introductionPage,
+  messagePage,
+  orderRecordPage,
+  servicePage,
+  serviceSpecificationPage,
+  takeoutOptionsPage,
+} from '../../platforms/platforms.pages'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
 export const pages: GroupPages<'pagesUser'> = {
@@ -20,4 +38,18 @@ export const pages: GroupPages<'pagesUser'> = {
   usable: usablePage,
   faAddressBook: faAddressBookPage,
   shouAddressBook: shouAddressBookPage,
+  recharge: rechargePage,
+  transactionRecord: transactionRecordPage,
+  rechargeRecord: rechargeRecordPage,
+  agencyWallet: agencyWalletPage,
+  withdraw: withdrawPage,
+  takeoutOptions: takeoutOptionsPage,
+  binding: bindingPage,
+  bill: billPage,
+  service: servicePage,
+  serviceSpecification: serviceSpecificationPage,
+  introduction: introductionPage,
+  afterSales: afterSalesPage,
+  message: messagePage,
+  orderRecord: orderRecordPage,
 }

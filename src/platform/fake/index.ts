@@ -11,6 +11,7 @@ import type {
   ModalOptions,
   OcrPort,
   PaymentPort,
+  PreviewPort,
   PermissionOperation,
   PermissionPort,
   PicturePort,
@@ -283,6 +284,8 @@ export interface FakePlatform extends Platform {
   ocr: OcrPort & { answers: Record<string, Answer> }
   clipboard: FakeClipboard
   chart: FakeChart
+  /** Answer `payWechat` through `payment.answers`. */
+  payment: PaymentPort & { answers: Record<string, Answer> }
   dialler: FakeDialler
   browser: FakeBrowser
   permissions: FakePermissions
@@ -315,6 +318,7 @@ export function createFakePlatform(): FakePlatform {
     dialler: new FakeDialler(),
     browser: new FakeBrowser(),
     payment: recordingFake<PaymentPort>('payment', calls),
+    preview: recordingFake<PreviewPort>('preview', calls),
     chart: new FakeChart(),
     permissions: new FakePermissions(),
     update: new FakeUpdate(),

@@ -8,6 +8,7 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { createNativePayment } from './payment'
 import { nativeSpeech, nativeVibration } from './speech'
 
 /**
@@ -40,6 +41,7 @@ export function createNativePlatform(
     ),
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
+    payment: createNativePayment(async () => (await import('@capgo/capacitor-wechat')).CapacitorWechat),
     vibration: nativeVibration,
     clipboard: {
       async write(text) {
