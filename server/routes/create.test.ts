@@ -207,7 +207,8 @@ describe('agreements', () => {
     expect(reply.data).toMatchObject({ title })
     expect((reply.data as { content: string }).content).toContain('<p>')
   })
-  it('refuses an unknown id', async () => {
-    expect((await sim.post('/merchant/common/appoint', { id: '__proto__' }, merchant)).message).toBe('协议不存在')
+  it('refuses an unknown id, and one that is no id', async () => {
+    expect((await sim.post('/merchant/common/appoint', { id: '3' }, merchant)).message).toBe('协议不存在')
+    expect((await sim.post('/merchant/common/appoint', { id: '__proto__' }, merchant)).message).toBe('参数id无效')
   })
 })
