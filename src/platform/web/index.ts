@@ -7,11 +7,10 @@ import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
 import type { AmapService } from '../amap'
 import { createLazyGeo } from './geo'
-import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebPicture } from './picture'
-import { lazyCropper, lazyOcr } from './lazyDevices'
+import { lazyCropper, lazyLocationPicker, lazyOcr } from './lazyDevices'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webSystem } from './system'
@@ -33,7 +32,7 @@ export function createWebPlatform(
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
+    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl })),
     scanner: unavailable('scanner'),
     picture: createWebPicture(document),
     cropper: lazyCropper,

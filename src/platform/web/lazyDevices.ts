@@ -1,7 +1,18 @@
-import type { CropperPort, OcrPort } from '../types'
+import type { CropperPort, LatLng, LocationPick, OcrPort } from '../types'
+import type { LocationPickerOptions } from './locationPicker'
 
-// The cropper and the text recogniser, fetched with their first use: the start of the app does
-// not carry their code.
+// The location picker, the cropper and the text recogniser, fetched with their first use: the
+// start of the app does not carry their code.
+
+export function lazyLocationPicker(
+  options: LocationPickerOptions,
+): (near?: LatLng | null) => Promise<LocationPick | null> {
+  let picker: Promise<(near?: LatLng | null) => Promise<LocationPick | null>> | null = null
+  return async (near) => {
+    picker ??= import('./locationPicker').then((m) => m.createWebLocationPicker(options))
+    return (await picker)(near)
+  }
+}
 
 export const lazyCropper: CropperPort = {
   create(element, frame) {
