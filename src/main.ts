@@ -16,8 +16,8 @@ async function boot(): Promise<void> {
     (current, latest) => void shell?.navigator.open('update', { current, latest }),
     {
       mapTileUrl: settings.mapTileUrl,
-      payBase: settings.payBase,
       mapService: { base: settings.geocodeBase, key: settings.geocodeKey },
+      payBase: settings.payBase,
     },
   )
   shell = createShell({

@@ -8,8 +8,10 @@ import { mapServiceFeature } from './mapService'
 import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
 import { ordersFeature } from './orders'
+import { printingFeature } from './printing'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
+import { storesFeature } from './stores'
 import { userFeature } from './user'
 import { platformsFeature } from './platforms'
 import { settingsFeature } from './settings'
@@ -21,11 +23,13 @@ export const FEATURES: Feature[] = [
   accountFeature,
   channelFeature,
   orderWorldFeature,
+  storesFeature,
   ordersFeature,
   statsFeature,
   promotionFeature,
   couponFeature,
   dispatchFeature,
+  printingFeature,
   mapServiceFeature,
   createFeature,
   uploadFeature,

@@ -6,6 +6,8 @@ import { couponEndpoints } from './endpoints/coupons'
 import { createEndpoints } from './endpoints/create'
 import { dispatchEndpoints } from './endpoints/dispatch'
 import { orderEndpoints } from './endpoints/orders'
+import { printingEndpoints } from './endpoints/printing'
+import { storeEndpoints } from './endpoints/stores'
 import { userEndpoints } from './endpoints/user'
 import { walletEndpoints } from './endpoints/wallet'
 import { settingsEndpoints } from './endpoints/settings'
@@ -24,6 +26,8 @@ export const endpoints = {
   ...couponEndpoints,
   ...orderEndpoints,
   ...createEndpoints,
+  ...storeEndpoints,
+  ...printingEndpoints,
   ...walletEndpoints,
   ...settingsEndpoints,
 }

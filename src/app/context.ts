@@ -33,6 +33,7 @@ export type Device = Pick<
   | 'map'
   | 'geo'
   | 'scanner'
+  | 'keyboard'
   | 'picture'
   | 'cropper'
   | 'ocr'

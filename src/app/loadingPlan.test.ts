@@ -1,3 +1,4 @@
+import { brandPrintersPage } from '../printing/printing.pages'
 import { describe, expect, it } from 'vitest'
 import { createOrderPage } from '../create/pages'
 import { couponPage } from '../wallet/coupon.page'
@@ -7,7 +8,6 @@ import { orderDetailPage } from '../orders/orderDetail.page'
 import type { AppChannel } from './appObject'
 import * as entryGroup from './groups/pages'
 import { lazyChannel, pageLoader } from './loadingPlan'
-import { notBuiltPage } from './notBuilt'
 import { ROUTES, type RouteName } from './routes'
 import { flush } from '../testing/app'
 
@@ -19,8 +19,8 @@ describe('page loader', () => {
     ['orderDetail', orderDetailPage],
     ['coupon', couponPage],
     ['createOrder', createOrderPage],
-    ['storeList', notBuiltPage],
-  ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
+    ['storeList', brandPrintersPage],
+  ] as Array<[RouteName, unknown]>)('gives %s its page', async (name, page) => {
     expect(await loadPage(ROUTES[name])).toBe(page)
   })
 })

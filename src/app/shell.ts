@@ -89,6 +89,7 @@ export function createShell(options: ShellOptions): Shell {
     map: platform.map,
     geo: platform.geo,
     scanner: platform.scanner,
+    keyboard: platform.keyboard,
     picture: platform.picture,
     cropper: platform.cropper,
     ocr: platform.ocr,

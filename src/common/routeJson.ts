@@ -5,13 +5,13 @@ export function recordToQuery(record: unknown): string {
   return JSON.stringify(record ?? null)
 }
 
-/** The JSON value of a query text, as it came or percent-decoded once more; null when neither is accepted. */
-function jsonFromQuery<T>(text: unknown, accept: (value: unknown) => value is T): T | null {
+/** A JSON value read back from a query value, as it came or percent-encoded once more; null when not of the kind. */
+function fromQuery<T>(text: unknown, isKind: (value: unknown) => value is T): T | null {
   if (typeof text !== 'string' || text === '') return null
   for (const candidate of [text, safeDecode(text)]) {
     try {
       const value = JSON.parse(candidate) as unknown
-      if (accept(value)) return value
+      if (isKind(value)) return value
     } catch {
       // try the next form
     }
@@ -19,14 +19,14 @@ function jsonFromQuery<T>(text: unknown, accept: (value: unknown) => value is T)
   return null
 }
 
-/** A list read back from a query value; null when it is not a JSON list. */
-export function listFromQuery(text: unknown): unknown[] | null {
-  return jsonFromQuery(text, Array.isArray)
+/** A record (a JSON object) read back from a query value; null when it is not one. */
+export function recordFromQuery(text: unknown): Record<string, unknown> | null {
+  return fromQuery(text, isObject)
 }
 
-/** A record read back from a query value; null when the text is absent or not a JSON object. */
-export function recordFromQuery(text: unknown): Record<string, unknown> | null {
-  return jsonFromQuery(text, isObject)
+/** A list read back from a query value; null when it is not a JSON list. */
+export function listFromQuery(text: unknown): unknown[] | null {
+  return fromQuery(text, Array.isArray)
 }
 
 function safeDecode(text: string): string {

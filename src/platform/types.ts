@@ -144,9 +144,17 @@ export interface MapPort {
 }
 
 // ---------- camera, pictures, OCR ----------
+export interface ScanOptions {
+  /** Zoom in by itself when the code is small in the picture, where the camera offers zoom. */
+  autoZoom?: boolean
+}
 export interface ScannerPort {
-  /** Resolves the decoded text, or null when cancelled. */
-  scanQr(): Promise<string | null>
+  /**
+   * Scans a QR code with the camera, or decodes a chosen picture of one ("从相册选择") where there
+   * is no camera or its use is refused. Resolves the decoded text, or null when cancelled; rejects
+   * when scanning fails.
+   */
+  scanQr(options?: ScanOptions): Promise<string | null>
 }
 export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
@@ -169,6 +177,13 @@ export interface CropperView {
 }
 export interface CropperPort {
   create(element: HTMLElement, frame: { width: number; height: number }): CropperView
+}
+
+// ---------- soft keyboard ----------
+export interface KeyboardPort {
+  /** Asks the system to show the soft keyboard (Android; nothing elsewhere). */
+  show(): void
+  hide(): void
 }
 
 // ---------- clipboard, dialler, browser ----------
@@ -300,6 +315,7 @@ export interface Platform {
   vibration: VibrationPort
   map: MapPort
   scanner: ScannerPort
+  keyboard: KeyboardPort
   picture: PicturePort
   cropper: CropperPort
   ocr: OcrPort

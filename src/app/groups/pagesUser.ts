@@ -1,5 +1,21 @@
 import type { GroupPages } from '../routes'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
+import {
+  brandPrintersPage,
+  printerBrandsPage,
+  printerSettingsPage,
+  storePrinterPage,
+  templateInfoPage,
+} from '../../printing/printing.pages'
+import {
+  clerkFormPage,
+  clerkListPage,
+  editStorePage,
+  staffPage,
+  storeManagementPage,
+  teamPage,
+  userStoreListPage,
+} from '../../stores/stores.pages'
 import { promotionPage, sharePage } from '../../user/promotion.page'
 import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
@@ -38,6 +54,18 @@ export const pages: GroupPages<'pagesUser'> = {
   usable: usablePage,
   faAddressBook: faAddressBookPage,
   shouAddressBook: shouAddressBookPage,
+  editStore: editStorePage,
+  storeManagement: storeManagementPage,
+  userStoreList: userStoreListPage,
+  addClerk: clerkListPage,
+  editAndAddUser: clerkFormPage,
+  team: teamPage,
+  staff: staffPage,
+  printer: printerSettingsPage,
+  printerList: printerBrandsPage,
+  storeList: brandPrintersPage,
+  addStorePrinter: storePrinterPage,
+  templateInfo: templateInfoPage,
   recharge: rechargePage,
   transactionRecord: transactionRecordPage,
   rechargeRecord: rechargeRecordPage,

@@ -7,6 +7,7 @@ import type {
   HttpReply,
   HttpRequest,
   KeyValuePort,
+  KeyboardPort,
   LifecyclePort,
   ModalOptions,
   OcrPort,
@@ -16,6 +17,7 @@ import type {
   PermissionPort,
   PicturePort,
   Platform,
+  ScanOptions,
   ScannerPort,
   StoredValue,
   SystemInfo,
@@ -246,6 +248,27 @@ export class FakeDialler implements DiallerPort {
   }
 }
 
+/** A scanner whose next result a test sets: a text, null (cancelled) or an error (a failed scan). */
+export class FakeScanner implements ScannerPort {
+  next: string | null | Error = null
+  scans: Array<ScanOptions | undefined> = []
+  async scanQr(options?: ScanOptions) {
+    this.scans.push(options)
+    if (this.next instanceof Error) throw this.next
+    return this.next
+  }
+}
+
+export class FakeKeyboard implements KeyboardPort {
+  events: Array<'show' | 'hide'> = []
+  show() {
+    this.events.push('show')
+  }
+  hide() {
+    this.events.push('hide')
+  }
+}
+
 export class FakeBrowser implements BrowserPort {
   opened: string[] = []
   open(url: string) {
@@ -282,6 +305,8 @@ export interface FakePlatform extends Platform {
   cropper: FakeCropper
   /** Answer `recognize` through `ocr.answers.recognize`. */
   ocr: OcrPort & { answers: Record<string, Answer> }
+  scanner: FakeScanner
+  keyboard: FakeKeyboard
   clipboard: FakeClipboard
   chart: FakeChart
   /** Answer `payWechat` through `payment.answers`. */
@@ -310,7 +335,8 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeech(deviceEvents),
     vibration: new FakeVibration(deviceEvents),
     map: new FakeMap(),
-    scanner: recordingFake<ScannerPort>('scanner', calls),
+    scanner: new FakeScanner(),
+    keyboard: new FakeKeyboard(),
     picture: recordingFake<PicturePort>('picture', calls),
     cropper: new FakeCropper(),
     ocr: recordingFake<OcrPort>('ocr', calls),

@@ -1,5 +1,4 @@
 import type { Platform } from '../types'
-import { unavailable } from '../unavailable'
 import { createWebHistory, createWebLifecycle, createWebNetwork } from './history'
 import { webChart } from './chart'
 import { webHttp } from './http'
@@ -13,13 +12,14 @@ import { createWebPicture } from './picture'
 import { lazyCropper, lazyLocationPicker, lazyOcr } from './lazyDevices'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
+import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
 
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string; payBase: string; mapService: AmapService },
+  options: { mapTileUrl: string; mapService: AmapService; payBase: string },
 ): Platform {
   const geo = createLazyGeo(webHttp, () => options.mapService)
   const tileUrl = () => options.mapTileUrl
@@ -33,7 +33,9 @@ export function createWebPlatform(
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
     map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl })),
-    scanner: unavailable('scanner'),
+    scanner: webScanner,
+    // A browser has no call for its soft keyboard: it shows for a focused field by itself.
+    keyboard: { show() {}, hide() {} },
     picture: createWebPicture(document),
     cropper: lazyCropper,
     ocr: lazyOcr(() => new URL('.', document.baseURI).href),
