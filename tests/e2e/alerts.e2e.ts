@@ -98,6 +98,8 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
 
     // The merchant opens the order tab: no further reminder.
     await page.click('[data-test="tab-0"]')
+    // On a loaded machine the tab switch may land after the clock has run on.
+    await page.locator('[data-route="pages/order/order"]').waitFor({ state: 'visible' })
     await page.clock.runFor(180000)
     await page.waitForTimeout(500)
     expect((await recorded(page)).spoken).toHaveLength(2)
