@@ -102,7 +102,7 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
     await page.locator('[data-route="pages/order/order"]').waitFor({ state: 'visible' })
     await page.clock.runFor(180000)
     await page.waitForTimeout(500)
-    expect((await recorded(page)).spoken).toHaveLength(2)
+    expect((await recorded(page)).spoken).toEqual([NEW_ORDER_TEXT, `您有${counts[0]}个新订单待处理`])
 
     // Another new order while the merchant is away; every waiting order is then dispatched (the store delivers).
     await page.click('[data-test="tab-2"]')
