@@ -49,32 +49,32 @@ function dayBound(text: string, end: boolean, field: string): number | null {
   return bound
 }
 
-/** The SQL conditions of every filter but the status, shared by the list and the counts. */
-function conditions(storeIds: number[], filter: ListFilter): { where: string; args: unknown[] } {
-  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`]
-  const args: unknown[] = [...storeIds]
+/** The SQL conditions of every filter but the store and the status, shared by the list and the counts. */
+function conditions(filter: ListFilter): { where: string; args: unknown[] } {
+  const parts: string[] = []
+  const args: unknown[] = []
   const start = dayBound(textOf(filter.start_time), false, '开始日期')
   const end = dayBound(textOf(filter.end_time), true, '结束日期')
   if (start !== null) {
-    parts.push('o.order_create_time >= ?')
+    parts.push(' AND o.order_create_time >= ?')
     args.push(start)
   }
   if (end !== null) {
-    parts.push('o.order_create_time < ?')
+    parts.push(' AND o.order_create_time < ?')
     args.push(end)
   }
   const shipDay = textOf(filter.expectStartTime)
   if (shipDay !== '') {
     const from = dayBound(shipDay, false, '发货日期')
-    parts.push('o.expect_end_time >= ? AND o.expect_end_time < ?')
+    parts.push(' AND o.expect_end_time >= ? AND o.expect_end_time < ?')
     args.push(from, (from ?? 0) + 86400000)
   }
   const orderNo = textOf(filter.orderId)
   if (orderNo !== '') {
-    parts.push("o.order_no LIKE ? ESCAPE '\\'")
+    parts.push(" AND o.order_no LIKE ? ESCAPE '\\'")
     args.push(`%${orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   }
-  return { where: parts.join(' AND '), args }
+  return { where: parts.join(''), args }
 }
 
 type ListedRow = OrderRow & { store_name: string }
@@ -109,37 +109,67 @@ export function toListItem(row: ListedRow): OrderListItemWire {
   }
 }
 
-/** A page of a store's orders with a count per status over the same filters. */
+/**
+ * A page of the stores' orders with a count per status over the same filters. Both walk an index
+ * of the orders by store and creation time (the counts without touching a row): each store's
+ * orders are read in list order up to the end of the page and merged, so a page costs what its
+ * position costs, not what the store's whole history does.
+ */
 export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
   const page = Math.max(1, intOf(filter.page, 1))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intOf(filter.page_size, 10)))
   const status = intOf(filter.orderStatus, ALL_STATUSES)
   const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
-  const { where, args } = conditions(storeIds, filter)
+  const { where, args } = conditions(filter)
 
+  // Counted store by store: each store's orders in status order, read from the index alone.
   const counts = new Map<number, number>()
-  const rows = db
-    .prepare(`SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE ${where} GROUP BY o.order_status`)
-    .all(...args) as Array<{ status: number; n: number }>
+  const countOf = db.prepare(
+    `SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE o.store_id = ?${where} GROUP BY o.order_status`,
+  )
   let all = 0
-  for (const r of rows) {
-    counts.set(r.status, r.n)
-    all += r.n
+  for (const storeId of storeIds) {
+    for (const r of countOf.all(storeId, ...args) as Array<{ status: number; n: number }>) {
+      counts.set(r.status, (counts.get(r.status) ?? 0) + r.n)
+      all += r.n
+    }
   }
   const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
     orderStatus: code,
     statusDesc,
     count: code === ALL_STATUSES ? all : (counts.get(code) ?? 0),
   }))
+  const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
+  const offset = (page - 1) * pageSize
+  if (!storeIds.length || offset >= total) return { list: [], total, group }
 
   const statusWhere = status === ALL_STATUSES ? '' : ' AND o.order_status = ?'
   const statusArgs = status === ALL_STATUSES ? [] : [status]
-  const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
-  const list = db
+  const sort = `order_create_time ${order}, id ${order}`
+  const storeSort = `o.order_create_time ${order}, o.id ${order}`
+  const perStore = storeIds.map(
+    () =>
+      `SELECT * FROM (SELECT o.id, o.order_create_time FROM orders o
+       WHERE o.store_id = ?${statusWhere}${where} ORDER BY ${storeSort} LIMIT ?)`,
+  )
+  const ids = (
+    db
+      .prepare(`SELECT id FROM (${perStore.join(' UNION ALL ')}) ORDER BY ${sort} LIMIT ? OFFSET ?`)
+      .all(...storeIds.flatMap((id) => [id, ...statusArgs, ...args, offset + pageSize]), pageSize, offset) as Array<{
+      id: number
+    }>
+  ).map((r) => r.id)
+  if (!ids.length) return { list: [], total, group }
+  const found = db
     .prepare(
       `SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id
-       WHERE ${where}${statusWhere} ORDER BY o.order_create_time ${order}, o.id ${order} LIMIT ? OFFSET ?`,
+       WHERE o.id IN (${ids.map(() => '?').join(',')})`,
     )
-    .all(...args, ...statusArgs, pageSize, (page - 1) * pageSize) as ListedRow[]
-  return { list: list.map(toListItem), total, group }
+    .all(...ids) as ListedRow[]
+  const byId = new Map(found.map((row) => [row.id, row]))
+  const list = ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [toListItem(row)] : []
+  })
+  return { list, total, group }
 }
