@@ -123,10 +123,12 @@ export const suite: BenchSuite = {
           init: await signedIn(app),
         },
       }
-      const times = Object.fromEntries(Object.keys(targets).map((k) => [k, { paint: [], lcp: [] }])) as Record<
-        keyof typeof targets,
-        Times
-      >
+      const times: Record<keyof typeof targets, Times> = {
+        blank: { paint: [], lcp: [] },
+        starter: { paint: [], lcp: [] },
+        login: { paint: [], lcp: [] },
+        orderTab: { paint: [], lcp: [] },
+      }
       for (let run = 0; run < RUNS; run++) {
         for (const [key, target] of Object.entries(targets) as Array<[keyof typeof targets, Target]>) {
           const { paint, lcp } = await measureOnce(browser, target)
