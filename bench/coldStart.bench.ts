@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { Browser } from 'playwright-core'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
-import { startSim, type RunningSim } from '../server/testing'
+import { startSim, type RunningSim } from '../server/testing/sim'
 import { benchDist, launchBrowser, median, throttle } from './browser'
 import type { BenchRow, BenchSuite } from './types'
 

@@ -5,7 +5,7 @@
 import { chromium } from 'playwright-core'
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
-import { startSim } from '../server/testing'
+import { startSim } from '../server/testing/sim'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 import { benchDist, median } from './browser'
 import type { BenchRow, BenchSuite } from './types'

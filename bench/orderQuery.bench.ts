@@ -3,7 +3,7 @@
 // an index is held by server/listQueries.test.ts.)
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
-import { startSim, type RunningSim } from '../server/testing'
+import { startSim, type RunningSim } from '../server/testing/sim'
 import { median } from './browser'
 import type { BenchRow, BenchSuite } from './types'
 

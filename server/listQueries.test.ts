@@ -3,7 +3,7 @@
 // endpoint adds its calls to LIST_CALLS; its test fails until its query has the index it needs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { planProblems, recordQueries } from './queryPlans'
-import { startSim, type RunningSim } from './testing'
+import { startSim, type RunningSim } from './testing/sim'
 
 let sim: RunningSim
 
@@ -37,6 +37,11 @@ const LIST_CALLS: readonly ListCall[] = [
   // Found through the agent's index, then sorted by the merchants' own creation time: a sort of
   // one agent's merchants, never of the table.
   ['promoted merchants', 'fuwushang', '/merchant/user/getMerchantList', { page: 1, page_size: 10 }, true],
+  ['wallet ledger', 'shanghu', '/merchant/user/getWalletFlowRecord', { page: 1, page_size: 10 }],
+  ['wallet ledger of one kind', 'shanghu', '/merchant/user/getWalletFlowRecord', { page: 1, page_size: 10, type: 1 }],
+  ['recharge records', 'shanghu', '/merchant/user/getRechargeRecord', { page: 1, page_size: 10, status: 2 }],
+  ['agent wallet entries', 'fuwushang', '/merchant/store/getUserAgentCommison', { page: 1, page_size: 10 }],
+  ['takeout platform bindings', 'shanghu', '/merchant/delivery-platform/sxtlist', { page: 1, page_size: 10 }],
   ['commission ledger', 'fuwushang', '/merchant/order/getAgentOrders', { page: 1, page_size: 10 }],
   [
     'commission ledger in a date range',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { splitUrl } from '../app/query'
 import { createOrderDetailPage } from './orderDetail.model'
-import { orderDetail } from './testing/orderFixtures'
+import { orderDetail } from '../testing/orderFixtures'
 
 const DETAIL = '/merchant/order/getOrderDetail'
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
