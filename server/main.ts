@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { SEED_ACCOUNTS, seedPassword } from './seed'
+import { settingsFromEnv } from './settings'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
@@ -14,6 +15,7 @@ const sim = await buildServer({
   clockSpeed,
   staticDir: resolve('dist'),
   devConsole,
+  settings: settingsFromEnv(process.env, (text) => console.warn(`[sim] ${text}`)),
 })
 await sim.app.listen({ port, host })
 
