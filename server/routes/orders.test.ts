@@ -222,6 +222,22 @@ describe('order arrivals', () => {
     ])
   })
 
+  it.each([
+    [1, [1]],
+    [2, [2]],
+    ['2', [1, 2]],
+    [7, [1, 2]],
+  ])('creates an order of type %j when asked (one of %j)', async (orderType, allowed) => {
+    const reply = await fetch(`${sim.url}/__sim/orders/new`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ storeId: 2, orderType }),
+    })
+    const { data } = (await reply.json()) as { data: { id: number } }
+    const row = sim.sim.db.prepare('SELECT order_type FROM orders WHERE id = ?').get(data.id) as { order_type: number }
+    expect(allowed).toContain(row.order_type)
+  })
+
   it('turns an order into a refund request pushed as type 3', async () => {
     const pushed: unknown[] = []
     sim.sim.world.push = (_uid, message) => pushed.push(message)

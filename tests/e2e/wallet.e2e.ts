@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { journeysEnabled, startJourney, type Journey } from './harness'
+import { ORDER_TYPE } from '../../src/api/codes'
 
 async function simConsole(journey: Journey, path: string, body: unknown) {
   const response = await fetch(`${journey.sim.url}${path}`, {
@@ -159,7 +160,11 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
 
     const before = balanceOf(journey)
     const arrived = Date.now()
-    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
+    // Only an instant order is dispatched by itself.
+    const { data: order } = await simConsole(journey, '/__sim/orders/new', {
+      storeId: 1,
+      orderType: ORDER_TYPE.immediate,
+    })
     const status = () =>
       (sim.sim.db.prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number })
         .order_status
