@@ -1,9 +1,12 @@
+import { statSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { CAROUSEL_PICTURES } from '../src/account/login.model'
 import type { BenchRow, BenchSuite } from './types'
 import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
 
 const KB = 1024
 
-/** Gzipped sizes of the entry chunk and of what each page group adds to it. */
+/** Gzipped sizes of the entry chunk and of what each page group adds to it; the login pictures' sizes. */
 export const suite: BenchSuite = {
   name: 'bundle',
   async run(): Promise<BenchRow[]> {
@@ -29,6 +32,16 @@ export const suite: BenchSuite = {
         name: `${group} group JS (gzip, beyond the entry)`,
         value: +(sum(jsFiles(manifest, own)) / KB).toFixed(1),
         unit: 'KB',
+      })
+    }
+    for (const picture of CAROUSEL_PICTURES) {
+      const size = statSync(resolve('dist', `.${picture}`)).size
+      rows.push({
+        name: `login picture ${picture.split('/').pop()}`,
+        value: +(size / KB).toFixed(1),
+        unit: 'KB',
+        target: '≤ 25 KB',
+        pass: size <= 25 * KB,
       })
     }
     return rows
