@@ -120,6 +120,8 @@ function coldTimes(code: string): { init: number[]; firstParse: number[] } {
 interface BrowserTimes {
   init: number
   firstParse: number
+  /** The first text that names an area alone, which has the whole area list built. */
+  firstAreaOnly: number
   parses: number[]
 }
 
@@ -130,10 +132,11 @@ interface BrowserTimes {
 async function browserTimes(
   code: string,
   texts: string[],
-): Promise<{ init: number[]; firstParse: number[]; parses: number[] }> {
+): Promise<{ init: number[]; firstParse: number[]; firstAreaOnly: number[]; parses: number[] }> {
   const browser = await launchBrowser()
   const init: number[] = []
   const firstParse: number[] = []
+  const firstAreaOnly: number[] = []
   let parses: number[] = []
   try {
     for (let run = 0; run < INIT_RUNS; run++) {
@@ -150,7 +153,14 @@ async function browserTimes(
             regionParser.init()
             const built = performance.now()
             parse('收货人：张三，手机号码：13800138000，地址：广东省广州市天河区体育西路101号')
-            const result: BrowserTimes = { init: built - start, firstParse: performance.now() - built, parses: [] }
+            const parsed = performance.now()
+            parse('张三 13800138000 天河体育西路101号')
+            const result: BrowserTimes = {
+              init: built - start,
+              firstParse: parsed - built,
+              firstAreaOnly: performance.now() - parsed,
+              parses: [],
+            }
             if (!last) return result
             for (const text of all.slice(0, 200)) parse(text)
             for (const text of all) {
@@ -164,6 +174,7 @@ async function browserTimes(
         )
         init.push(times.init)
         firstParse.push(times.firstParse)
+        firstAreaOnly.push(times.firstAreaOnly)
         if (times.parses.length) parses = times.parses
       } finally {
         await context.close()
@@ -172,7 +183,7 @@ async function browserTimes(
   } finally {
     await browser.close()
   }
-  return { init, firstParse, parses: parses.sort((a, b) => a - b) }
+  return { init, firstParse, firstAreaOnly, parses: parses.sort((a, b) => a - b) }
 }
 
 /** Source files outside the recognizer's folder that import it (none should, but the pages that use it). */
@@ -232,6 +243,11 @@ export const suite: BenchSuite = {
       {
         name: 'Chromium 4× CPU: first parse after init (median)',
         value: round(median(inBrowser.firstParse), 2),
+        unit: 'ms',
+      },
+      {
+        name: 'Chromium 4× CPU: first text naming an area alone (median)',
+        value: round(median(inBrowser.firstAreaOnly), 2),
         unit: 'ms',
       },
       {
