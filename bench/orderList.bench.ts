@@ -2,6 +2,7 @@
 // against a fresh simulator holding 1,000 orders of one store: what an appended page costs, whether
 // that cost grows along the list, and the whole main-thread time of each page, loading indicator
 // included.
+import { clearOrders } from '../server/testing/orders'
 import { chromium } from 'playwright-core'
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
@@ -91,7 +92,7 @@ export const suite: BenchSuite = {
   async run(): Promise<BenchRow[]> {
     const sim = await startSim({ staticDir: benchDist() })
     const { db } = sim.sim
-    db.exec('DELETE FROM order_logs; DELETE FROM orders;')
+    clearOrders(db)
     const owner = db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }
     const store = db.prepare('SELECT * FROM stores WHERE owner_uid = ? ORDER BY id LIMIT 1').get(owner.uid) as StoreRow
     seedManyOrders(db, store, ORDERS, sim.sim.clock.now())

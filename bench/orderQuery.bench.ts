@@ -1,6 +1,7 @@
 // The simulator's order list under load: `getOrderList` answered over HTTP for a store holding 40
 // orders and for one holding 10,000, the first page and a deep one. (That every list query walks
 // an index is held by server/listQueries.test.ts.)
+import { clearOrders } from '../server/testing/orders'
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
 import { startSim, type RunningSim } from '../server/testing/sim'
@@ -30,7 +31,7 @@ async function listTimes(sim: RunningSim, token: string, page: number): Promise<
 async function simWith(count: number): Promise<{ sim: RunningSim; token: string }> {
   const sim = await startSim()
   const { db } = sim.sim
-  db.exec('DELETE FROM order_logs; DELETE FROM orders;')
+  clearOrders(db)
   const owner = db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }
   const store = db.prepare('SELECT * FROM stores WHERE owner_uid = ? ORDER BY id LIMIT 1').get(owner.uid) as StoreRow
   seedManyOrders(db, store, count, sim.sim.clock.now())
