@@ -1,8 +1,14 @@
-import { statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { CAROUSEL_PICTURES } from '../src/account/login.model'
 import type { BenchRow, BenchSuite } from './types'
 import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
+
+/** Texts found only in a page's own code: where they are, its code is. */
+const PAGE_MARKS = [
+  { name: 'alert settings page code in the entry chunk', mark: '试听' },
+  { name: 'self-check page code in the entry chunk', mark: '已发送测试提醒' },
+]
 
 const KB = 1024
 
@@ -24,6 +30,13 @@ export const suite: BenchSuite = {
       },
       { name: 'entry CSS (gzip)', value: +(sum(cssFiles(manifest, entry)) / KB).toFixed(1), unit: 'KB' },
     ]
+    const entryText = jsFiles(manifest, entry)
+      .map((file) => readFileSync(resolve('dist', file), 'utf8'))
+      .join('\n')
+    for (const { name, mark } of PAGE_MARKS) {
+      const inEntry = entryText.includes(mark)
+      rows.push({ name, value: inEntry ? 1 : 0, unit: inEntry ? 'yes' : 'no', target: 'no', pass: !inEntry })
+    }
     for (const group of ['pagesOrder', 'pagesIndex', 'pagesUser']) {
       const key = Object.keys(manifest).find((k) => k.endsWith(`app/groups/${group}.ts`))
       if (!key) continue
@@ -32,6 +45,23 @@ export const suite: BenchSuite = {
         name: `${group} group JS (gzip, beyond the entry)`,
         value: +(sum(jsFiles(manifest, own)) / KB).toFixed(1),
         unit: 'KB',
+      })
+    }
+    // The QR decoder comes only when a scan starts: in no group's files, a chunk of its own.
+    const scannerKey = Object.keys(manifest).find((k) => k.endsWith('platform/web/qrScanner.ts'))
+    if (scannerKey) {
+      const eager = new Set([...entry])
+      for (const group of ['pagesOrder', 'pagesIndex', 'pagesUser']) {
+        const key = Object.keys(manifest).find((k) => k.endsWith(`app/groups/${group}.ts`))
+        if (key) for (const k of closure(manifest, key)) eager.add(k)
+      }
+      const own = [...closure(manifest, scannerKey)].filter((k) => !eager.has(k))
+      rows.push({
+        name: 'QR scanner JS (gzip, fetched when a scan starts)',
+        value: +(sum(jsFiles(manifest, own)) / KB).toFixed(1),
+        unit: 'KB',
+        target: 'not in the entry or a group',
+        pass: !eager.has(scannerKey) && manifest[scannerKey].isDynamicEntry === true,
       })
     }
     for (const picture of CAROUSEL_PICTURES) {

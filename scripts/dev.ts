@@ -13,6 +13,7 @@ const vite = await createServer({
       '/openapi': 'http://127.0.0.1:8787',
       '/__sim': 'http://127.0.0.1:8787',
       '/__pages': 'http://127.0.0.1:8787',
+      '/v3': 'http://127.0.0.1:8787',
     },
   },
 })

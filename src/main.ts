@@ -14,6 +14,7 @@ async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env, window.location.origin)
   const created = await createPlatform((current, latest) => void shell?.navigator.open('update', { current, latest }), {
     mapTileUrl: settings.mapTileUrl,
+    mapService: { base: settings.geocodeBase, key: settings.geocodeKey },
     payBase: settings.payBase,
   })
   const start = watchStart(created.http)

@@ -12,6 +12,8 @@ export interface StorageKeys {
   placeNo: false
   pang: number
   vol: number
+  /** The alert settings of each account that set them, by account (`notify/alertSettings.ts`). */
+  alertSettings: Record<string, unknown>
 }
 export type StorageKey = keyof StorageKeys
 
@@ -40,5 +42,7 @@ export interface AppEvents {
   storageChanged: KeyValuePayload
   storage: KeyValuePayload
   searchInputValue: string
+  /** The merchant opened the order tab (or brought the app to the front on it). */
+  orderTabShown: null
 }
 export type AppEventName = keyof AppEvents

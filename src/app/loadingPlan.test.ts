@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpPort } from '../platform/types'
+import { brandPrintersPage } from '../printing/printing.pages'
 import { couponPage } from '../wallet/coupon.page'
 import { orderTabPage } from '../orders/order.page'
 import { datasetPage } from '../orders/dataset.page'
@@ -20,7 +21,7 @@ describe('page loader', () => {
     ['orderDetail', orderDetailPage],
     ['coupon', couponPage],
     ['createOrder', notBuiltPage],
-    ['storeList', notBuiltPage],
+    ['storeList', brandPrintersPage],
   ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
     expect(await loadPage(ROUTES[name])).toBe(page)
   })

@@ -20,7 +20,8 @@ interface RouteSpec {
 }
 
 /**
- * Every route of the app under its one name: the 53 pages and the platform's app-update page.
+ * Every route of the app under its one name: the 53 pages, the two alert pages and the platform's
+ * app-update page.
  * The key is the name the code uses (`nav.open('orderDetail', { id })`); the path is what the
  * address bar and the history show. Registering a built page: its group file (`groups/<group>.ts`).
  */
@@ -50,15 +51,24 @@ const TABLE = {
   message: { path: 'pagesUser/message/message', title: '消息' },
   afterSales: { path: 'pagesUser/afterSales/afterSales', title: '售后理赔' },
   printerList: { path: 'pagesUser/printerList/printerList', title: '添加打印机' },
-  addStorePrinter: { path: 'pagesUser/addStorePrinter/addStorePrinter', title: '打印机管理', bar: 'own' },
+  addStorePrinter: {
+    path: 'pagesUser/addStorePrinter/addStorePrinter',
+    title: '打印机管理',
+    bar: 'own',
+    query: ['type', 'val'],
+  },
   recharge: { path: 'pagesUser/recharge/recharge', title: '钱包' },
-  storeList: { path: 'pagesUser/storeList/storeList', title: '门店列表' },
-  templateInfo: { path: 'pagesUser/templateInfo/templateInfo', title: '小票模板' },
+  storeList: { path: 'pagesUser/storeList/storeList', title: '门店列表', query: ['id'] },
+  templateInfo: { path: 'pagesUser/templateInfo/templateInfo', title: '小票模板', query: ['type'] },
   storeManagement: { path: 'pagesUser/storeManagement/storeManagement', title: '门店管理' },
-  addClerk: { path: 'pagesUser/addClerk/addClerk', title: '店员管理' },
-  editAndAddUser: { path: 'pagesUser/editAndAddUser/editAndAddUser', title: '店员管理' },
+  addClerk: { path: 'pagesUser/addClerk/addClerk', title: '店员管理', query: ['id'] },
+  editAndAddUser: {
+    path: 'pagesUser/editAndAddUser/editAndAddUser',
+    title: '店员管理',
+    query: ['type', 'val', 'store_id'],
+  },
   userStoreList: { path: 'pagesUser/userStoreList/userStoreList', title: '门店列表' },
-  editStore: { path: 'pagesUser/editStore/editStore', title: '门店信息' },
+  editStore: { path: 'pagesUser/editStore/editStore', title: '门店信息', query: ['type', 'val'] },
   topUp: { path: 'pagesUser/topUp/topUp', title: '充值得好礼' },
   group: { path: 'pagesUser/group/group', title: '群分享优惠劵' },
   usable: { path: 'pagesUser/usable/usable', title: '使用优惠劵', query: ['arrayString', 'juanId'] },
@@ -79,6 +89,8 @@ const TABLE = {
   transactionRecord: { path: 'pagesUser/transactionRecord/transactionRecord', title: '钱包流水' },
   rechargeRecord: { path: 'pagesUser/rechargeRecord/rechargeRecord', title: '充值记录' },
   introduction: { path: 'pagesUser/introduction/introduction', title: '服务简介' },
+  alertSettings: { path: 'pagesUser/alertSettings/alertSettings', title: '新订单提醒设置' },
+  alertCheck: { path: 'pagesUser/alertCheck/alertCheck', title: '提醒自检' },
 } as const satisfies Record<string, RouteSpec>
 
 type Table = typeof TABLE

@@ -20,6 +20,8 @@ export interface PagingState<T> {
   empty: boolean
   /** The pull-down indicator: stays on after a failed pull-down until a later fetch succeeds. */
   refreshing: boolean
+  /** The bottom indicator: on while a next page is being fetched. */
+  loadingMore: boolean
 }
 
 export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
@@ -46,6 +48,7 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     total: 0,
     empty: false,
     refreshing: false,
+    loadingMore: false,
   })
   let latest = 0
   let pending = 0
@@ -89,9 +92,14 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
      * The list was scrolled to its bottom. Ignored while a fetch is open: a second bottom event
      * before the reply would otherwise ask for the page after next and drop the next one.
      */
-    next(): Promise<boolean> {
-      if (pending > 0 || !hasMore()) return Promise.resolve(false)
-      return fetchPage(state.page + 1)
+    async next(): Promise<boolean> {
+      if (pending > 0 || !hasMore()) return false
+      state.loadingMore = true
+      try {
+        return await fetchPage(state.page + 1)
+      } finally {
+        state.loadingMore = false
+      }
     },
     hasMore,
     /** Whether a fetch is open. */

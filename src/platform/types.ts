@@ -1,3 +1,5 @@
+import type { AmapClient } from './amap'
+
 /**
  * The device and the screen's imperative parts, as interfaces. One implementation of each is
  * chosen at start (`platform/index.ts`): `web` in a browser, `native` inside Capacitor, and the
@@ -92,18 +94,64 @@ export interface SystemInfoPort {
 
 // ---------- speech and vibration ----------
 export type SpeechState = 'start' | 'done' | 'error'
+/** How a text is spoken: rate 1 and volume 1 are the engine's own. */
+export interface VoiceOptions {
+  /** 0.5 to 2. */
+  rate: number
+  /** 0 to 1. */
+  volume: number
+}
+/** What became of a text: an engine that cannot tell resolves nothing. */
+export type SpeechOutcome = 'spoken' | 'failed'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
-  speak(text: string): Promise<void>
+  speak(text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void>
   onStateChange(handler: (state: SpeechState) => void): void
   shutdown(): void
 }
 export interface SpeechPort {
   /** Creates an engine; `onReady(ok)` tells whether it could initialise. */
   createEngine(onReady: (ok: boolean) => void): SpeechEngine
+  /** Whether a Chinese voice is installed; null when the platform cannot tell. */
+  hasChineseVoice?(): Promise<boolean | null>
+  /** False in a browser until the user's first touch or key (browsers speak only after one). */
+  unlocked?(): boolean
+  /** Called once, at the first touch or key. */
+  onUnlock?(handler: () => void): void
 }
 export interface VibrationPort {
   vibrate(): void
+  /** Whether the device can vibrate at all; the long vibration is silently nothing otherwise. */
+  available?(): boolean
+}
+
+// ---------- system notifications ----------
+/** "prompt": not asked yet; "unsupported": this platform shows none. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported'
+export interface SystemNotice {
+  title: string
+  body: string
+  /** The order the notice is about, when the message named one: a tap opens its detail. */
+  orderId?: string
+}
+export interface NotificationPort {
+  permission(): Promise<NotificationPermissionState>
+  /** Asks the user (the platform's own prompt); resolves the state after the answer. */
+  request(): Promise<NotificationPermissionState>
+  /** Shows a notice; false when it could not be shown (no permission, no support). */
+  show(notice: SystemNotice): Promise<boolean>
+  /** A tap on a notice: the app is already brought to the front. */
+  onTap(handler: (target: { orderId?: string }) => void): void
+}
+
+// ---------- staying alive in the background (phones) ----------
+export interface BackgroundPort {
+  /** Whether the system leaves the app out of battery optimisation; null where that does not apply. */
+  batteryExempt(): Promise<boolean | null>
+  requestBatteryExemption(): Promise<void>
+  /** Whether the foreground service that keeps the channel alive runs; null where there is none. */
+  foregroundService(): Promise<boolean | null>
+  startForegroundService(): Promise<void>
 }
 
 // ---------- maps ----------
@@ -124,18 +172,35 @@ export interface MapView {
   moveMarker(id: string, position: LatLng): void
   destroy(): void
 }
+/** A place picked on the map: its address, its name and its position. */
+export interface LocationPick extends LatLng {
+  /** The address without the name (province, city, district, street). */
+  address: string
+  name: string
+}
 export interface MapPort {
   createView(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
   /** Opens the system map app (or a map web page) at a position. */
   openSystemMap(target: LatLng & { name?: string; address?: string }): void
-  /** Lets the user pick a place; resolves null when cancelled. */
-  chooseLocation(near?: LatLng): Promise<(LatLng & { name: string; address: string }) | null>
+  /**
+   * Lets the user pick a place on a full-page map, opened at `near` (else at the last pick);
+   * resolves null when cancelled or when the picker could not open.
+   */
+  chooseLocation(near?: LatLng | null): Promise<LocationPick | null>
 }
 
 // ---------- camera, pictures, OCR ----------
+export interface ScanOptions {
+  /** Zoom in by itself when the code is small in the picture, where the camera offers zoom. */
+  autoZoom?: boolean
+}
 export interface ScannerPort {
-  /** Resolves the decoded text, or null when cancelled. */
-  scanQr(): Promise<string | null>
+  /**
+   * Scans a QR code with the camera, or decodes a chosen picture of one ("从相册选择") where there
+   * is no camera or its use is refused. Resolves the decoded text, or null when cancelled; rejects
+   * when scanning fails.
+   */
+  scanQr(options?: ScanOptions): Promise<string | null>
 }
 export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
@@ -144,6 +209,13 @@ export interface PicturePort {
 export interface OcrPort {
   /** The text recognised in a picture, lines separated by "\n". */
   recognize(picture: string): Promise<string>
+}
+
+// ---------- soft keyboard ----------
+export interface KeyboardPort {
+  /** Asks the system to show the soft keyboard (Android; nothing elsewhere). */
+  show(): void
+  hide(): void
 }
 
 // ---------- clipboard, dialler, browser ----------
@@ -265,6 +337,8 @@ export interface NetworkPort {
 
 export interface Platform {
   ui: UiPort
+  /** The map provider's web service: geocoding, reverse geocoding, place search. */
+  geo: AmapClient
   http: HttpPort
   socket: SocketPort
   kv: KeyValuePort
@@ -273,6 +347,7 @@ export interface Platform {
   vibration: VibrationPort
   map: MapPort
   scanner: ScannerPort
+  keyboard: KeyboardPort
   picture: PicturePort
   ocr: OcrPort
   clipboard: ClipboardPort
@@ -286,4 +361,6 @@ export interface Platform {
   history: HistoryPort
   lifecycle: LifecyclePort
   network: NetworkPort
+  notifications: NotificationPort
+  background: BackgroundPort
 }

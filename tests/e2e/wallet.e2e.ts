@@ -160,7 +160,6 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
 
     const before = balanceOf(journey)
     const arrived = Date.now()
-    // Only an instant order is dispatched by itself.
     const { data: order } = await simConsole(journey, '/__sim/orders/new', {
       storeId: 1,
       orderType: ORDER_TYPE.immediate,
