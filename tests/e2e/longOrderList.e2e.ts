@@ -26,6 +26,7 @@ describe.skipIf(!journeysEnabled())('a long order list', () => {
     const panel = page.locator('[data-test="order-panel"]')
     const cards = page.locator('[data-test="order-card"]')
     await cards.first().waitFor()
+    await journey.settled()
     const firstNumber = await cards.first().locator('[data-test="order-number"]').textContent()
     const pages = async () => Number(await panel.getAttribute('data-pages'))
 

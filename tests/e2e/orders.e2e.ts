@@ -18,6 +18,7 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     const { page } = journey
     await journey.signInAs('shanghu')
     await page.locator('[data-test="order-card"]').first().waitFor()
+    await journey.settled()
     expect(await page.locator('[data-test="status-tab-0"]').textContent()).toContain('*')
 
     await page.locator('[data-test="status-tab-2"]').click()

@@ -62,19 +62,9 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
 
     // A new order, dispatched with the suggested coupon.
     const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
-    const connections = () => journey!.consoleLines.filter((line) => line.includes('WebSocket连接成功')).length
-    const before = connections()
     await openRoute(journey, 'pages/order/order')
+    await journey.settled()
     const card = page.locator('[data-test="order-card"]', { hasText: order.orderId })
-    // The channel comes after the first cards, and the alert notice above them with it: tap once
-    // the card has stopped moving.
-    await expect.poll(connections).toBeGreaterThan(before)
-    const still = async () => {
-      const at = await card.boundingBox()
-      await page.waitForTimeout(300)
-      return JSON.stringify(at) === JSON.stringify(await card.boundingBox())
-    }
-    await expect.poll(still).toBe(true)
     await card.locator('[data-test="action-dispatch"]').click()
     await page.waitForSelector('[data-route="pagesOrder/transport/transport"] [data-test="house"]')
     await page.click('[data-route="pagesOrder/transport/transport"] [data-test="dispatch"]')
