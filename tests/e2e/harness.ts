@@ -27,6 +27,12 @@ export interface Journey {
   open(route?: string): Promise<void>
   /** Stores a token and user record as a sign-in would, then opens the app. */
   signInAs(account: string): Promise<void>
+  /**
+   * Waits until the app has settled after its last load: the channel has connected (its code and
+   * the alert notice come after the first cards) and the marked elements have stopped moving, so
+   * that a tap lands where it was aimed.
+   */
+  settled(): Promise<void>
   close(): Promise<void>
 }
 
@@ -58,6 +64,21 @@ export async function startJourney(
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
   page.on('pageerror', (e) => pageErrors.push(e.message))
+  // Where the console lines of the page's last load begin.
+  let loadedAt = 0
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) loadedAt = consoleLines.length
+  })
+  const layout = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-test]')]
+        .slice(0, 60)
+        .map((el) => {
+          const box = el.getBoundingClientRect()
+          return `${box.top},${box.left},${box.height}`
+        })
+        .join(' '),
+    )
   const journey: Journey = {
     sim,
     browser,
@@ -80,6 +101,20 @@ export async function startJourney(
         [token, info.data] as const,
       )
       await page.goto(`${sim.url}/`)
+    },
+    async settled() {
+      const deadline = Date.now() + 15000
+      const connected = () => consoleLines.slice(loadedAt).some((line) => line.includes('WebSocket连接成功'))
+      while (!connected() && Date.now() < deadline) await page.waitForTimeout(50)
+      if (!connected()) throw new Error('the channel did not connect')
+      let before = await layout()
+      for (;;) {
+        await page.waitForTimeout(250)
+        const now = await layout()
+        if (now === before) return
+        if (Date.now() > deadline) throw new Error('the page kept moving')
+        before = now
+      }
     },
     async close() {
       await browser.close()

@@ -63,6 +63,7 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
     // A new order, dispatched with the suggested coupon.
     const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
     await openRoute(journey, 'pages/order/order')
+    await journey.settled()
     const card = page.locator('[data-test="order-card"]', { hasText: order.orderId })
     await card.locator('[data-test="action-dispatch"]').click()
     await page.waitForSelector('[data-route="pagesOrder/transport/transport"] [data-test="house"]')

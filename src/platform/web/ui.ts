@@ -1,3 +1,4 @@
+import { hideLoadingMask, showLoadingMask } from './loadingMask'
 import type { ModalOptions, UiPort } from '../types'
 
 type Feedback = typeof import('./feedback')
@@ -9,11 +10,7 @@ export function loadFeedback(): Promise<Feedback> {
   return feedback
 }
 
-/** The loading mask blocks touches without dimming the page. */
-const CLEAR = { background: 'transparent' }
-
-let loadingOpen = false
-/** Orders the calls, since each waits for the module: a hide never overtakes its show. */
+/** Orders the calls, since each waits for the module: a toast never overtakes an earlier one. */
 let queue: Promise<unknown> = Promise.resolve()
 function later(run: (f: Feedback) => void): void {
   queue = queue.then(loadFeedback).then(run, () => undefined)
@@ -39,7 +36,6 @@ export const webUi: UiPort = {
   },
   toast(text, options) {
     later((f) => {
-      loadingOpen = false
       f.showToast({
         message: text,
         type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
@@ -47,26 +43,12 @@ export const webUi: UiPort = {
       })
     })
   },
+  // The loading mask is drawn by the app itself, not by the toast code: it is there from the first
+  // request of the start, before that code has arrived, and costs a list page almost nothing.
   showLoading(text) {
-    later((f) => {
-      loadingOpen = true
-      // The mask is the toast's own transparent overlay. Vant's `forbidClick` would instead put a
-      // class on the body that restyles every element of the page, twice per request.
-      f.showLoadingToast({
-        message: text,
-        overlay: true,
-        overlayClass: 'loading-mask',
-        overlayStyle: CLEAR,
-        duration: 0,
-      })
-    })
+    showLoadingMask(text)
   },
   hideLoading() {
-    later((f) => {
-      // Only the loading toast is closed here, so a toast shown after it stays visible.
-      if (!loadingOpen) return
-      loadingOpen = false
-      f.closeToast()
-    })
+    hideLoadingMask()
   },
 }
