@@ -1,4 +1,5 @@
 import type { GroupPages } from '../routes'
+import { alertCheckPage, alertSettingsPage } from '../../alerts/alerts.pages'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import {
   brandPrintersPage,
@@ -21,6 +22,7 @@ import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
 import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
+import { faAddressBookPage, shouAddressBookPage } from '../../create/books.pages'
 import {
   agencyWalletPage,
   rechargePage,
@@ -51,6 +53,8 @@ export const pages: GroupPages<'pagesUser'> = {
   topUp: topUpPage,
   group: groupPage,
   usable: usablePage,
+  faAddressBook: faAddressBookPage,
+  shouAddressBook: shouAddressBookPage,
   editStore: editStorePage,
   storeManagement: storeManagementPage,
   userStoreList: userStoreListPage,
@@ -77,4 +81,6 @@ export const pages: GroupPages<'pagesUser'> = {
   afterSales: afterSalesPage,
   message: messagePage,
   orderRecord: orderRecordPage,
+  alertSettings: alertSettingsPage,
+  alertCheck: alertCheckPage,
 }
