@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPaging, type PageReply } from './paging'
+import { createPaging, nextWithIndicator, type PageReply } from './paging'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -143,5 +143,42 @@ describe('list paging at the bottom', () => {
     await asking
     expect(paging.state.loadingMore).toBe(false)
     expect(calls).toBe(1)
+  })
+})
+
+describe('the bottom indicator of a list', () => {
+  it('stays off for a bottom reached while page 1 is on its way or with no page left, and is on while a next page is fetched', async () => {
+    const first = deferred<PageReply<number> | null>()
+    const second = deferred<PageReply<number> | null>()
+    const asked: number[] = []
+    const paging = createPaging<number>({
+      pageSize: 2,
+      fetch: (page) => (asked.push(page), page === 1 ? first.promise : second.promise),
+    })
+    const indicator = { loadingMore: false }
+    const seen: boolean[] = []
+    const watched = new Proxy(indicator, {
+      set(target, key, value: boolean) {
+        seen.push(value)
+        target.loadingMore = value
+        return true
+      },
+    })
+
+    const loading = paging.first()
+    await nextWithIndicator(paging, watched)
+    expect(seen).toEqual([])
+    first.resolve({ list: [1, 2], total: 3 })
+    await loading
+
+    const fetching = nextWithIndicator(paging, watched)
+    expect(indicator.loadingMore).toBe(true)
+    second.resolve({ list: [3], total: 3 })
+    await fetching
+    expect(indicator.loadingMore).toBe(false)
+
+    await nextWithIndicator(paging, watched)
+    expect(seen).toEqual([true, false])
+    expect(asked).toEqual([1, 2])
   })
 })

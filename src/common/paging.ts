@@ -117,12 +117,15 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
 
 /**
  * Fetches the next page with the list's loading indicator on while the fetch is open (the
- * "loading more" line under a list).
+ * "loading more" line under a list). A bottom reached while a fetch is open, or with no page left,
+ * leaves the indicator alone: turned on and off at once, it would make the list ask again at once,
+ * over and over, and the open fetch would never get to finish.
  */
 export async function nextWithIndicator(
-  paging: { next(): Promise<boolean> },
+  paging: { next(): Promise<boolean>; busy(): boolean; hasMore(): boolean },
   indicator: { loadingMore: boolean },
 ): Promise<void> {
+  if (paging.busy() || !paging.hasMore()) return
   indicator.loadingMore = true
   try {
     await paging.next()

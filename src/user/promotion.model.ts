@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { fixedYuan, plainYuan } from '../common/format'
-import { createPaging } from '../common/paging'
+import { createPaging, nextWithIndicator } from '../common/paging'
 import type { PromotedMerchant } from '../api/records/promotion'
 
 export const PROMOTION_PAGE_SIZE = 10
@@ -61,14 +61,7 @@ export function createPromotionPage(ctx: PageContext) {
       await paging.refresh()
     },
     /** The list was scrolled to its end. */
-    async reachEnd(): Promise<void> {
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
-    },
+    reachEnd: (): Promise<void> => nextWithIndicator(paging, extra),
   }
 }
 
