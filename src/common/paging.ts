@@ -14,6 +14,17 @@ export interface PagingState<T> {
   empty: boolean
   /** The pull-down indicator: stays on after a failed pull-down until a later fetch succeeds. */
   refreshing: boolean
+  /**
+   * A fetch is open. A list's bottom asks for nothing meanwhile; bound as the list's loading flag,
+   * it changes only when a fetch starts or ends, never on a refused attempt, so a list scrolled to
+   * its end is not re-armed in a loop while page 1 is on its way.
+   */
+  loading: boolean
+  /**
+   * The last next page failed: the list stops asking by itself (it would ask again at once, the
+   * bottom being still in reach) until it is asked to retry, pulled down or fetched anew.
+   */
+  failed: boolean
 }
 
 export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
@@ -37,6 +48,8 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     total: 0,
     empty: false,
     refreshing: false,
+    loading: false,
+    failed: false,
   }) as PagingState<T>
   let latest = 0
   let pending = 0
@@ -44,17 +57,23 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
   async function fetchPage(page: number): Promise<boolean> {
     const ticket = ++latest
     state.page = page
+    state.failed = false
     pending++
+    state.loading = true
     let reply: R | null
     try {
       reply = await options.fetch(page, state.pageSize)
     } finally {
       pending--
+      state.loading = pending > 0
     }
     if (ticket !== latest) return false
     if (!reply) {
-      // A failed next page is asked for again at the next bottom reached.
-      if (page > 1) state.page = page - 1
+      // A failed next page is asked for again when the list retries it.
+      if (page > 1) {
+        state.page = page - 1
+        state.failed = true
+      }
       return false
     }
     state.empty = reply.list.length === 0
@@ -84,6 +103,10 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     next(): Promise<boolean> {
       if (pending > 0 || !hasMore()) return Promise.resolve(false)
       return fetchPage(state.page + 1)
+    },
+    /** The list's "retry" after a failed next page: it may ask by itself again. */
+    retry(): void {
+      state.failed = false
     },
     hasMore,
     /** Whether a fetch is open. */
