@@ -1,6 +1,7 @@
 // Vant's feedback function APIs with their styles, loaded apart from the entry chunk.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import './feedback.css'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+export { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
