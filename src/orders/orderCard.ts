@@ -1,6 +1,6 @@
 import type { OrderListItem, StatusGroup } from '../api/records/orders'
 import { dateTimeText, elapsedText, plainYuan } from '../common/format'
-import { orderTypeTag, statusLabel } from './orderTexts'
+import { orderTypeTag, shopNumberText, statusLabel } from './orderTexts'
 
 export type OrderAction =
   'cancelOrder' | 'cancelDelivery' | 'dispatch' | 'refund' | 'ignore' | 'redispatch' | 'complete'
@@ -46,6 +46,7 @@ export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'self_delive
 
 /** An order list item with the texts its card shows, worked out once when its page arrives. */
 export interface OrderCard extends OrderListItem {
+  numberText: string
   expectText: string
   elapsedText: string
   label: string
@@ -58,6 +59,7 @@ export interface OrderCard extends OrderListItem {
 export function toCard(item: OrderListItem, now: number): OrderCard {
   return Object.freeze({
     ...item,
+    numberText: shopNumberText(item.shopNumber),
     expectText: dateTimeText(item.expectEndTime),
     elapsedText: elapsedText(item.orderCreateTime, now),
     label: statusLabel(item.orderStatus),

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../app/testing'
 import { splitUrl } from '../app/query'
 import { createOrderDetailPage } from './orderDetail.model'
+import { readOrderListItem } from '../api/records/orders'
+import { toCard } from './orderCard'
 
 const DETAIL = '/merchant/order/getOrderDetail'
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
@@ -68,6 +70,9 @@ describe('order detail: what it shows', () => {
     expect(page.state.expectedText).toBe('2026-12-23 12:30:00')
     expect(page.texts.status).toBe('取货中')
     expect(page.texts.typeTag).toBe('立即送达')
+    // The store number in the card's form.
+    expect(page.texts.number).toBe('#17')
+    expect(toCard(readOrderListItem({ shopNumber: 17 }), NOW).numberText).toBe('#17')
     expect(page.texts.money.map((m) => m.value)).toEqual(['3元', '0.05元', '1.25元'])
     expect(page.texts.weight).toBe('1.5kg')
   })

@@ -6,7 +6,7 @@ import { dateTimeText, elapsedText, plainYuan } from '../common/format'
 import type { Goods, OrderDetail } from '../api/records/orderDetail'
 import { createOrderMap, CUSTOMER_MARKER, RIDER_MARKER, STORE_MARKER } from './orderMap'
 import { createRiderTracking } from './riderTracking'
-import { distanceText, orDash, orderTypeTag, statusLabel, yuanText } from './orderTexts'
+import { distanceText, orDash, orderTypeTag, shopNumberText, statusLabel, yuanText } from './orderTexts'
 
 export const DETAIL_MAP_ZOOM = 13
 export const JOURNAL_ROUTE = '/pagesOrder/journal/journal'
@@ -71,6 +71,7 @@ export function createOrderDetailPage(ctx: PageContext) {
   }
 
   const texts = reactive({
+    number: computed(() => shopNumberText(state.record?.shopNumber ?? '')),
     status: computed(() => statusLabel(state.record?.orderStatus ?? null)),
     typeTag: computed(() => orderTypeTag(state.record?.orderType ?? null)),
     showFee: computed(() => state.record !== null && state.record.orderStatus !== 1),
