@@ -160,9 +160,11 @@ export function createShell(options: ShellOptions): Shell {
     app.show()
     const initial = platform.history.initialRoute()
     const route = initial ? findRoute(splitUrl(initial).path) : undefined
-    // The login and registration pages are reached only by relaunch: a reload reopens them alone.
+    // The login page is reached only by relaunch: a reload reopens it alone. Registration is
+    // opened from it, so a reload puts the login page below it again for its back arrow.
     if (route && (route.path === LOGIN_PAGE || route.path === REGISTER_PAGE)) {
-      await navigator.relaunch(initial)
+      await navigator.relaunch(`/${LOGIN_PAGE}`)
+      if (route.path === REGISTER_PAGE) await navigator.open(initial)
       return
     }
     await navigator.relaunch(`/${ENTRY_PAGE}`)
