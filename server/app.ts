@@ -62,7 +62,9 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
         : 500
     if (status >= 500) log(`error: ${error instanceof Error ? error.message : String(error)}`)
     if (request.url.startsWith('/__sim')) {
-      void reply.status(status).send({ error: status >= 500 ? 'internal error' : 'malformed request: give a JSON body' })
+      void reply
+        .status(status)
+        .send({ error: status >= 500 ? 'internal error' : 'malformed request: give a JSON body' })
       return
     }
     void reply

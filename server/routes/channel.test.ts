@@ -133,7 +133,11 @@ describe('the development console', () => {
 
   it('answers a malformed body in its own shape, and the API in the envelope', async () => {
     const post = (path: string) =>
-      fetch(`${sim.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"account":' })
+      fetch(`${sim.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"account":',
+      })
     const consoleReply = await post('/__sim/api/push')
     expect(consoleReply.status).toBe(400)
     const body = (await consoleReply.json()) as Record<string, unknown>
