@@ -63,4 +63,36 @@ describe.skipIf(!journeysEnabled())('small details of the order pages and the si
     await expect.poll(() => register.count()).toBe(0)
     expect(journey.pageErrors).toEqual([])
   })
+
+  it('says so over a map whose tiles cannot load, and keeps its markers', async () => {
+    journey = await startJourney()
+    const { page, sim } = journey
+    const order = sim.sim.db.prepare('SELECT id FROM orders WHERE order_status = 1 LIMIT 1').get() as { id: number }
+    let tilesArrive = false
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    await page.route('**/*.autonavi.com/**', (route) =>
+      tilesArrive ? route.fulfill({ contentType: 'image/png', body: png }) : route.abort('internetdisconnected'),
+    )
+    await journey.signInAs('shanghu')
+    await page.waitForSelector('[data-test="order-card"]')
+    const detail = page.locator('[data-route="pagesOrder/orderDetail/orderDetail"]')
+    await page.goto(`${sim.url}/#/pagesOrder/orderDetail/orderDetail?id=${order.id}`)
+    await page.reload()
+    const notice = detail.locator('[data-test="map-notice"]')
+    await expect.poll(() => notice.isVisible()).toBe(true)
+    expect(await notice.textContent()).toBe('地图加载失败')
+    expect(await detail.locator('[data-marker="customer"]').count()).toBe(1)
+    expect(await detail.locator('[data-marker="store"]').count()).toBe(1)
+    await detail.screenshot({ path: `${SHOTS}/map-without-tiles.png` })
+
+    tilesArrive = true
+    await page.reload()
+    await detail.locator('[data-marker="customer"]').waitFor()
+    await expect.poll(() => detail.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
+    expect(await notice.isVisible()).toBe(false)
+    expect(journey.pageErrors).toEqual([])
+  })
 })
