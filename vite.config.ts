@@ -20,30 +20,59 @@ function versionFile(): Plugin {
   }
 }
 
+const INLINED_ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const ICON_FONT_CDN_COPY = /,url\(\/\/at\.alicdn\.com\/[^)]*\)format\("woff"\)/g
+const ICON_FONT_FACE = 'font-family:vant-icon;font-style:normal;font-display:'
+
 /**
  * Moves the icon font that Vant inlines into its CSS out to a file of its own, so the style sheet
- * that blocks the first paint is small and the font loads only when an icon is drawn.
+ * that blocks the first paint is small and the font loads only when an icon is drawn. `css` maps
+ * each style sheet's name to its text; `emitFont` writes the font and returns its file name.
+ * Returns the style sheets it changed. Throws when Vant's CSS no longer has the shape this expects
+ * (no inlined font, a remote copy of the font left, no `font-display` to set), so that the build
+ * fails instead of quietly shipping the font inline again or loading it from outside.
  */
+export function moveIconFont(
+  css: Record<string, string>,
+  emitFont: (font: Uint8Array) => string,
+): Record<string, string> {
+  const changed: Record<string, string> = {}
+  for (const [name, text] of Object.entries(css)) {
+    const match = INLINED_ICON_FONT.exec(text)
+    if (!match) continue
+    const file = emitFont(Buffer.from(match[1], 'base64'))
+    // Vant also names a copy of the font on a public CDN; the app loads nothing from outside.
+    const rewritten = text
+      .replace(ICON_FONT_CDN_COPY, '')
+      .replace(match[0], `url(./${file})`)
+      .replace(`${ICON_FONT_FACE}auto`, `${ICON_FONT_FACE}block`)
+    if (rewritten.includes('alicdn.com')) throw new Error(`${name}: Vant's icon font is still named on its CDN`)
+    if (!rewritten.includes(`${ICON_FONT_FACE}block`))
+      throw new Error(`${name}: no font-display to set on Vant's icon font`)
+    changed[name] = rewritten
+  }
+  if (Object.keys(changed).length === 0) {
+    throw new Error("Vant's icon font was not found inlined in any style sheet: its CSS has changed")
+  }
+  return changed
+}
+
 function iconFontFile(): Plugin {
   return {
     name: 'icon-font-file',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const asset of Object.values(bundle)) {
-        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
-        const css = String(asset.source)
-        const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css)
-        if (!match) continue
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
-        const file = this.getFileName(ref).split('/').pop() as string
-        // Vant also names a copy of the font on a public CDN; the app loads nothing from outside.
-        asset.source = css
-          .replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\)format\("woff"\)/g, '')
-          .replace(match[0], `url(./${file})`)
-          .replace(
-            /font-family:vant-icon;font-style:normal;font-display:auto/,
-            'font-family:vant-icon;font-style:normal;font-display:block',
-          )
+      const sheets = Object.values(bundle).flatMap((a) =>
+        a.type === 'asset' && a.fileName.endsWith('.css') ? [a] : [],
+      )
+      try {
+        const changed = moveIconFont(Object.fromEntries(sheets.map((a) => [a.fileName, String(a.source)])), (font) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+          return this.getFileName(ref).split('/').pop() as string
+        })
+        for (const sheet of sheets) sheet.source = changed[sheet.fileName] ?? sheet.source
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error))
       }
     },
   }

@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { EventBus } from '../src/app/bus'
 import type { Logger } from '../src/app/log'
 import { AppStore } from '../src/app/store'
-import { Notifications } from '../src/notify'
+import { createNotifications } from '../src/notify'
 import type { TimerId, Timers } from '../src/notify/timers'
 import { FakeKv } from '../src/platform/fake'
 import type { SpeechPort, VibrationPort } from '../src/platform/types'
@@ -112,7 +112,7 @@ export const suite: BenchSuite = {
     store.set('unserInfo', { user_type: 1 })
     const speech = leanSpeech()
     const vibration: VibrationPort = { vibrate: () => undefined }
-    const channel = new Notifications({
+    const notifications = createNotifications({
       bus,
       store,
       platform: {
@@ -122,10 +122,11 @@ export const suite: BenchSuite = {
       },
       settings: { apiBase: sim.url },
       log: quiet,
-      app: phone,
+      phoneType: () => phone.phoneType,
       timers,
     })
-    const counted = () => channel.announcer.newData.length + channel.announcer.voluntarily.length
+    const { channel, announcer } = notifications
+    const counted = () => announcer.newData.length + announcer.voluntarily.length
     const open = () => channel.socketTask?.readyState === 1
 
     channel.init()
@@ -147,7 +148,7 @@ export const suite: BenchSuite = {
       }
       await until(
         () => counted() === expected,
-        () => `round ${round}: ${counted()} of ${expected} counted, ${channel.announcer.queue.length} queued`,
+        () => `round ${round}: ${counted()} of ${expected} counted, ${announcer.queue.length} queued`,
       )
       const before = channel.socketTask
       sim.sim.world.push(uid, 'pong')
@@ -163,18 +164,18 @@ export const suite: BenchSuite = {
     }
     const seconds = (Date.now() - started) / 1000
     await until(
-      () => channel.announcer.queue.length === 0,
+      () => announcer.queue.length === 0,
       () => 'the speech queue',
     )
     gc()
     const heapAfter = process.memoryUsage().heapUsed
     const entries = counted()
-    const reconnectionRefetches = refetches - channel.announcer.voluntarily.length
-    channel.announcer.newData.length = 0
-    channel.announcer.voluntarily.length = 0
+    const reconnectionRefetches = refetches - announcer.voluntarily.length
+    announcer.newData.length = 0
+    announcer.voluntarily.length = 0
     gc()
     const heapWithoutEntries = process.memoryUsage().heapUsed
-    channel.dispose()
+    notifications.dispose()
     const liveTimers = timers.live()
     await sim.close()
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AccountEntry } from '../api/records/account'
 import type { PageContext } from '../app/context'
-import { ORDER_TAB_URL, adoptSession } from './session'
+import { adoptSession } from './session'
 
 export const RELAUNCH_AFTER_SWITCH_MS = 500
 export const ACCOUNT_AVATAR = '/static/clx-touXiang.png'
@@ -41,7 +41,7 @@ export function createAccountNumberPage(ctx: PageContext) {
         if (!(await adoptSession(ctx, result.data, 'unserInfoChanged'))) return
         switched = true
         ctx.ui.toast('切换成功', { icon: 'none' })
-        ctx.scope.setTimeout(() => void ctx.nav.relaunch(ORDER_TAB_URL), RELAUNCH_AFTER_SWITCH_MS)
+        ctx.scope.setTimeout(() => void ctx.nav.relaunch('orderTab'), RELAUNCH_AFTER_SWITCH_MS)
       } finally {
         switching = false
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { readText } from '../common/read'
 import { createSmsCountdown } from '../common/smsCountdown'
-import { LOGIN_URL, isBlank } from './session'
+import { isBlank } from './session'
 
 export const RELAUNCH_AFTER_CHANGE_MS = 1000
 
@@ -71,7 +71,7 @@ export function createChangePasswordPage(ctx: PageContext) {
       ctx.ui.toast('密码修改成功', { icon: 'success' })
       ctx.store.remove('token')
       ctx.store.remove('unserInfo')
-      ctx.scope.setTimeout(() => void ctx.nav.relaunch(LOGIN_URL), RELAUNCH_AFTER_CHANGE_MS)
+      ctx.scope.setTimeout(() => void ctx.nav.relaunch('login'), RELAUNCH_AFTER_CHANGE_MS)
     },
   }
 }

@@ -3,7 +3,7 @@ import { CODE_ACCOUNT_CANCELLED, type ApiResult } from '../api/client'
 import type { PageContext } from '../app/context'
 import { readText } from '../common/read'
 import { createSmsCountdown } from '../common/smsCountdown'
-import { AGREEMENT_REQUIRED_TEXT, ORDER_TAB_URL, adoptSession, isBlank, openAgreement } from './session'
+import { AGREEMENT_REQUIRED_TEXT, adoptSession, isBlank, openAgreement } from './session'
 
 export type LoginType = 'code' | 'password'
 
@@ -72,7 +72,7 @@ export function createLoginPage(ctx: PageContext) {
     if (!done) return
     signedIn = true
     toast('登陆成功')
-    ctx.scope.setTimeout(() => void ctx.nav.switchTab(ORDER_TAB_URL), SWITCH_TO_ORDERS_DELAY_MS)
+    ctx.scope.setTimeout(() => void ctx.nav.switchTab('orderTab'), SWITCH_TO_ORDERS_DELAY_MS)
   }
 
   /** Runs one login call; a tap while one is open sends nothing more. */
@@ -123,7 +123,7 @@ export function createLoginPage(ctx: PageContext) {
     },
 
     openRegister(): void {
-      void ctx.nav.open('/pages/register/register')
+      void ctx.nav.open('register')
     },
 
     async requestCode(): Promise<void> {

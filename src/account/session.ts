@@ -1,10 +1,6 @@
 import type { PageContext } from '../app/context'
 import { isObject } from '../common/read'
 
-/** The pages an account ending leads to. */
-export const LOGIN_URL = '/pages/login/login'
-export const ORDER_TAB_URL = '/pages/order/order'
-
 /**
  * Takes on the session of a login or account-switch reply: stores the token, fetches the user
  * record, stores it whole and raises `event` with its user type as a text. Resolves whether it all

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import { LOGIN_URL, openAgreement } from './session'
+import { openAgreement } from './session'
 
 export const DEFAULT_VERSION = '1.0.0'
 export const RELAUNCH_AFTER_CANCEL_MS = 1000
@@ -42,7 +42,7 @@ export function createUserInstallPage(ctx: PageContext) {
     tapRow(row: SettingsRow): void {
       if (row === '版本号') void showVersion()
       else if (row === '注销账号') state.cancelPopupVisible = true
-      else if (row === '登录密码修改') void ctx.nav.open('/pagesUser/changePassword/changePassword')
+      else if (row === '登录密码修改') void ctx.nav.open('changePassword')
       else state.signOutPopupVisible = true
     },
 
@@ -66,7 +66,7 @@ export function createUserInstallPage(ctx: PageContext) {
       ctx.ui.toast('注销成功', { icon: 'none' })
       ctx.store.remove('token')
       ctx.store.remove('unserInfo')
-      ctx.scope.setTimeout(() => void ctx.nav.relaunch(LOGIN_URL), RELAUNCH_AFTER_CANCEL_MS)
+      ctx.scope.setTimeout(() => void ctx.nav.relaunch('login'), RELAUNCH_AFTER_CANCEL_MS)
     },
 
     closeSignOutPopup(): void {
@@ -84,7 +84,7 @@ export function createUserInstallPage(ctx: PageContext) {
       ctx.store.remove('token')
       ctx.bus.emit('sto', { key: 'key', value: 'value' })
       state.signOutPopupVisible = false
-      void ctx.nav.relaunch(LOGIN_URL)
+      void ctx.nav.relaunch('login')
     },
   }
 }

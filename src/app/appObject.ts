@@ -35,29 +35,28 @@ export class AppObject {
       store: AppStore
       system: SystemInfoPort
       log: Logger
-      channel: AppChannel
+      /** None in a page test: nothing is opened. */
+      channel?: AppChannel
     },
   ) {}
-
-  get channel(): AppChannel {
-    return this.deps.channel
-  }
 
   launch(): void {
     if (this.launched) return
     this.launched = true
     const { bus, channel } = this.deps
-    bus.on(this, 'order_id_changed', (p) => channel.onOrderIdRequest(p?.order_id ?? ''))
-    bus.on(this, 'sto', () => channel.onSignedOut())
-    bus.on(this, 'dengChanged', (p) => channel.onAccountChanged('dengChanged', String(p?.userType ?? '')))
-    bus.on(this, 'unserInfoChanged', (p) => channel.onAccountChanged('unserInfoChanged', String(p?.userType ?? '')))
+    if (channel) {
+      bus.on(this, 'order_id_changed', (p) => channel.onOrderIdRequest(p?.order_id ?? ''))
+      bus.on(this, 'sto', () => channel.onSignedOut())
+      bus.on(this, 'dengChanged', (p) => channel.onAccountChanged('dengChanged', String(p?.userType ?? '')))
+      bus.on(this, 'unserInfoChanged', (p) => channel.onAccountChanged('unserInfoChanged', String(p?.userType ?? '')))
+    }
     void this.readSystem(true)
   }
 
   show(): void {
     void this.readSystem(false)
     const { store, channel } = this.deps
-    if (store.token() && isMerchantUserType(store.userRecord()?.user_type)) channel.init()
+    if (store.token() && isMerchantUserType(store.userRecord()?.user_type)) channel?.init()
   }
 
   hide(): void {
@@ -77,13 +76,4 @@ export class AppObject {
       this.deps.log.error('获取系统信息失败', error)
     }
   }
-}
-
-/** The channel before the notification subsystem is wired in: it opens nothing. */
-export const closedChannel: AppChannel = {
-  init() {},
-  onAccountChanged() {},
-  onSignedOut() {},
-  onOrderIdRequest() {},
-  close() {},
 }

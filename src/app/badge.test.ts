@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { NewOrderBadge } from './badge'
 import { EventBus } from './bus'
+import type { RouteName } from './routes'
 
 describe('new-order badge', () => {
-  function setup(top: string) {
+  function setup(top: RouteName) {
     const bus = new EventBus()
     const state = { top, switched: [] as string[] }
     const badge = new NewOrderBadge(
@@ -15,27 +16,27 @@ describe('new-order badge', () => {
   }
 
   it('shows on a new-order announcement while another page is on top, and leads to the order tab', () => {
-    const t = setup('pagesOrder/orderDetail/orderDetail')
+    const t = setup('orderDetail')
     t.announce()
     expect(t.badge.visible.value).toBe(true)
     t.badge.tap()
     expect(t.badge.visible.value).toBe(false)
-    expect(t.state.switched).toEqual(['pages/order/order'])
+    expect(t.state.switched).toEqual(['orderTab'])
   })
 
   it('stays hidden while the order tab is on top, and hides when the order tab shows', () => {
-    const t = setup('pages/order/order')
+    const t = setup('orderTab')
     t.announce()
     expect(t.badge.visible.value).toBe(false)
-    t.state.top = 'pages/user/user'
+    t.state.top = 'userCenter'
     t.announce()
     expect(t.badge.visible.value).toBe(true)
-    t.badge.pageShown('pages/order/order')
+    t.badge.pageShown('orderTab')
     expect(t.badge.visible.value).toBe(false)
   })
 
   it('ignores other order events', () => {
-    const t = setup('pages/user/user')
+    const t = setup('userCenter')
     t.bus.emit('storage', { key: 'key', value: 'value' })
     expect(t.badge.visible.value).toBe(false)
   })

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { EventBus } from './bus'
-import { ENTRY_PAGE } from './routes'
+import type { RouteName, TabName } from './routes'
 
 /**
  * The new-order badge's one state, shared by every page that places the widget: it shows when a
@@ -12,21 +12,21 @@ export class NewOrderBadge {
 
   constructor(
     bus: EventBus,
-    private readonly topRoute: () => string,
-    private readonly switchTab: (path: string) => Promise<void>,
+    private readonly topRoute: () => RouteName | undefined,
+    private readonly switchTab: (name: TabName) => Promise<void>,
   ) {
     bus.on(this, 'storageChanged', () => {
-      if (this.topRoute() !== ENTRY_PAGE) this.visible.value = true
+      if (this.topRoute() !== 'orderTab') this.visible.value = true
     })
   }
 
   /** Called whenever a page comes to the top. */
-  pageShown(path: string): void {
-    if (path === ENTRY_PAGE) this.visible.value = false
+  pageShown(name: RouteName): void {
+    if (name === 'orderTab') this.visible.value = false
   }
 
   tap(): void {
     this.visible.value = false
-    void this.switchTab(ENTRY_PAGE)
+    void this.switchTab('orderTab')
   }
 }

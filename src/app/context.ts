@@ -3,19 +3,23 @@ import type { Platform, UiPort } from '../platform/types'
 import type { EventBus } from './bus'
 import type { GlobalState } from './keys'
 import type { Logger } from './log'
+import type { OpenQuery, RouteName, TabName } from './routes'
 import type { PageScope } from './scope'
 import type { Settings } from './settings'
 import type { AppStore } from './store'
 import type { TabBar } from './tabBar'
 
-/** Navigation as a page sees it. */
+/**
+ * Navigation as a page sees it, by route name (`routes.ts`): a misspelt name, a query key the
+ * route does not declare or a `switchTab` to a page that is no tab does not compile.
+ */
 export interface PageNav {
-  open(url: string): Promise<void>
+  open<N extends RouteName>(name: N, query?: OpenQuery<N>): Promise<void>
   back(count?: number): Promise<void>
-  switchTab(path: string): Promise<void>
-  relaunch(url: string): Promise<void>
-  /** The route path of the page below this one, or the empty text. */
-  routeBelow(): string
+  switchTab(name: TabName): Promise<void>
+  relaunch<N extends RouteName>(name: N, query?: OpenQuery<N>): Promise<void>
+  /** The route of the page below this one, or the empty text. */
+  routeBelow(): RouteName | ''
   setTitle(title: string): void
 }
 

@@ -2,8 +2,16 @@ import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { HistoryPort } from '../platform/types'
 import type { Logger } from './log'
 import type { PageModel, PageModule } from './page'
-import { joinUrl, splitUrl, type Query } from './query'
-import { findRoute, type PageLoader, type RouteDef } from './routes'
+import { joinUrl, queryTexts, splitUrl, type Query } from './query'
+import {
+  findRoute,
+  ROUTES,
+  type OpenQuery,
+  type PageLoader,
+  type RouteDef,
+  type RouteName,
+  type TabName,
+} from './routes'
 import type { PageScope } from './scope'
 
 /** One page on the stack. */
@@ -36,8 +44,8 @@ export interface NavigatorDeps {
 export class Navigator {
   /** The visible stack, bottom first. */
   readonly stack: PageEntry[] = shallowReactive([])
-  /** Every tab page created so far, by path. */
-  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  /** Every tab page created so far, by route name. */
+  readonly tabs = shallowReactive(new Map<RouteName, PageEntry>())
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
 
@@ -52,9 +60,9 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  /** The route path of the page below the top, or the empty text. */
-  routeBelow(): string {
-    return this.stack[this.stack.length - 2]?.route.path ?? ''
+  /** The route of the page below the top, or the empty text. */
+  routeBelow(): RouteName | '' {
+    return this.stack[this.stack.length - 2]?.route.name ?? ''
   }
 
   /** Waits until every operation asked for so far has run. */
@@ -62,21 +70,16 @@ export class Navigator {
     return this.queue
   }
 
-  open(url: string): Promise<void> {
+  /** Opens a page on top of the current one; a tab route switches to that tab instead. */
+  open<N extends RouteName>(name: N, query?: OpenQuery<N>): Promise<void> {
+    return this.enqueue(() => this.doOpen(ROUTES[name], queryTexts(query)))
+  }
+
+  /** Opens the page an address names (a reload): "/pages/a/a?x=1", with or without the "/". */
+  openUrl(url: string): Promise<void> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
-      if (!target) return
-      const { route, query } = target
-      if (route.tab !== undefined) {
-        await this.doSwitchTab(route)
-        return
-      }
-      const below = this.top
-      const entry = await this.createEntry(route, query)
-      below?.model.hide?.()
-      this.stack.push(entry)
-      this.deps.history.push(entry.url, this.stack.length)
-      this.start(entry)
+      if (target) await this.doOpen(target.route, target.query)
     })
   }
 
@@ -84,34 +87,20 @@ export class Navigator {
     return this.enqueue(() => this.doBack(count, true))
   }
 
-  switchTab(path: string): Promise<void> {
-    return this.enqueue(async () => {
-      const route = findRoute(path)
-      if (!route || route.tab === undefined) {
-        this.deps.log.error('不是标签页', path)
-        return
-      }
-      await this.doSwitchTab(route)
-    })
+  switchTab(name: TabName): Promise<void> {
+    return this.enqueue(() => this.doSwitchTab(ROUTES[name]))
   }
 
   /** Closes every page, the tab pages too, and opens the given one. */
-  relaunch(url: string): Promise<void> {
+  relaunch<N extends RouteName>(name: N, query?: OpenQuery<N>): Promise<void> {
+    return this.enqueue(() => this.doRelaunch(ROUTES[name], queryTexts(query)))
+  }
+
+  /** `relaunch` to the page an address names. */
+  relaunchUrl(url: string): Promise<void> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
-      if (!target) return
-      const { route, query } = target
-      const depth = this.stack.length
-      this.closeAbove(0)
-      for (const tab of [...this.tabs.values()]) this.close(tab)
-      this.tabs.clear()
-      this.stack.splice(0)
-      if (depth > 1) this.deps.history.goBack(depth - 1)
-      const entry = await this.createEntry(route, query)
-      if (route.tab !== undefined) this.tabs.set(route.path, entry)
-      this.stack.push(entry)
-      this.deps.history.replace(entry.url, 1)
-      this.start(entry)
+      if (target) await this.doRelaunch(target.route, target.query)
     })
   }
 
@@ -123,18 +112,44 @@ export class Navigator {
     else this.run(() => top.model.hide?.())
   }
 
-  /** The registered route of a URL and its query; an unknown route is logged. */
+  /** The registered route of an address and its query; an unknown route is logged. */
   private resolve(url: string): { route: RouteDef; query: Query } | null {
-    const { path, query } = splitUrl(url)
-    const route = findRoute(path)
-    if (!route) this.deps.log.error('页面不存在', path)
-    return route ? { route, query } : null
+    const route = findRoute(url)
+    if (!route) this.deps.log.error('页面不存在', splitUrl(url).path)
+    return route ? { route, query: splitUrl(url).query } : null
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
     const run = this.queue.then(op).catch((error: unknown) => this.deps.log.error('页面切换失败', error))
     this.queue = run
     return run
+  }
+
+  private async doOpen(route: RouteDef, query: Query): Promise<void> {
+    if (route.tab !== undefined) {
+      await this.doSwitchTab(route)
+      return
+    }
+    const below = this.top
+    const entry = await this.createEntry(route, query)
+    below?.model.hide?.()
+    this.stack.push(entry)
+    this.deps.history.push(entry.url, this.stack.length)
+    this.start(entry)
+  }
+
+  private async doRelaunch(route: RouteDef, query: Query): Promise<void> {
+    const depth = this.stack.length
+    this.closeAbove(0)
+    for (const tab of [...this.tabs.values()]) this.close(tab)
+    this.tabs.clear()
+    this.stack.splice(0)
+    if (depth > 1) this.deps.history.goBack(depth - 1)
+    const entry = await this.createEntry(route, query)
+    if (route.tab !== undefined) this.tabs.set(route.name, entry)
+    this.stack.push(entry)
+    this.deps.history.replace(entry.url, 1)
+    this.start(entry)
   }
 
   private async doBack(count: number, moveHistory: boolean): Promise<void> {
@@ -151,12 +166,12 @@ export class Navigator {
     const current = this.stack[0]
     this.closeAbove(1)
     if (depth > 1) this.deps.history.goBack(depth - 1)
-    let entry = this.tabs.get(route.path)
+    let entry = this.tabs.get(route.name)
     const created = !entry
     if (current && current !== entry) current.model.hide?.()
     if (!entry) {
       entry = await this.createEntry(route, {})
-      this.tabs.set(route.path, entry)
+      this.tabs.set(route.name, entry)
     }
     this.stack.splice(0, this.stack.length, entry)
     this.deps.history.replace(entry.url, 1)

@@ -1,13 +1,20 @@
 /** A route's query: texts only. Records travel as JSON texts (see `common/routeJson`). */
 export type Query = Record<string, string>
+/** A value an opener passes; it travels as its text, and an absent one is left out. */
+export type QueryValue = string | number | boolean | undefined | null
 
-export function buildQuery(query: Record<string, string | number | boolean | undefined | null>): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.join('&')
+export function buildQuery(query: Readonly<Record<string, QueryValue>>): string {
+  return Object.entries(queryTexts(query))
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
+/** An opener's query as the texts a page reads; absent values are left out. */
+export function queryTexts(query: Readonly<Record<string, QueryValue>> | undefined): Query {
+  const texts: Query = {}
+  for (const [key, value] of Object.entries(query ?? {}))
+    if (value !== undefined && value !== null) texts[key] = String(value)
+  return texts
 }
 
 function decode(text: string): string {

@@ -1,19 +1,16 @@
 import { createAppApiClient, type ApiClient } from '../api/client'
 import type { Platform } from '../platform/types'
-import { AppObject, closedChannel, type AppChannel } from './appObject'
+import { AppObject, type AppChannel, type PhoneType } from './appObject'
 import { Connectivity } from './connectivity'
 import { EventBus } from './bus'
 import type { Device, PageContext } from './context'
 import type { Logger } from './log'
 import { Navigator, type PageEntry } from './navigator'
-import { loadPage } from './pageLoader'
-import { ENTRY_PAGE, LOGIN_PAGE, REGISTER_PAGE, type PageLoader } from './routes'
+import { findRoute, type PageLoader } from './routes'
 import { PageScope } from './scope'
 import type { Settings } from './settings'
 import { AppStore } from './store'
 import { TabBar } from './tabBar'
-import { splitUrl } from './query'
-import { findRoute } from './routes'
 
 /** The permission explanations registered at start. */
 export const PERMISSION_TEXTS = {
@@ -41,16 +38,21 @@ export interface ShellOptions {
   platform: Platform
   settings: Settings
   log: Logger
-  loadPage?: PageLoader
-  /** Builds the notification channel once the bus and store exist. */
-  createChannel?(parts: {
-    bus: EventBus
-    store: AppStore
-    platform: Platform
-    settings: Settings
-    log: Logger
-    app: AppObject
-  }): AppChannel
+  /** Where each page's code comes from (`loadingPlan.ts`). */
+  loadPage: PageLoader
+  /** Builds the notification channel once the bus and store exist; without it nothing is opened. */
+  createChannel?(parts: ChannelParts): AppChannel
+}
+
+/** What the notification channel is built from. */
+export interface ChannelParts {
+  bus: EventBus
+  store: AppStore
+  platform: Platform
+  settings: Settings
+  log: Logger
+  /** The app object's `phoneType` at the moment of asking. */
+  phoneType(): PhoneType
 }
 
 /** Wires the app shell together: the one place where the parts meet. */
@@ -59,21 +61,16 @@ export function createShell(options: ShellOptions): Shell {
   const bus = new EventBus()
   const store = new AppStore(platform.kv)
   const tabBar = new TabBar()
-  const channelRef: { current: AppChannel } = { current: closedChannel }
-  const app = new AppObject({
+  // The channel asks for the phone type only when a message arrives, long after `app` exists.
+  const channel: AppChannel | undefined = options.createChannel?.({
     bus,
     store,
-    system: platform.system,
+    platform,
+    settings,
     log,
-    channel: {
-      init: () => channelRef.current.init(),
-      onAccountChanged: (e, t) => channelRef.current.onAccountChanged(e, t),
-      onSignedOut: () => channelRef.current.onSignedOut(),
-      onOrderIdRequest: (id) => channelRef.current.onOrderIdRequest(id),
-      close: () => channelRef.current.close(),
-    },
+    phoneType: (): PhoneType => app.phoneType,
   })
-  if (options.createChannel) channelRef.current = options.createChannel({ bus, store, platform, settings, log, app })
+  const app = new AppObject({ bus, store, system: platform.system, log, channel })
 
   // eslint-disable-next-line prefer-const
   let navigator: Navigator
@@ -82,7 +79,7 @@ export function createShell(options: ShellOptions): Shell {
     ui: platform.ui,
     apiBase: settings.apiBase,
     store,
-    relaunchToLogin: () => void navigator.relaunch(`/${LOGIN_PAGE}`),
+    relaunchToLogin: () => void navigator.relaunch('login'),
   })
   const device: Device = {
     clipboard: platform.clipboard,
@@ -115,14 +112,14 @@ export function createShell(options: ShellOptions): Shell {
       tabBar,
       app,
       nav: {
-        open: (url) => navigator.open(url),
+        open: (name, query) => navigator.open(name, query),
         back: (count) => navigator.back(count),
-        switchTab: (path) => navigator.switchTab(path),
-        relaunch: (url) => navigator.relaunch(url),
+        switchTab: (name) => navigator.switchTab(name),
+        relaunch: (name, query) => navigator.relaunch(name, query),
         routeBelow: () => {
           const stack = navigator.stack
           const index = stack.findIndex((e) => e.id === entry.id)
-          return index > 0 ? stack[index - 1].route.path : ''
+          return index > 0 ? stack[index - 1].route.name : ''
         },
         setTitle: (title) => {
           entry.title.value = title
@@ -132,7 +129,7 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   navigator = new Navigator({
-    loadPage: options.loadPage ?? loadPage,
+    loadPage: options.loadPage,
     history: platform.history,
     log,
     newScope: () => new PageScope(bus),
@@ -159,18 +156,20 @@ export function createShell(options: ShellOptions): Shell {
     app.launch()
     app.show()
     const initial = platform.history.initialRoute()
-    const route = initial ? findRoute(splitUrl(initial).path) : undefined
+    const route = findRoute(initial)
     // The login page is reached only by relaunch: a reload reopens it alone. Registration is
     // opened from it, so a reload puts the login page below it again for its back arrow.
-    if (route && (route.path === LOGIN_PAGE || route.path === REGISTER_PAGE)) {
-      await navigator.relaunch(`/${LOGIN_PAGE}`)
-      if (route.path === REGISTER_PAGE) await navigator.open(initial)
+    if (route?.name === 'login' || route?.name === 'register') {
+      if (route.name === 'login') await navigator.relaunchUrl(initial)
+      else {
+        await navigator.relaunch('login')
+        await navigator.openUrl(initial)
+      }
       return
     }
-    await navigator.relaunch(`/${ENTRY_PAGE}`)
-    if (!route || route.path === ENTRY_PAGE) return
-    if (route.tab !== undefined) await navigator.switchTab(route.path)
-    else await navigator.open(initial)
+    await navigator.relaunch('orderTab')
+    // Any other page opens above the order tab (a tab page is switched to).
+    if (route && route.name !== 'orderTab') await navigator.openUrl(initial)
   }
 
   return { platform, settings, bus, store, tabBar, navigator, api, app, log, connectivity, start }

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AccountKind } from './accountKind'
+import type { TabName } from './routes'
 
 export interface TabItem {
   text: string
-  pagePath: string
+  route: TabName
   iconPath: string
   selectedIconPath: string
   visible: boolean
@@ -16,21 +17,21 @@ export function createTabItems(): TabItem[] {
   return [
     {
       text: '订单',
-      pagePath: 'pages/order/order',
+      route: 'orderTab',
       iconPath: ORDER_ICON,
       selectedIconPath: ORDER_ICON_ACTIVE,
       visible: true,
     },
     {
       text: '数据中心',
-      pagePath: 'pages/dataset/dataset',
+      route: 'dataCenter',
       iconPath: 'static/clx-dataset.png',
       selectedIconPath: 'static/clx-dataset_active.png',
       visible: true,
     },
     {
       text: '我的',
-      pagePath: 'pages/user/user',
+      route: 'userCenter',
       iconPath: 'static/clx-user.png',
       selectedIconPath: 'static/clx-user_active.png',
       visible: true,
@@ -49,9 +50,5 @@ export class TabBar {
     order.iconPath = ORDER_ICON
     order.selectedIconPath = ORDER_ICON_ACTIVE
     this.items[1].visible = kind !== 'agent'
-  }
-
-  indexOf(pagePath: string): number {
-    return this.items.findIndex((item) => item.pagePath === pagePath)
   }
 }

@@ -1,9 +1,10 @@
 import { createAppApiClient } from '../api/client'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { AppObject, closedChannel } from './appObject'
+import { AppObject } from './appObject'
 import { EventBus } from './bus'
 import type { PageContext } from './context'
 import { memoryLogger } from './log'
+import { routeUrl, type RouteName } from './routes'
 import { PageScope } from './scope'
 import { readSettings, type Settings } from './settings'
 import { AppStore } from './store'
@@ -11,14 +12,14 @@ import { TabBar } from './tabBar'
 
 export const TEST_API_BASE = 'https://api.test'
 
-/** Navigation calls a page made, for assertions. */
+/** Navigation calls a page made, for assertions: each as the address it opens ("/pages/a/a?x=1"). */
 export interface NavRecord {
   opened: string[]
   backs: number[]
   switchedTo: string[]
   relaunched: string[]
   titles: string[]
-  below: string
+  below: RouteName | ''
 }
 
 export interface TestContext {
@@ -46,7 +47,7 @@ export function createTestContext(options: { token?: string; user?: Record<strin
   const tabBar = new TabBar()
   const log = memoryLogger()
   const settings = readSettings({}, TEST_API_BASE)
-  const app = new AppObject({ bus, store, system: platform.system, log, channel: closedChannel })
+  const app = new AppObject({ bus, store, system: platform.system, log })
   const nav: NavRecord = { opened: [], backs: [], switchedTo: [], relaunched: [], titles: [], below: '' }
   if (options.token !== undefined) store.set('token', options.token)
   if (options.user) store.set('unserInfo', options.user)
@@ -55,7 +56,7 @@ export function createTestContext(options: { token?: string; user?: Record<strin
     ui: platform.ui,
     apiBase: settings.apiBase,
     store,
-    relaunchToLogin: () => void nav.relaunched.push('/pages/login/login'),
+    relaunchToLogin: () => void nav.relaunched.push(routeUrl('login')),
   })
   const ctx: PageContext = {
     api,
@@ -70,10 +71,10 @@ export function createTestContext(options: { token?: string; user?: Record<strin
     tabBar,
     app,
     nav: {
-      open: async (url) => void nav.opened.push(url),
+      open: async (name, query) => void nav.opened.push(routeUrl(name, query)),
       back: async (count = 1) => void nav.backs.push(count),
-      switchTab: async (path) => void nav.switchedTo.push(path),
-      relaunch: async (url) => void nav.relaunched.push(url),
+      switchTab: async (name) => void nav.switchedTo.push(routeUrl(name)),
+      relaunch: async (name, query) => void nav.relaunched.push(routeUrl(name, query)),
       routeBelow: () => nav.below,
       setTitle: (title) => void nav.titles.push(title),
     },

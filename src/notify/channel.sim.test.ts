@@ -6,7 +6,7 @@ import { memoryLogger } from '../app/log'
 import { AppStore } from '../app/store'
 import { FakeKv, FakeSpeech, FakeVibration } from '../platform/fake'
 import { createWebSocketPort, type WebSocketConstructor } from '../platform/web/socket'
-import { Notifications } from '.'
+import { createNotifications } from '.'
 
 let sim: RunningSim
 beforeEach(async () => {
@@ -44,7 +44,7 @@ describe('the app channel against the simulator', () => {
     bus.on(events, 'storageChanged', () => events.push('storageChanged'))
     bus.on(events, 'storage', () => events.push('storage'))
     const speech = new FakeSpeech()
-    const channel = new Notifications({
+    const { channel, dispose } = createNotifications({
       bus,
       store,
       platform: {
@@ -54,13 +54,13 @@ describe('the app channel against the simulator', () => {
       },
       settings: { apiBase: sim.url },
       log: memoryLogger(),
-      app: { phoneType: '' },
+      phoneType: () => '',
     })
-    return { channel, store, events, speech }
+    return { channel, dispose, store, events, speech }
   }
 
   it('opens, hears a pushed new order, and reconnects after the server closed it', async () => {
-    const { channel, store, events, speech } = appChannel(sim.tokenFor('shanghu'))
+    const { channel, dispose, store, events, speech } = appChannel(sim.tokenFor('shanghu'))
     const uid = (sim.sim.db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
     channel.init()
     await until(() => channel.socketTask?.readyState === 1)
@@ -76,15 +76,15 @@ describe('the app channel against the simulator', () => {
     expect(events).toEqual(['storageChanged', 'storage'])
     expect(sim.sim.world.push(uid, { data: { type: 2, number: 5 } })).toBe(1)
     await until(() => store.number('vol') === 1)
-    channel.dispose()
+    dispose()
   }, 15000)
 
   it('is refused with a revoked token and keeps trying on its timer', async () => {
-    const { channel } = appChannel('revoked')
+    const { channel, dispose } = appChannel('revoked')
     channel.init()
     await until(() => channel.reconnectCount >= 1)
     expect(channel.reconnectTimer).not.toBeNull()
-    channel.dispose()
+    dispose()
     expect(channel.reconnectTimer).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import type { AppObject } from '../app/appObject'
+import type { PhoneType } from '../app/appObject'
 import type { EventBus } from '../app/bus'
 import type { Logger } from '../app/log'
 import type { Settings } from '../app/settings'
@@ -17,43 +17,47 @@ export interface NotificationParts {
   platform: Pick<Platform, 'socket' | 'speech' | 'vibration'>
   settings: Pick<Settings, 'apiBase'>
   log: Logger
-  app: Pick<AppObject, 'phoneType'>
+  /** The app object's `phoneType` when a message arrives: it chooses the speech engine. */
+  phoneType(): PhoneType
   timers?: Timers
 }
 
-/** The channel with its announcements: what the app object owns for real-time order events. */
-export class Notifications extends NotificationChannel {
-  readonly announcer: Announcer
-
-  constructor(parts: NotificationParts) {
-    const announcer = new Announcer({
-      bus: parts.bus,
-      store: parts.store,
-      speech: parts.platform.speech,
-      vibration: parts.platform.vibration,
-      log: parts.log,
-      phoneType: () => parts.app.phoneType,
-      timers: parts.timers,
-    })
-    super({
-      socket: parts.platform.socket,
-      store: parts.store,
-      bus: parts.bus,
-      log: parts.log,
-      apiBase: () => parts.settings.apiBase,
-      onMessage: (text) => announcer.handle(text),
-      timers: parts.timers,
-    })
-    this.announcer = announcer
-  }
-
+/**
+ * What the app object owns for real-time order events: the channel, which the app object drives,
+ * and beside it the announcer, which hears every message the channel receives.
+ */
+export interface Notifications {
+  channel: NotificationChannel
+  announcer: Announcer
   /** Ends everything the channel and the announcements hold (the end of the process, a test). */
-  dispose(): void {
-    this.close()
-    this.announcer.dispose()
-  }
+  dispose(): void
 }
 
 export function createNotifications(parts: NotificationParts): Notifications {
-  return new Notifications(parts)
+  const announcer = new Announcer({
+    bus: parts.bus,
+    store: parts.store,
+    speech: parts.platform.speech,
+    vibration: parts.platform.vibration,
+    log: parts.log,
+    phoneType: parts.phoneType,
+    timers: parts.timers,
+  })
+  const channel = new NotificationChannel({
+    socket: parts.platform.socket,
+    store: parts.store,
+    bus: parts.bus,
+    log: parts.log,
+    apiBase: () => parts.settings.apiBase,
+    onMessage: (text) => announcer.handle(text),
+    timers: parts.timers,
+  })
+  return {
+    channel,
+    announcer,
+    dispose() {
+      channel.close()
+      announcer.dispose()
+    },
+  }
 }

@@ -3,7 +3,7 @@ import { EventBus } from '../app/bus'
 import { memoryLogger } from '../app/log'
 import { AppStore } from '../app/store'
 import { createFakePlatform } from '../platform/fake'
-import { Notifications } from '.'
+import { createNotifications } from '.'
 
 export const TEST_API_BASE = 'https://api.test'
 
@@ -16,7 +16,14 @@ export function createChannelFixture(options: { token?: string; userType?: unkno
   if (options.token !== undefined) store.set('token', options.token)
   if (options.userType !== undefined) store.set('unserInfo', { user_type: options.userType })
   const phone: { phoneType: AppObject['phoneType'] } = { phoneType: '' }
-  const channel = new Notifications({ bus, store, platform, settings: { apiBase: TEST_API_BASE }, log, app: phone })
+  const { channel, announcer } = createNotifications({
+    bus,
+    store,
+    platform,
+    settings: { apiBase: TEST_API_BASE },
+    log,
+    phoneType: () => phone.phoneType,
+  })
   const app = new AppObject({ bus, store, system: platform.system, log, channel })
   /** Bus events in the order raised. */
   const raised: Array<{ event: string; payload: unknown }> = []
@@ -33,7 +40,7 @@ export function createChannelFixture(options: { token?: string; userType?: unkno
     log,
     app,
     channel,
-    announcer: channel.announcer,
+    announcer,
     raised,
     sockets: platform.socket,
     setPhoneType(type: AppObject['phoneType']) {

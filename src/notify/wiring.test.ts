@@ -14,7 +14,7 @@ function shellWith(user: Record<string, unknown>) {
     settings: readSettings({}, 'http://127.0.0.1:8787'),
     log: memoryLogger(),
     loadPage: async () => ({ view: {}, create: () => ({ show() {} }) }),
-    createChannel: createNotifications,
+    createChannel: (parts) => createNotifications(parts).channel,
   })
   return { platform, shell }
 }

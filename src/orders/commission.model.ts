@@ -5,7 +5,6 @@ import { fixedYuan, monthRange, plainYuan, type DateRange } from '../common/form
 import { createPaging } from '../common/paging'
 
 export const COMMISSION_PAGE_SIZE = 10
-export const PROMOTION_PATH = '/pagesUser/promotion/promotion'
 
 /** First 6 characters, one "*" per character beyond the tenth, last 4 (they overlap below 10). */
 export function maskOrderNumber(orderId: string): string {
@@ -89,7 +88,7 @@ export function createCommissionView(ctx: PageContext, now: () => number = Date.
       void paging.next()
     },
     openPromotion(): void {
-      void ctx.nav.open(PROMOTION_PATH)
+      void ctx.nav.open('promotion')
     },
   }
 }

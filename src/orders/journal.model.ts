@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { listFromQuery } from '../common/routeJson'
 import { readLogEntry } from '../api/records/orderDetail'
 import type { Step } from '../common/widgets/steps'
@@ -20,7 +20,7 @@ export function createJournalPage(_ctx: PageContext) {
   const state = reactive({ colors: JOURNAL_COLOR, steps: [] as Step[] })
   return {
     state,
-    load(query: Query): void {
+    load(query: RouteQuery<'journal'>): void {
       // A text that is no JSON list (the open-log operation never sends one) shows an empty timeline.
       state.steps = stepsOf(listFromQuery(query.item) ?? [])
     },

@@ -3,8 +3,6 @@ import type { OrderCard, OrderAction } from './orderCard'
 
 export const RELOAD_AFTER_ACTION_MS = 1000
 export const RELOAD_AFTER_COMPLETE_MS = 500
-export const TRANSPORT_PATH = '/pagesOrder/transport/transport'
-export const DETAIL_PATH = '/pagesOrder/orderDetail/orderDetail'
 
 type ConfirmedPath =
   | '/merchant/order/cancelOrder'
@@ -50,12 +48,12 @@ export function createOrderActions(ctx: PageContext, hooks: ReloadHooks & { open
       if (!card.actions.includes(action)) return
       if (action === 'refund') return hooks.openRefund(card.id)
       if (action === 'dispatch' || action === 'redispatch') {
-        return ctx.nav.open(`${TRANSPORT_PATH}?id=${encodeURIComponent(String(card.id))}`)
+        return ctx.nav.open('transport', { id: card.id })
       }
       return confirmed(action, card)
     },
     openDetail(card: OrderCard): Promise<void> {
-      return ctx.nav.open(`${DETAIL_PATH}?id=${encodeURIComponent(String(card.id))}`)
+      return ctx.nav.open('orderDetail', { id: card.id })
     },
     call(card: OrderCard): void {
       ctx.device.dialler.call(card.receiverPhone)

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
-import { buildQuery } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { dateTimeText, elapsedText, plainYuan } from '../common/format'
 import type { Goods, OrderDetail } from '../api/records/orderDetail'
 import { createOrderMap, CUSTOMER_MARKER, RIDER_MARKER, STORE_MARKER } from './orderMap'
@@ -9,7 +8,6 @@ import { createRiderTracking } from './riderTracking'
 import { distanceText, orDash, orderTypeTag, shopNumberText, statusLabel, yuanText } from './orderTexts'
 
 export const DETAIL_MAP_ZOOM = 13
-export const JOURNAL_ROUTE = '/pagesOrder/journal/journal'
 /** The create-order form's stand-in picture: goods with it have no picture. */
 export const NO_PICTURE = '/static/xiangji.png'
 const TRACKED_STATUSES = [3, 4]
@@ -109,7 +107,7 @@ export function createOrderDetailPage(ctx: PageContext) {
     tracking,
     goodsPicture: (goods: Goods) => (goods.picture === NO_PICTURE ? '' : goods.picture),
     price: (fen: number) => `￥${plainYuan(fen)}`,
-    load(query: Query): void {
+    load(query: RouteQuery<'orderDetail'>): void {
       state.id = typeof query.id === 'string' ? query.id : ''
       void (async () => {
         const result = await ctx.api.call('/merchant/order/getOrderDetail', { id: state.id })
@@ -148,7 +146,7 @@ export function createOrderDetailPage(ctx: PageContext) {
         ctx.ui.toast('暂无日志')
         return
       }
-      void ctx.nav.open(`${JOURNAL_ROUTE}?${buildQuery({ item: JSON.stringify(entries) })}`)
+      void ctx.nav.open('journal', { item: JSON.stringify(entries) })
     },
     /** Dispatch without choosing a capacity: the server picks. */
     async dispatchNow(): Promise<void> {

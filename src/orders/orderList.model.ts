@@ -9,7 +9,6 @@ import { createOrderActions } from './orderActions'
 import { createRefundFlow } from './orderRefund'
 
 export const ORDER_PAGE_SIZE = 5
-export const SEARCH_PATH = '/pagesOrder/searchOrder/searchOrder'
 export const SHIP_ALL = '全部订单'
 export const SHIP_TODAY = '今日发货'
 export const SORT_UNSET = '按下单时间'
@@ -150,7 +149,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
       setRange(defaultDateRange(now()))
     },
     openSearch(): void {
-      void ctx.nav.open(SEARCH_PATH)
+      void ctx.nav.open('searchOrder')
     },
     tapTab(code: number): void {
       state.selected = code

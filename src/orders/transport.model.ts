@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
-import { buildQuery } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { isObject } from '../common/read'
 import { recordToQuery } from '../common/routeJson'
 import { readUserCoupon, type UserCoupon } from '../api/records/coupons'
@@ -19,9 +18,6 @@ import {
   type PricedOffer,
 } from './dispatchPricing'
 
-export const ORDER_TAB = '/pages/order/order'
-export const COUPON_CHOICE_ROUTE = '/pagesUser/usable/usable'
-export const SERVICE_DESCRIPTION_ROUTE = '/pagesUser/serviceSpecification/serviceSpecification'
 export const DISPATCH_MAP_ZOOM = 12
 export const SELF_DELIVERY_SCROLL_PX = 800
 export const BACK_TO_TAB_DELAY_MS = 800
@@ -171,7 +167,7 @@ export function createTransportPage(ctx: PageContext) {
     if (!result.ok) return
     ctx.ui.toast('操作成功')
     ctx.state.orderId = undefined
-    ctx.scope.setTimeout(() => void ctx.nav.switchTab(ORDER_TAB), BACK_TO_TAB_DELAY_MS)
+    ctx.scope.setTimeout(() => void ctx.nav.switchTab('orderTab'), BACK_TO_TAB_DELAY_MS)
   }
 
   const texts = reactive({
@@ -193,7 +189,7 @@ export function createTransportPage(ctx: PageContext) {
     map,
     offerPrice: (offer: PricedOffer) => `¥${shownPriceText(offer.shownPrice)}`,
     offerSaving: (offer: PricedOffer) => (state.coupon ? `¥${fixedYuan(offer.saving)}` : '0'),
-    load(query: Query): void {
+    load(query: RouteQuery<'transport'>): void {
       state.id = typeof query.id === 'string' ? query.id : ''
       void loadMap()
       void loadBill()
@@ -204,7 +200,7 @@ export function createTransportPage(ctx: PageContext) {
     },
     unload(): void {
       ctx.state.orderId = undefined
-      void ctx.nav.switchTab(ORDER_TAB)
+      void ctx.nav.switchTab('orderTab')
     },
     /** The tab "价格优先". */
     choosePriceFirst(): void {
@@ -236,16 +232,15 @@ export function createTransportPage(ctx: PageContext) {
       else recomputeRange()
     },
     openServiceDescription(): void {
-      void ctx.nav.open(SERVICE_DESCRIPTION_ROUTE)
+      void ctx.nav.open('serviceSpecification')
     },
     openCouponChoice(): void {
       if (!state.couponRowEnabled || choosing) return
       choosing = true
-      const query = buildQuery({
+      void ctx.nav.open('usable', {
         arrayString: recordToQuery(state.coupons.map((c) => c.raw)),
-        juanId: String(state.couponId),
+        juanId: state.couponId,
       })
-      void ctx.nav.open(`${COUPON_CHOICE_ROUTE}?${query}`)
     },
     async dispatch(): Promise<void> {
       if (state.sending) return

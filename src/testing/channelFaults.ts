@@ -9,8 +9,8 @@ import { memoryLogger } from '../app/log'
 import { AppStore } from '../app/store'
 import { FakeKv, FakeSpeech, FakeVibration } from '../platform/fake'
 import { createWebSocketPort, type WebSocketConstructor } from '../platform/web/socket'
-import { Notifications } from '../notify'
-import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS } from '../notify/channel'
+import { createNotifications } from '../notify'
+import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, type NotificationChannel } from '../notify/channel'
 import type { Timers } from '../notify/timers'
 
 /**
@@ -125,7 +125,7 @@ class Server {
 
 interface Rig {
   server: Server
-  channel: Notifications
+  channel: NotificationChannel
   store: AppStore
   link: Link
   uid: number
@@ -149,7 +149,7 @@ async function rig(): Promise<Rig & { dispose(): Promise<void> }> {
   bus.on(bus, 'storage', () => refetches++)
   const link: Link = { blackHole: false, cutAtPing: false, live: 0, maxLive: 0, opened: 0, pings: 0, current: null }
   LinkedSocket.link = link
-  const channel = new Notifications({
+  const notifications = createNotifications({
     bus,
     store,
     platform: {
@@ -159,9 +159,10 @@ async function rig(): Promise<Rig & { dispose(): Promise<void> }> {
     },
     settings: { apiBase: server.url },
     log: memoryLogger(),
-    app: { phoneType: '' },
+    phoneType: () => '',
     timers: acceleratedTimers,
   })
+  const channel = notifications.channel
   return {
     server,
     channel,
@@ -178,7 +179,7 @@ async function rig(): Promise<Rig & { dispose(): Promise<void> }> {
     open: () => channel.socketTask?.readyState === 1,
     problems: [],
     async dispose() {
-      channel.dispose()
+      notifications.dispose()
       await until(() => link.live === 0, 'the sockets to close', 2000).catch(() => undefined)
       await server.dispose()
     },

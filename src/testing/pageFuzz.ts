@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../app/testing'
+import { routeUrl } from '../app/routes'
 import type { FakeHttpAnswer } from '../platform/fake'
 import { expectedFeedback, fuzzReplies, type Feedback } from './fuzz'
 
@@ -109,7 +110,7 @@ function replyText(reply: FakeHttpAnswer): string {
 function feedbackProblem(expected: Feedback, t: TestContext, tokenBefore: string): string | null {
   const modals = t.platform.ui.modals.filter((m) => m.title === '提示' && m.showCancel === false).length
   const networkToasts = t.platform.ui.toasts.filter((text) => text === '网络请求失败，请稍后重试').length
-  const toLogin = t.nav.relaunched.includes('/pages/login/login')
+  const toLogin = t.nav.relaunched.includes(routeUrl('login'))
   const shown = `modals ${modals}, network toasts ${networkToasts}, relaunched ${toLogin}`
   switch (expected) {
     case 'modal':

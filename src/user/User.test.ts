@@ -18,7 +18,7 @@ async function render(user: Record<string, unknown>, invite: Record<string, unkn
   await flush()
   const badge = new NewOrderBadge(
     new EventBus(),
-    () => '',
+    () => undefined,
     async () => undefined,
   )
   const wrapper = mount(User, { props: { model }, global: { provide: { [SHELL_KEY]: { badge } } } })

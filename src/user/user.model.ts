@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
 import { accountKindOf, type AccountKind } from '../app/accountKind'
 import type { PageContext } from '../app/context'
+import type { RouteName } from '../app/routes'
 import { plainYuan } from '../common/format'
 import { readText } from '../common/read'
 import {
   agentGrid,
   FN,
+  HANDLED_ROUTES,
   MERCHANT_GRID,
   MERCHANT_ROWS,
   promotionCode,
-  PAGE_URLS,
   SALESMAN_TYPE,
   userTypeLabel,
   userTypeOf,
@@ -79,44 +80,45 @@ export function createUserPage(ctx: PageContext) {
     state.balanceText = plainYuan(result.data.now_money)
   }
 
-  function open(url: string): void {
-    void ctx.nav.open(url)
+  function open(name: RouteName): void {
+    void ctx.nav.open(name)
   }
 
   /** The entries and rows by number; the wallet by account kind, the team never for a salesman. */
   function commonFunctions(n: FunctionNumber): void {
     switch (n) {
       case FN.storeManagement:
-        return open(PAGE_URLS.storeManagement)
+        return open('storeManagement')
       case FN.wallet:
-        return open(state.kind === 'merchant' ? PAGE_URLS.recharge : PAGE_URLS.agencyWallet)
+        return open(state.kind === 'merchant' ? 'recharge' : 'agencyWallet')
       case FN.team:
         if (state.userType === SALESMAN_TYPE) return
-        return open(PAGE_URLS.team)
+        return open('team')
       case FN.promotion:
-        return open(PAGE_URLS.promotion)
+        return open('promotion')
       case FN.service:
         state.serviceSheetOpen = true
         return
       case FN.orderRecord:
-        void ctx.nav.switchTab(PAGE_URLS.orderTab)
+        void ctx.nav.switchTab('orderTab')
         return
       case FN.deliveryRecord:
-        return open(PAGE_URLS.deliveryRecord)
+        return open('deliveryRecord')
       case FN.message:
-        return open(PAGE_URLS.message)
+        return open('message')
       case FN.afterSales:
-        return open(PAGE_URLS.afterSales)
+        return open('afterSales')
       case FN.coupon:
-        return open(PAGE_URLS.coupon)
+        return open('coupon')
       case FN.withdraw:
-        return open(PAGE_URLS.withdraw)
+        return open('withdraw')
     }
   }
 
   /** The merchant grid's platform, printer, dispatch-settings, address-book and clerk entries. */
   function handleFunction(name: HandledFunction): void {
-    open(PAGE_URLS[name])
+    if (name === 'addressBook') void ctx.nav.open('faAddressBook', { type: 'user' })
+    else open(HANDLED_ROUTES[name])
   }
 
   return {
@@ -157,17 +159,17 @@ export function createUserPage(ctx: PageContext) {
       commonFunctions(FN.withdraw)
     },
     openSettings(): void {
-      open(PAGE_URLS.settings)
+      open('userInstall')
     },
     switchAccount(): void {
-      open(PAGE_URLS.accountSwitch)
+      open('accountNumber')
     },
     closeServiceSheet(): void {
       state.serviceSheetOpen = false
     },
     onlineService(): void {
       state.serviceSheetOpen = false
-      open(PAGE_URLS.service)
+      open('service')
     },
     async callService(): Promise<void> {
       state.serviceSheetOpen = false

@@ -1,4 +1,5 @@
 import { USER_TYPE_LABELS } from '../api/records/user'
+import type { RouteName } from '../app/routes'
 import { readOptionalNumber } from '../common/read'
 
 /** The entry numbers of `commonFunctions`. */
@@ -79,25 +80,10 @@ export function promotionCode(inviteUrl: string): string {
   return parts.length > 1 ? parts[1] : ''
 }
 
-/** The pages the entries open. */
-export const PAGE_URLS = {
-  storeManagement: '/pagesUser/storeManagement/storeManagement',
-  recharge: '/pagesUser/recharge/recharge',
-  agencyWallet: '/pagesUser/agencyWallet/agencyWallet',
-  team: '/pagesUser/team/team',
-  promotion: '/pagesUser/promotion/promotion',
-  service: '/pagesUser/service/service',
-  orderTab: '/pages/order/order',
-  deliveryRecord: '/pagesOrder/deliveryRecord/deliveryRecord',
-  message: '/pagesUser/message/message',
-  afterSales: '/pagesUser/afterSales/afterSales',
-  coupon: '/pagesUser/coupon/coupon',
-  withdraw: '/pagesUser/withdraw/withdraw',
-  takeout: '/pagesUser/takeoutOptions/takeoutOptions',
-  printer: '/pagesUser/printer/printer',
-  bill: '/pagesUser/bill/bill',
-  addressBook: '/pagesUser/faAddressBook/faAddressBook?type=user',
-  clerk: '/pagesUser/userStoreList/userStoreList',
-  settings: '/pagesUser/userInstall/userInstall',
-  accountSwitch: '/pagesUser/accountNumber/accountNumber',
-} as const
+/** The pages the merchant grid's handled entries open (the address book opens with a query). */
+export const HANDLED_ROUTES = {
+  takeout: 'takeoutOptions',
+  printer: 'printer',
+  bill: 'bill',
+  clerk: 'userStoreList',
+} as const satisfies Record<Exclude<HandledFunction, 'addressBook'>, RouteName>

@@ -29,7 +29,7 @@ describe('coupon list view', () => {
     const model = createCouponPage(t.ctx)
     const badge = new NewOrderBadge(
       new EventBus(),
-      () => '',
+      () => undefined,
       async () => undefined,
     )
     const wrapper = mount(Coupon, { props: { model }, global: { provide: { [SHELL_KEY]: { badge } } } })

@@ -7,7 +7,6 @@ import type { CouponListRequest } from '../api/endpoints/coupons'
 import { userCouponLine, userCouponValue } from './couponTexts'
 
 export const COUPON_PAGE_SIZE = 10
-export const ORDER_TAB = '/pages/order/order'
 
 export type CouponStatus = CouponListRequest['status']
 
@@ -80,7 +79,7 @@ export function createCouponPage(ctx: PageContext) {
     next: () => paging.next(),
     retry: () => paging.retry(),
     useNow(): void {
-      void ctx.nav.switchTab(ORDER_TAB)
+      void ctx.nav.switchTab('orderTab')
     },
   }
 }

@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { activityRow, type ActivityCouponRow } from './activityCoupons'
 
-export const ORDER_TAB = '/pages/order/order'
-
 /** The share activity "群分享优惠劵": the receive request on creation and on "点击领取". */
 export function createGroupPage(ctx: PageContext) {
   const state = reactive({
@@ -42,7 +40,7 @@ export function createGroupPage(ctx: PageContext) {
     /** The button: "点击领取" receives, "已领取(去使用)" goes to the order tab. */
     async tapButton(): Promise<void> {
       if (state.received) {
-        void ctx.nav.switchTab(ORDER_TAB)
+        void ctx.nav.switchTab('orderTab')
         return
       }
       if (!state.receiving) await receive()

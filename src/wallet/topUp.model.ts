@@ -3,8 +3,6 @@ import type { PageContext } from '../app/context'
 import { plainYuan } from '../common/format'
 import { activityRow, type ActivityCouponRow } from './activityCoupons'
 
-export const WALLET_ROUTE = '/pagesUser/recharge/recharge'
-
 export interface RechargeActivityView {
   title: string
   period: string
@@ -32,7 +30,7 @@ export function createTopUpPage(ctx: PageContext) {
       })()
     },
     goRecharge(): void {
-      void ctx.nav.open(WALLET_ROUTE)
+      void ctx.nav.open('recharge')
     },
   }
 }

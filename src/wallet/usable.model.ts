@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { Query } from '../app/query'
+import type { RouteQuery } from '../app/routes'
 import { listFromQuery } from '../common/routeJson'
 import { readUserCoupon, type UserCoupon } from '../api/records/coupons'
 import { userCouponLine, userCouponValue } from './couponTexts'
@@ -22,7 +22,7 @@ export function createUsablePage(ctx: PageContext) {
   return {
     state,
     isChosen: (row: UsableRow) => String(row.coupon.id) === state.chosenId,
-    load(query: Query): void {
+    load(query: RouteQuery<'usable'>): void {
       state.rows = (listFromQuery(query.arrayString) ?? []).map((raw) => {
         const coupon = readUserCoupon(raw)
         const { value, unit } = userCouponValue(coupon)

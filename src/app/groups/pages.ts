@@ -1,14 +1,11 @@
-import type { PageModule } from '../page'
-import { notBuiltPage } from '../notBuilt'
+import type { GroupPages } from '../routes'
 import { loginPage } from '../../account/login.page'
 import { orderTabPage } from '../../orders/order.page'
 import { updatePage } from '../update/update.page'
 
-/** The main group's entry pages: the order tab (the first page) and login. */
-export const pages: Record<string, PageModule> = {
-  'pages/order/order': orderTabPage,
-  'pages/login/login': loginPage,
-  'app/update/update': updatePage,
+/** The main group's pages in the entry chunk: the order tab (the first page), login, the update page. */
+export const pages: GroupPages<'pages'> = {
+  orderTab: orderTabPage,
+  login: loginPage,
+  update: updatePage,
 }
-
-export const notBuilt = notBuiltPage

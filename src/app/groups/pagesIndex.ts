@@ -1,7 +1,4 @@
-import type { PageModule } from '../page'
-import { notBuiltPage } from '../notBuilt'
+import type { GroupPages } from '../routes'
 
 /** The pagesIndex group: one chunk, loaded when one of its pages is first opened. */
-export const pages: Record<string, PageModule> = {}
-
-export const notBuilt = notBuiltPage
+export const pages: GroupPages<'pagesIndex'> = {}

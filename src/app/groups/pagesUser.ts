@@ -1,5 +1,4 @@
-import type { PageModule } from '../page'
-import { notBuiltPage } from '../notBuilt'
+import type { GroupPages } from '../routes'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import { promotionPage, sharePage } from '../../user/promotion.page'
 import { couponPage } from '../../wallet/coupon.page'
@@ -8,16 +7,14 @@ import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
-export const pages: Record<string, PageModule> = {
-  'pagesUser/userInstall/userInstall': userInstallPage,
-  'pagesUser/changePassword/changePassword': changePasswordPage,
-  'pagesUser/accountNumber/accountNumber': accountNumberPage,
-  'pagesUser/promotion/promotion': promotionPage,
-  'pagesUser/share/share': sharePage,
-  'pagesUser/coupon/coupon': couponPage,
-  'pagesUser/topUp/topUp': topUpPage,
-  'pagesUser/group/group': groupPage,
-  'pagesUser/usable/usable': usablePage,
+export const pages: GroupPages<'pagesUser'> = {
+  userInstall: userInstallPage,
+  changePassword: changePasswordPage,
+  accountNumber: accountNumberPage,
+  promotion: promotionPage,
+  share: sharePage,
+  coupon: couponPage,
+  topUp: topUpPage,
+  group: groupPage,
+  usable: usablePage,
 }
-
-export const notBuilt = notBuiltPage

@@ -1,7 +1,28 @@
 import { describe, expect, it } from 'vitest'
+import { couponPage } from '../wallet/coupon.page'
+import { orderTabPage } from '../orders/order.page'
+import { datasetPage } from '../orders/dataset.page'
+import { orderDetailPage } from '../orders/orderDetail.page'
 import type { AppChannel } from './appObject'
-import { lazyChannel } from './lazyChannel'
+import * as entryGroup from './groups/pages'
+import { lazyChannel, pageLoader } from './loadingPlan'
+import { notBuiltPage } from './notBuilt'
+import { ROUTES, type RouteName } from './routes'
 import { flush } from './testing'
+
+describe('page loader', () => {
+  const loadPage = pageLoader(entryGroup)
+  it.each([
+    ['orderTab', orderTabPage],
+    ['dataCenter', datasetPage],
+    ['orderDetail', orderDetailPage],
+    ['coupon', couponPage],
+    ['createOrder', notBuiltPage],
+    ['storeList', notBuiltPage],
+  ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
+    expect(await loadPage(ROUTES[name])).toBe(page)
+  })
+})
 
 describe('lazily loaded channel', () => {
   it('replays the calls made before its code arrived, in order, then passes calls straight on', async () => {
