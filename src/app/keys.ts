@@ -40,5 +40,7 @@ export interface AppEvents {
   storageChanged: KeyValuePayload
   storage: KeyValuePayload
   searchInputValue: string
+  /** Every order event of the channel (types 1 to 9), as it arrives: `number` is the store's running number. */
+  orderEvent: { type: number; number: string }
 }
 export type AppEventName = keyof AppEvents

@@ -210,6 +210,26 @@ describe('rider position', () => {
   })
 })
 
+describe('order events for the pages', () => {
+  it.each(['android', 'ios'] as const)(
+    'tells the pages of each order event at once on %s, even when no engine speaks',
+    (phone) => {
+      const f = fixture(phone)
+      f.platform.speech.readiness = 'fail'
+      const heard: unknown[] = []
+      f.bus.on(heard, 'orderEvent', (payload) => heard.push(payload))
+      f.receive({ data: { type: 4, number: 12 } })
+      f.receive({ data: { type: 10, number: 12 } })
+      f.receive({ courierLatitude: 22.5, courierLongitude: 114 })
+      f.receive({ data: { type: '2' } })
+      expect(heard).toEqual([
+        { type: 4, number: '12' },
+        { type: 2, number: '' },
+      ])
+    },
+  )
+})
+
 describe('bad input', () => {
   it.each([
     ['not JSON', '{"data": {"type": 1'],
