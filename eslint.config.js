@@ -3,6 +3,28 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
+// Contract codes: order states, order types, delivery modes, coupon kinds and channel events are
+// compared and assigned by their names in `src/api/codes.ts`, never as bare numbers. Tests keep
+// the wire's numbers on purpose: they check the table against the contract.
+const CODE_NAME =
+  '/^(orderStatus|order_status|prior_status|status|orderType|order_type|type|self_delivery|selfDelivery)$/'
+const NUMBER = '[raw=/^[0-9]$/]'
+const isNumber = (at) =>
+  `:matches([${at}.type='Literal']${NUMBER.replace('[raw', `[${at}.raw`)}, [${at}.operator='-'][${at}.argument.raw=/^[0-9]$/])`
+const named = (at) => `:matches([${at}.name=${CODE_NAME}], [${at}.property.name=${CODE_NAME}])`
+const CODE_MESSAGE =
+  'Compare and assign contract codes by their names in src/api/codes.ts (ORDER_STATUS, ORDER_TYPE, DELIVERY_MODE, COUPON_TYPE, ORDER_EVENT).'
+const CODE_RULES = [
+  `BinaryExpression[operator=/^[!=]==?$/]${named('left')}${isNumber('right')}`,
+  `BinaryExpression[operator=/^[!=]==?$/]${named('right')}${isNumber('left')}`,
+  `AssignmentExpression${named('left')}${isNumber('right')}`,
+  `Property[key.name=${CODE_NAME}]${isNumber('value')}`,
+  `SwitchStatement${named('discriminant')} > SwitchCase${isNumber('test')}`,
+  `CallExpression[callee.property.name='includes'][callee.object.type='ArrayExpression']${named('arguments.0')}`,
+  'Literal[value=/(order_status|self_delivery|order_type)\\s*(=|<>|!=|IN)\\s*\\(?\\s*-?[0-9]/]',
+  'TemplateElement[value.raw=/(order_status|self_delivery|order_type)\\s*(=|<>|!=|IN)\\s*\\(?\\s*-?[0-9]/]',
+].map((selector) => ({ selector, message: CODE_MESSAGE }))
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,6 +62,14 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
       'no-undef': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/api/codes.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...CODE_RULES],
+      'vue/no-restricted-syntax': ['error', ...CODE_RULES],
     },
   },
 )

@@ -1,8 +1,9 @@
 import type { Db } from '../db'
 import { DAY_MS } from './store'
+import { COUPON_TYPE, type CouponType } from '../../src/api/codes'
 
 interface SeedCoupon {
-  type: 1 | 2 | 3
+  type: CouponType
   name: string
   type_name: string
   threshold: number
@@ -16,7 +17,7 @@ interface SeedCoupon {
 
 const TO_USE: SeedCoupon[] = [
   {
-    type: 2,
+    type: COUPON_TYPE.amount,
     name: '配送立减券',
     type_name: '满减券',
     threshold: 900,
@@ -26,7 +27,7 @@ const TO_USE: SeedCoupon[] = [
     usedAgo: null,
   },
   {
-    type: 1,
+    type: COUPON_TYPE.rate,
     name: '配送折扣券',
     type_name: '折扣券',
     threshold: 0,
@@ -36,7 +37,7 @@ const TO_USE: SeedCoupon[] = [
     usedAgo: null,
   },
   {
-    type: 3,
+    type: COUPON_TYPE.random,
     name: '随机立减券',
     type_name: '随机券',
     threshold: 2000,
@@ -46,7 +47,7 @@ const TO_USE: SeedCoupon[] = [
     usedAgo: null,
   },
   {
-    type: 1,
+    type: COUPON_TYPE.rate,
     name: '满额折扣券',
     type_name: '折扣券',
     threshold: 1500,
@@ -56,7 +57,7 @@ const TO_USE: SeedCoupon[] = [
     usedAgo: null,
   },
   {
-    type: 2,
+    type: COUPON_TYPE.amount,
     name: '无门槛立减券',
     type_name: '立减券',
     threshold: 0,
@@ -66,7 +67,7 @@ const TO_USE: SeedCoupon[] = [
     usedAgo: null,
   },
   {
-    type: 2,
+    type: COUPON_TYPE.amount,
     name: '大额满减券',
     type_name: '满减券',
     threshold: 5000,
@@ -78,7 +79,7 @@ const TO_USE: SeedCoupon[] = [
 ]
 const USED: SeedCoupon[] = [
   {
-    type: 2,
+    type: COUPON_TYPE.amount,
     name: '新人立减券',
     type_name: '立减券',
     threshold: 0,
@@ -88,7 +89,7 @@ const USED: SeedCoupon[] = [
     usedAgo: 3,
   },
   {
-    type: 1,
+    type: COUPON_TYPE.rate,
     name: '周末折扣券',
     type_name: '折扣券',
     threshold: 800,
@@ -100,7 +101,7 @@ const USED: SeedCoupon[] = [
 ]
 const EXPIRED: SeedCoupon[] = [
   {
-    type: 3,
+    type: COUPON_TYPE.random,
     name: '随机立减券',
     type_name: '随机券',
     threshold: 1000,
@@ -110,7 +111,7 @@ const EXPIRED: SeedCoupon[] = [
     usedAgo: null,
   },
   {
-    type: 2,
+    type: COUPON_TYPE.amount,
     name: '国庆满减券',
     type_name: '满减券',
     threshold: 1200,

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import type { ActivityCouponWire, CouponType, UserCouponWire } from '../../src/api/records/coupons'
+import { COUPON_TYPE } from '../../src/api/codes'
 
 /** The coupon world: the merchants' coupons, the activities that grant them, and who received what. */
 export const COUPON_SCHEMA = `
@@ -143,7 +144,7 @@ export function pageOfCoupons(
 
 /** The price of a delivery in fen after a coupon (never below 0). */
 export function priceAfterCoupon(coupon: Pick<UserCouponRow, 'type' | 'amount' | 'discount'>, price: number): number {
-  const after = coupon.type === 1 ? Math.round((price * coupon.discount) / 100) : price - coupon.amount
+  const after = coupon.type === COUPON_TYPE.rate ? Math.round((price * coupon.discount) / 100) : price - coupon.amount
   return Math.max(0, after)
 }
 
@@ -201,7 +202,7 @@ export function grantCoupon(db: Db, uid: number, coupon: ActivityCouponRow, now:
   const rules = parseRules(coupon.rules)
   const min = rules.min_amount ?? 0
   const max = Math.max(min, rules.max_amount ?? min)
-  const amount = coupon.type === 3 ? min + Math.floor(random() * (max - min + 1)) : (rules.amount ?? 0)
+  const amount = coupon.type === COUPON_TYPE.random ? min + Math.floor(random() * (max - min + 1)) : (rules.amount ?? 0)
   const info = db
     .prepare(
       `INSERT INTO user_coupons (uid, type, name, type_name, threshold, amount, discount, acquire_time, expires_at)

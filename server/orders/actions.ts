@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { addOrderLog, storesOf, type OrderRow } from './schema'
+import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 
 /** The refusal reasons a merchant may give; 103 needs a text of its own. */
 export const REFUSAL_CODES: ReadonlyMap<number, string> = new Map([
@@ -53,7 +54,7 @@ const NO_COURIER = { courier_name: '', courier_mobile: '', courier_lat: null, co
 
 /** A new takeout order is cancelled by the store. */
 export function cancelOrder(db: Db, row: OrderRow, now: number): void {
-  move(db, row, [1], { order_status: 8 }, now, '商家取消订单')
+  move(db, row, [ORDER_STATUS.new], { order_status: ORDER_STATUS.cancelled }, now, '商家取消订单')
 }
 
 /** The delivery is called off; the order is new again and may be dispatched once more. */
@@ -61,8 +62,13 @@ export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
   move(
     db,
     row,
-    [2, 3, 4],
-    { order_status: 1, self_delivery: 1, merchant_delivery_price: 0, ...NO_COURIER },
+    [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
+    {
+      order_status: ORDER_STATUS.new,
+      self_delivery: DELIVERY_MODE.capacity,
+      merchant_delivery_price: 0,
+      ...NO_COURIER,
+    },
     now,
     '商家取消配送',
   )
@@ -70,12 +76,21 @@ export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
 
 /** An abnormal order is set aside: it leaves the status tabs. */
 export function ignoreOrder(db: Db, row: OrderRow, now: number): void {
-  move(db, row, [5], { order_status: -1 }, now, '商家忽略订单')
+  move(db, row, [ORDER_STATUS.exception], { order_status: ORDER_STATUS.ignored }, now, '商家忽略订单')
 }
 
 export function completeSelfDelivery(db: Db, row: OrderRow, now: number): void {
-  if (row.order_status === 4 && row.self_delivery !== 2) throw new Failure('该订单由骑手配送，不能由商家完成')
-  move(db, row, [4], { order_status: 7, completed_at: now }, now, '商家完成配送', '自配送')
+  if (row.order_status === ORDER_STATUS.delivering && row.self_delivery !== DELIVERY_MODE.self)
+    throw new Failure('该订单由骑手配送，不能由商家完成')
+  move(
+    db,
+    row,
+    [ORDER_STATUS.delivering],
+    { order_status: ORDER_STATUS.completed, completed_at: now },
+    now,
+    '商家完成配送',
+    '自配送',
+  )
 }
 
 export function answerRefund(
@@ -85,7 +100,7 @@ export function answerRefund(
   now: number,
 ): void {
   if (answer.agress === true) {
-    move(db, row, [6], { order_status: 9 }, now, '商家同意退款')
+    move(db, row, [ORDER_STATUS.refund], { order_status: ORDER_STATUS.refunded }, now, '商家同意退款')
     return
   }
   if (answer.agress !== false) throw new Failure('请选择是否同意退款')
@@ -97,8 +112,13 @@ export function answerRefund(
   move(
     db,
     row,
-    [6],
-    { order_status: row.prior_status ?? 7, refund_code: code as number, refund_remark: remark, prior_status: null },
+    [ORDER_STATUS.refund],
+    {
+      order_status: row.prior_status ?? ORDER_STATUS.completed,
+      refund_code: code as number,
+      refund_remark: remark,
+      prior_status: null,
+    },
     now,
     '商家拒绝退款',
     remark ? `${reason}：${remark}` : reason,

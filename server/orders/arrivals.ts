@@ -3,10 +3,14 @@ import type { SimClock } from '../clock'
 import type { World } from '../world'
 import { insertOrder, randomSource } from './generate'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
+import { ORDER_EVENT, ORDER_STATUS as S, type OrderEventType } from '../../src/api/codes'
 
 export const MAX_RATE_PER_MINUTE = 60
 /** Of the events the arrival process makes, this share are refund requests, the rest new orders. */
 const REFUND_SHARE = 0.15
+/** The orders a customer may ask a refund for, and those a random refund request picks from. */
+const REFUNDABLE = [S.new, S.awaitingRider, S.pickingUp, S.delivering, S.completed]
+const DELIVERED = [S.delivering, S.completed]
 
 export interface ArrivalDeps {
   db: Db
@@ -21,7 +25,7 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
   let perMinute = 0
   let generation = 0
 
-  function announce(store: StoreRow, type: 1 | 3, shopNumber: number): number {
+  function announce(store: StoreRow, type: OrderEventType, shopNumber: number): number {
     let reached = 0
     for (const uid of new Set([store.owner_uid, store.account_uid].filter((u): u is number => u !== null))) {
       reached += world.push(uid, { data: { type, number: shopNumber } })
@@ -41,7 +45,7 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
     if (!store) return null
     const id = insertOrder(db, store, r, { createdAt: clock.now() })
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
-    const reached = announce(store, 1, row.shop_number)
+    const reached = announce(store, ORDER_EVENT.newOrder, row.shop_number)
     world.orderArrived(row.id)
     log(`new order #${row.shop_number} (${row.order_no}) at ${store.store_name}, pushed to ${reached} channel(s)`)
     return row
@@ -51,18 +55,21 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
   function refundRequest(orderId?: number): OrderRow | null {
     const row = (
       orderId !== undefined
-        ? db.prepare('SELECT * FROM orders WHERE id = ? AND order_status IN (1, 2, 3, 4, 7)').get(orderId)
-        : db.prepare('SELECT * FROM orders WHERE order_status IN (4, 7) ORDER BY RANDOM() LIMIT 1').get()
+        ? db.prepare(`SELECT * FROM orders WHERE id = ? AND order_status IN (${REFUNDABLE.join(', ')})`).get(orderId)
+        : db
+            .prepare(`SELECT * FROM orders WHERE order_status IN (${DELIVERED.join(', ')}) ORDER BY RANDOM() LIMIT 1`)
+            .get()
     ) as OrderRow | undefined
     if (!row) return null
     const now = clock.now()
-    db.prepare('UPDATE orders SET prior_status = order_status, order_status = 6, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE orders SET prior_status = order_status, order_status = ?, updated_at = ? WHERE id = ?').run(
+      S.refund,
       now,
       row.id,
     )
     addOrderLog(db, row.id, now, '顾客申请退款', '外卖平台推送退款申请')
     const store = db.prepare('SELECT * FROM stores WHERE id = ?').get(row.store_id) as StoreRow
-    announce(store, 3, row.shop_number)
+    announce(store, ORDER_EVENT.refundRequest, row.shop_number)
     log(`refund request for #${row.shop_number} (${row.order_no})`)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow
   }

@@ -2,7 +2,7 @@ import { Failure } from '../envelope'
 import { dispatchToCapacity, LowBalance } from './dispatching'
 import { merchantSettings } from './merchantSettings'
 import { addOrderLog } from './schema'
-import { ORDER_STATUS, PUSH_TYPE } from './status'
+import { ORDER_EVENT, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
 import { orderById, pushToStore, storeById, type WorldContext } from './worldContext'
 
 const MINUTE = 60000
@@ -11,14 +11,14 @@ const OPERATOR = '系统'
 /**
  * Called for every order that arrives from a takeout platform. When the store's merchant has
  * automatic dispatch on, an instant order is sent to the cheapest capacity after the merchant's
- * delay, paid from the merchant's wallet, and the merchant is told (type 7). When the wallet
+ * delay, paid from the merchant's wallet, and the merchant is told (`autoDispatched`). When the wallet
  * would fall below the merchant's reserve the order stays new and the merchant is told to top
- * up (type 6).
+ * up (`autoDispatchNoBalance`).
  */
 export function onNewOrder(ctx: WorldContext, orderId: number): void {
   const order = orderById(ctx.db, orderId)
   const store = order && storeById(ctx.db, order.store_id)
-  if (!order || !store || order.order_type !== 1) return
+  if (!order || !store || order.order_type !== ORDER_TYPE.immediate) return
   const settings = merchantSettings(ctx.db, store.owner_uid)
   if (!settings.autoDispatch) return
   ctx.world.after(settings.dispatchDelayMinutes * MINUTE, () => autoDispatch(ctx, orderId))
@@ -40,7 +40,7 @@ function autoDispatch(ctx: WorldContext, orderId: number): void {
   } catch (error) {
     if (error instanceof LowBalance) {
       addOrderLog(ctx.db, order.id, ctx.clock.now(), OPERATOR, '余额不足，自动发单失败')
-      pushToStore(ctx, store, { type: PUSH_TYPE.autoDispatchNoBalance })
+      pushToStore(ctx, store, { type: ORDER_EVENT.autoDispatchNoBalance })
       ctx.log(`order ${order.order_no}: automatic dispatch refused for lack of balance`)
       return
     }
@@ -49,6 +49,6 @@ function autoDispatch(ctx: WorldContext, orderId: number): void {
     ctx.log(`order ${order.order_no}: automatic dispatch failed: ${reason}`)
     return
   }
-  pushToStore(ctx, store, { type: PUSH_TYPE.autoDispatched, number: order.shop_number })
+  pushToStore(ctx, store, { type: ORDER_EVENT.autoDispatched, number: order.shop_number })
   ctx.log(`order ${order.order_no}: dispatched automatically`)
 }

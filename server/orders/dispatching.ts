@@ -5,7 +5,7 @@ import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
 import { endTrip, sendRider } from './riders'
 import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
-import { ORDER_STATUS } from './status'
+import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 import { orderIdOf, type WorldContext } from './worldContext'
 
 /** Orders in these states can be sent out: new ones, and exceptions sent again. */
@@ -113,7 +113,7 @@ export function dispatchToCapacity(
     }
     db.prepare('UPDATE users SET now_money = now_money - ? WHERE uid = ?').run(price, how.payerUid)
     db.prepare(
-      `UPDATE orders SET order_status = ?, self_delivery = 1, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
+      `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.capacity}, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
          courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, completed_at = NULL, updated_at = ?
        WHERE id = ?`,
     ).run(ORDER_STATUS.awaitingRider, carrier.capacity.name, metres, price, now, order.id)
@@ -145,7 +145,7 @@ export function deliverBySelf(ctx: WorldContext, order: OrderRow, operator: stri
   db.transaction(() => {
     const result = db
       .prepare(
-        `UPDATE orders SET order_status = ?, self_delivery = 2, delivery_name = '', distance = 0, merchant_delivery_price = 0,
+        `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.self}, delivery_name = '', distance = 0, merchant_delivery_price = 0,
            courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, updated_at = ?
          WHERE id = ? AND order_status IN (${DISPATCHABLE.join(', ')})`,
       )

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { addOrderLog, type StoreRow } from './schema'
+import { DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE, RIDING_STATUSES } from '../../src/api/codes'
 
 /** A small deterministic random source, so seeded worlds are the same on every start. */
 export function randomSource(seed: number): () => number {
@@ -89,9 +90,10 @@ export function insertOrder(db: Db, store: StoreRow, r: Random, options: NewOrde
   const goods = goodsOf(r)
   const original = goods.reduce((sum, g) => sum + g.price * g.count, 0)
   const pay = Math.max(100, original - Math.floor(r() * 5) * 100)
-  const status = options.status ?? 1
-  const orderType = options.orderType ?? (r() < 0.2 ? 2 : 1)
-  const expectEnd = options.createdAt + (orderType === 2 ? 3 * 3600000 : 45 * 60000) + Math.floor(r() * 10) * 60000
+  const status = options.status ?? ORDER_STATUS.new
+  const orderType = options.orderType ?? (r() < 0.2 ? ORDER_TYPE.reservation : ORDER_TYPE.immediate)
+  const expectEnd =
+    options.createdAt + (orderType === ORDER_TYPE.reservation ? 3 * 3600000 : 45 * 60000) + Math.floor(r() * 10) * 60000
   const shopNumber =
     (
       db
@@ -130,22 +132,42 @@ export function insertOrder(db: Db, store: StoreRow, r: Random, options: NewOrde
       shop_actual_amount: Math.round(pay * 0.82),
       order_remark: pick(r, REMARKS),
       weight: 1 + Math.floor(r() * 3),
-      self_delivery: options.selfDelivery ?? 1,
+      self_delivery: options.selfDelivery ?? DELIVERY_MODE.capacity,
     })
   const id = Number(info.lastInsertRowid)
   addOrderLog(db, id, options.createdAt, '商家接单', '外卖平台推送新订单')
   return id
 }
 
+const S = ORDER_STATUS
+/** The statuses an order reaches only after it was sent out for delivery. */
+const DISPATCHED: ReadonlySet<number> = new Set([
+  S.awaitingRider,
+  S.pickingUp,
+  S.delivering,
+  S.refund,
+  S.completed,
+  S.refunded,
+])
+/** The later statuses: their seeded orders keep the rider's name. */
+const AFTER_DELIVERY: ReadonlySet<number> = new Set([S.refund, S.completed, S.cancelled, S.refunded])
+
 /** Moves a fresh order along to a status, as riders and customers would have, writing its log. */
-export function advanceOrder(db: Db, id: number, status: number, at: number, r: Random, selfDelivery = 1): void {
+export function advanceOrder(
+  db: Db,
+  id: number,
+  status: number,
+  at: number,
+  r: Random,
+  selfDelivery: number = DELIVERY_MODE.capacity,
+): void {
+  const bySelf = selfDelivery === DELIVERY_MODE.self
   const fee = 500 + Math.floor(r() * 5) * 100
-  const courier =
-    selfDelivery === 2
-      ? null
-      : { name: pick(r, COURIERS), mobile: `137${String(Math.floor(r() * 1e8)).padStart(8, '0')}` }
+  const courier = bySelf
+    ? null
+    : { name: pick(r, COURIERS), mobile: `137${String(Math.floor(r() * 1e8)).padStart(8, '0')}` }
   const step = (minutes: number, title: string, detail = '') => addOrderLog(db, id, at + minutes * 60000, title, detail)
-  const dispatched = [2, 3, 4, 6, 7, 9].includes(status)
+  const dispatched = DISPATCHED.has(status)
   const update = db.prepare(
     `UPDATE orders SET order_status = @status, merchant_delivery_price = @fee, delivery_name = @capacity,
       courier_name = @courier_name, courier_mobile = @courier_mobile, courier_lat = @lat, courier_lng = @lng,
@@ -156,34 +178,34 @@ export function advanceOrder(db: Db, id: number, status: number, at: number, r: 
     receiver_lat: number
     receiver_lng: number
   }
-  const riding = status === 3 || status === 4
+  const riding = RIDING_STATUSES.has(status)
   update.run({
     id,
     status,
-    fee: dispatched || status === 5 ? fee : 0,
-    capacity: dispatched && selfDelivery !== 2 ? pick(r, CAPACITIES) : '',
-    courier_name: riding || status >= 6 ? (courier?.name ?? '') : '',
-    courier_mobile: riding || status >= 6 ? (courier?.mobile ?? '') : '',
+    fee: dispatched || status === S.exception ? fee : 0,
+    capacity: dispatched && !bySelf ? pick(r, CAPACITIES) : '',
+    courier_name: riding || AFTER_DELIVERY.has(status) ? (courier?.name ?? '') : '',
+    courier_mobile: riding || AFTER_DELIVERY.has(status) ? (courier?.mobile ?? '') : '',
     lat: riding && courier ? row.receiver_lat + 0.004 : null,
     lng: riding && courier ? row.receiver_lng - 0.004 : null,
     distance: 800 + Math.floor(r() * 4000),
     self_delivery: selfDelivery,
-    prior: status === 6 ? 7 : null,
-    completed: status === 7 || status === 6 ? at + 40 * 60000 : null,
+    prior: status === S.refund ? S.completed : null,
+    completed: status === S.completed || status === S.refund ? at + 40 * 60000 : null,
     at,
   })
-  if (status === 8) return step(3, '商家取消订单')
-  if (status === -1) return step(2, '商家忽略订单')
-  if (status === 1) return
-  step(1, selfDelivery === 2 ? '商家自配送' : '商家发起配送', selfDelivery === 2 ? '' : '等待骑手接单')
-  if (status === 5) return step(6, '配送异常', '长时间无骑手接单')
-  if (status === 2) return
+  if (status === S.cancelled) return step(3, '商家取消订单')
+  if (status === S.ignored) return step(2, '商家忽略订单')
+  if (status === S.new) return
+  step(1, bySelf ? '商家自配送' : '商家发起配送', bySelf ? '' : '等待骑手接单')
+  if (status === S.exception) return step(6, '配送异常', '长时间无骑手接单')
+  if (status === S.awaitingRider) return
   step(4, '骑手已接单', courier?.name ?? '')
-  if (status === 3) return
+  if (status === S.pickingUp) return
   step(15, '骑手已取货')
-  if (status === 4) return
+  if (status === S.delivering) return
   step(40, '订单已送达')
-  if (status === 7) return
+  if (status === S.completed) return
   step(55, '顾客申请退款', '餐品有误')
-  if (status === 9) step(70, '商家同意退款')
+  if (status === S.refunded) step(70, '商家同意退款')
 }

@@ -3,20 +3,21 @@ import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { chinaDayEnd, chinaDayStart } from './chinaTime'
 import type { OrderRow } from './schema'
+import { ALL_STATUSES, ORDER_STATUS as S } from '../../src/api/codes'
 
 /** The tab texts the server gives each status, -1 and 9 included (the app leaves those two out). */
 export const STATUS_DESCS: ReadonlyArray<[number, string]> = [
-  [-1, '已忽略'],
-  [0, '全部'],
-  [1, '新订单'],
-  [2, '待接单'],
-  [3, '取货中'],
-  [4, '配送中'],
-  [5, '异常单'],
-  [6, '退款单'],
-  [7, '完成单'],
-  [8, '取消单'],
-  [9, '已退款'],
+  [S.ignored, '已忽略'],
+  [ALL_STATUSES, '全部'],
+  [S.new, '新订单'],
+  [S.awaitingRider, '待接单'],
+  [S.pickingUp, '取货中'],
+  [S.delivering, '配送中'],
+  [S.exception, '异常单'],
+  [S.refund, '退款单'],
+  [S.completed, '完成单'],
+  [S.cancelled, '取消单'],
+  [S.refunded, '已退款'],
 ]
 
 export interface ListFilter {
@@ -112,7 +113,7 @@ export function toListItem(row: ListedRow): OrderListItemWire {
 export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
   const page = Math.max(1, intOf(filter.page, 1))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intOf(filter.page_size, 10)))
-  const status = intOf(filter.orderStatus, 0)
+  const status = intOf(filter.orderStatus, ALL_STATUSES)
   const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
   const { where, args } = conditions(storeIds, filter)
 
@@ -128,12 +129,12 @@ export function listOrders(db: Db, storeIds: number[], filter: ListFilter): Orde
   const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
     orderStatus: code,
     statusDesc,
-    count: code === 0 ? all : (counts.get(code) ?? 0),
+    count: code === ALL_STATUSES ? all : (counts.get(code) ?? 0),
   }))
 
-  const statusWhere = status === 0 ? '' : ' AND o.order_status = ?'
-  const statusArgs = status === 0 ? [] : [status]
-  const total = status === 0 ? all : (counts.get(status) ?? 0)
+  const statusWhere = status === ALL_STATUSES ? '' : ' AND o.order_status = ?'
+  const statusArgs = status === ALL_STATUSES ? [] : [status]
+  const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
   const list = db
     .prepare(
       `SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id

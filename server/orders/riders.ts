@@ -2,7 +2,7 @@ import { CITY_EBIKE_SPEED_MPS } from '../../src/common/geo'
 import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
 import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
-import { ORDER_STATUS, PUSH_TYPE } from './status'
+import { ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
 import { orderById, orderIdOf, pushToStore, storeById, type WorldContext } from './worldContext'
 
 /**
@@ -213,7 +213,7 @@ function accept(ctx: WorldContext, trip: TripRow): void {
         { now, name: trip.courier_name, mobile: trip.courier_mobile, lat: trip.start_lat, lng: trip.start_lng },
       ),
     '骑手已接单，正赶往门店取货',
-    PUSH_TYPE.riderAccepted,
+    ORDER_EVENT.riderAccepted,
   )
 }
 
@@ -230,7 +230,7 @@ function pickUp(ctx: WorldContext, trip: TripRow): void {
         { now, lat: store.lat, lng: store.lng },
       ),
     '骑手已取货，开始配送',
-    PUSH_TYPE.riderPickedUp,
+    ORDER_EVENT.riderPickedUp,
   )
 }
 
@@ -253,7 +253,7 @@ function deliver(ctx: WorldContext, trip: TripRow): void {
         },
       ),
     '骑手已送达，订单完成',
-    PUSH_TYPE.riderDelivered,
+    ORDER_EVENT.riderDelivered,
   )
   endTrip(ctx.db, trip.order_id)
 }

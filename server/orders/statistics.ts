@@ -1,11 +1,9 @@
 import type { Db } from '../db'
+import { ORDER_STATUS } from '../../src/api/codes'
 
 /** China keeps UTC+8 all year: its calendar days are fixed spans of UTC time. */
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
-
-export const STATUS_COMPLETED = 7
-export const STATUS_CANCELLED = 8
 
 /** The start (UTC ms) of the China calendar day holding `at`. */
 export function chinaDayStart(at: number): number {
@@ -44,12 +42,12 @@ function dayFigures(db: Db, storeIds: number[], dayStart: number): DayFigures {
     .prepare(
       `SELECT
          SUM(CASE WHEN order_create_time >= @start AND order_create_time < @end THEN 1 ELSE 0 END) AS count,
-         SUM(CASE WHEN order_create_time >= @start AND order_create_time < @end AND order_status <> ${STATUS_CANCELLED}
+         SUM(CASE WHEN order_create_time >= @start AND order_create_time < @end AND order_status <> ${ORDER_STATUS.cancelled}
                   THEN pay_amount ELSE 0 END) AS amount,
-         SUM(CASE WHEN order_status = ${STATUS_COMPLETED}
+         SUM(CASE WHEN order_status = ${ORDER_STATUS.completed}
                    AND COALESCE(completed_at, updated_at) >= @start AND COALESCE(completed_at, updated_at) < @end
                   THEN 1 ELSE 0 END) AS completed,
-         SUM(CASE WHEN order_status = ${STATUS_CANCELLED} AND updated_at >= @start AND updated_at < @end
+         SUM(CASE WHEN order_status = ${ORDER_STATUS.cancelled} AND updated_at >= @start AND updated_at < @end
                   THEN 1 ELSE 0 END) AS cancelled
        FROM orders WHERE ${stores.sql}`,
     )
@@ -67,7 +65,7 @@ function incomeByDay(db: Db, storeIds: number[], dayStarts: number[]): number[] 
   const stores = storeFilter(storeIds)
   const query = db.prepare(
     `SELECT COALESCE(SUM(shop_actual_amount), 0) AS income FROM orders
-     WHERE ${stores.sql} AND order_status <> ${STATUS_CANCELLED} AND order_create_time >= @start AND order_create_time < @end`,
+     WHERE ${stores.sql} AND order_status <> ${ORDER_STATUS.cancelled} AND order_create_time >= @start AND order_create_time < @end`,
   )
   return dayStarts.map(
     (start) => (query.get({ ...stores.params, start, end: start + DAY_MS }) as { income: number }).income,

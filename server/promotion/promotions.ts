@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { storesOf } from '../orders/schema'
+import { ORDER_STATUS } from '../../src/api/codes'
 
 /**
  * The merchants the agents brought in. A merchant is promoted by one agent; that agent and the
@@ -28,7 +29,13 @@ CREATE INDEX IF NOT EXISTS promotion_earnings_by_agent ON promotion_earnings(age
 `
 
 /** Statuses of orders that the store sent out for delivery. */
-const SENT_STATUSES = [2, 3, 4, 5, 7]
+const SENT_STATUSES: readonly number[] = [
+  ORDER_STATUS.awaitingRider,
+  ORDER_STATUS.pickingUp,
+  ORDER_STATUS.delivering,
+  ORDER_STATUS.exception,
+  ORDER_STATUS.completed,
+]
 
 interface PromotedRow {
   merchant_uid: number | null

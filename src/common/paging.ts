@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 
 export interface PageReply<T> {
   list: T[]
@@ -6,7 +6,13 @@ export interface PageReply<T> {
 }
 
 export interface PagingState<T> {
-  list: T[]
+  /**
+   * The loaded list, as the pages it arrived in: the one copy of it. An appended page leaves the
+   * pages before it as they are, so a view that draws page by page redraws only the new one.
+   */
+  pages: ReadonlyArray<readonly T[]>
+  /** The loaded list in one piece, worked out from `pages`. */
+  readonly list: readonly T[]
   page: number
   pageSize: number
   total: number
@@ -41,8 +47,11 @@ export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
  * that a newer one has replaced is dropped, so a slow old page never lands in a new list.
  */
 export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: PagingOptions<T, R>) {
-  const state = reactive({
-    list: [],
+  const state: PagingState<T> = reactive({
+    // Shallow: pages and rows are replies as read, replaced and never edited, so they are not
+    // wrapped in proxies; an appended page costs the same in a long list as in a short one.
+    pages: shallowRef<ReadonlyArray<readonly T[]>>([]),
+    list: computed(() => state.pages.flat()),
     page: 1,
     pageSize: options.pageSize,
     total: 0,
@@ -50,7 +59,7 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     refreshing: false,
     loading: false,
     failed: false,
-  }) as PagingState<T>
+  })
   let latest = 0
   let pending = 0
 
@@ -79,8 +88,7 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     state.empty = reply.list.length === 0
     state.refreshing = false
     state.total = reply.total
-    if (page === 1) state.list = reply.list
-    else state.list = [...state.list, ...reply.list]
+    state.pages = page === 1 ? [reply.list] : [...state.pages, reply.list]
     options.afterReply?.(reply, page)
     return true
   }
@@ -113,7 +121,7 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     busy: (): boolean => pending > 0,
     /** Empties the list before a fetch that starts over. */
     clear(): void {
-      state.list = []
+      state.pages = []
     },
   }
 

@@ -5,6 +5,7 @@ import type { AppStore } from '../app/store'
 import type { SpeechEngine, SpeechPort, VibrationPort } from '../platform/types'
 import { parseChannelMessage, type OrderEvent } from './message'
 import { SpeechQueue } from './speechQueue'
+import { ORDER_EVENT } from '../api/codes'
 import { announcementText, counterOf } from './texts'
 import { globalTimers, type Timers } from './timers'
 
@@ -96,9 +97,9 @@ export class Announcer {
       const own = engine
       own.onStateChange(() => undefined)
       this.count(event)
-      if (event.type === 8) this.vibrate()
+      if (event.type === ORDER_EVENT.newReservation) this.vibrate()
       void this.queue.speak(own, text).then(() => own.shutdown())
-      if (event.type !== 8) this.vibrate()
+      if (event.type !== ORDER_EVENT.newReservation) this.vibrate()
     }
     let settled = false
     const once = (ok: boolean) => {

@@ -1,4 +1,5 @@
 import type { OrderEvent } from './message'
+import { ORDER_EVENT } from '../api/codes'
 
 const PREFIX = '橙羚提醒您，'
 
@@ -24,26 +25,26 @@ export function announcementText(event: OrderEvent, android: boolean): string | 
   const { number, time } = event
   const order = `${numbered(number)}订单`
   switch (event.type) {
-    case 1:
+    case ORDER_EVENT.newOrder:
       return `${PREFIX}你有新的订单请及时处理`
-    case 2:
+    case ORDER_EVENT.riderAccepted:
       return `${PREFIX}${order}骑手已接单，请尽快备餐`
-    case 3:
+    case ORDER_EVENT.refundRequest:
       return `${PREFIX}${order}用户申请退款`
-    case 4:
+    case ORDER_EVENT.riderPickedUp:
       return `${PREFIX}${order}骑手已取餐，订单开始配送`
-    case 5:
+    case ORDER_EVENT.riderDelivered:
       return `${PREFIX}${order}骑手送达，订单已完成`
-    case 6:
+    case ORDER_EVENT.autoDispatchNoBalance:
       return `${PREFIX}余额不足无法自动发单，请充值`
-    case 7:
+    case ORDER_EVENT.autoDispatched:
       return `${PREFIX}${order}已自动发单`
-    case 8: {
+    case ORDER_EVENT.newReservation: {
       if (!time) return `${PREFIX}有新的预约单`
       const spoken = (android && androidReservationTime(time)) || time
       return `${PREFIX}有新的预约单，预约送达时间：${spoken}送达`
     }
-    case 9:
+    case ORDER_EVENT.reservationReminder:
       return time
         ? `${PREFIX}${numbered(number)}预约单预约送达为${time}，请尽快出餐并发起配送`
         : `${PREFIX}${numbered(number)}预约单请尽快出餐并发起配送`
@@ -52,11 +53,15 @@ export function announcementText(event: OrderEvent, android: boolean): string | 
   }
 }
 
+const OTHER_ORDER_EVENTS: ReadonlySet<number> = new Set(
+  Object.values(ORDER_EVENT).filter((t) => t !== ORDER_EVENT.newOrder && t !== ORDER_EVENT.autoDispatchNoBalance),
+)
+
 export type Counter = 'newData' | 'voluntarily' | null
 
 /** Which counter a type adds to: new orders, other order events, or none (type 6). */
 export function counterOf(type: number | null): Counter {
-  if (type === 1) return 'newData'
-  if (type !== null && [2, 3, 4, 5, 7, 8, 9].includes(type)) return 'voluntarily'
+  if (type === ORDER_EVENT.newOrder) return 'newData'
+  if (type !== null && OTHER_ORDER_EVENTS.has(type)) return 'voluntarily'
   return null
 }

@@ -1,6 +1,7 @@
 import { fixedYuan } from '../common/format'
 import type { UserCoupon } from '../api/records/coupons'
 import type { DeliveryOffer } from '../api/records/dispatch'
+import { COUPON_TYPE } from '../api/codes'
 
 /** An offer as the dispatch page shows it: prices in fen, possibly fractional. */
 export interface PricedOffer extends DeliveryOffer {
@@ -14,8 +15,8 @@ const toHundredths = (fen: number) => Math.round(fen * 100) / 100
 /** The price of one offer with a coupon: a rate coupon multiplies, an amount coupon subtracts. */
 export function priceWith(estimate: number, coupon: UserCoupon | null): number {
   if (!coupon) return estimate
-  if (coupon.type === 1) return estimate * (Math.round(coupon.discount) / 100)
-  if (coupon.type === 2 || coupon.type === 3) return estimate - coupon.amount
+  if (coupon.type === COUPON_TYPE.rate) return estimate * (Math.round(coupon.discount) / 100)
+  if (coupon.type === COUPON_TYPE.amount || coupon.type === COUPON_TYPE.random) return estimate - coupon.amount
   return estimate
 }
 

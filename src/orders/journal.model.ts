@@ -3,7 +3,7 @@ import type { PageContext } from '../app/context'
 import type { RouteQuery } from '../app/routes'
 import { listFromQuery } from '../common/routeJson'
 import { readLogEntry } from '../api/records/orderDetail'
-import type { Step } from '../common/widgets/steps'
+import { ACTIVE_STEP, type Step } from '../common/widgets/steps'
 
 export const JOURNAL_COLOR = '#fa436a'
 
@@ -11,7 +11,7 @@ export const JOURNAL_COLOR = '#fa436a'
 export function stepsOf(entries: unknown[]): Step[] {
   return entries
     .map(readLogEntry)
-    .map((e) => ({ name: e.operator, time: e.operator_time, desc: e.operator_event, isNow: 1, type: 1 }))
+    .map((e) => ({ name: e.operator, time: e.operator_time, desc: e.operator_event, isNow: 1, type: ACTIVE_STEP }))
     .reverse()
 }
 

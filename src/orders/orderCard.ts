@@ -1,5 +1,6 @@
 import type { OrderListItem, StatusGroup } from '../api/records/orders'
 import { dateTimeText, elapsedText, plainYuan } from '../common/format'
+import { DELIVERY_MODE, HIDDEN_STATUSES, ORDER_STATUS, ORDER_TYPE } from '../api/codes'
 import { orderTypeTag, shopNumberText, statusLabel } from './orderTexts'
 
 export type OrderAction =
@@ -17,27 +18,25 @@ export const ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
 }
 const ACTION_ORDER = Object.keys(ACTION_TEXTS) as OrderAction[]
 
-export const SELF_DELIVERY = 2
-
 /** The actions an order's status allows, in the card's order. */
-export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'self_delivery'>): OrderAction[] {
+export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'selfDelivery'>): OrderAction[] {
   const allowed = new Set<OrderAction>()
   switch (item.orderStatus) {
-    case 1:
+    case ORDER_STATUS.new:
       allowed.add('cancelOrder').add('dispatch')
       break
-    case 2:
-    case 3:
+    case ORDER_STATUS.awaitingRider:
+    case ORDER_STATUS.pickingUp:
       allowed.add('cancelDelivery')
       break
-    case 4:
+    case ORDER_STATUS.delivering:
       allowed.add('cancelDelivery')
-      if (item.self_delivery === SELF_DELIVERY) allowed.add('complete')
+      if (item.selfDelivery === DELIVERY_MODE.self) allowed.add('complete')
       break
-    case 5:
+    case ORDER_STATUS.exception:
       allowed.add('ignore').add('redispatch')
       break
-    case 6:
+    case ORDER_STATUS.refund:
       allowed.add('refund')
       break
   }
@@ -51,6 +50,8 @@ export interface OrderCard extends OrderListItem {
   elapsedText: string
   label: string
   typeTag: string
+  /** A reservation's tag is drawn in its own colour. */
+  reservation: boolean
   amountText: string
   actions: OrderAction[]
 }
@@ -64,6 +65,7 @@ export function toCard(item: OrderListItem, now: number): OrderCard {
     elapsedText: elapsedText(item.orderCreateTime, now),
     label: statusLabel(item.orderStatus),
     typeTag: orderTypeTag(item.orderType),
+    reservation: item.orderType === ORDER_TYPE.reservation,
     amountText: plainYuan(item.shopActualAmount),
     actions: actionsOf(item),
   })
@@ -76,8 +78,6 @@ export interface StatusTab {
   mark: string
 }
 
-const HIDDEN_CODES = new Set([-1, 9])
-
 export function countMark(count: number): string {
   if (count > 99) return '99+'
   if (count >= 1) return String(Math.floor(count))
@@ -88,7 +88,7 @@ export function countMark(count: number): string {
 export function tabsOf(groups: StatusGroup[]): StatusTab[] {
   const shown = groups
     .filter(
-      (g): g is StatusGroup & { orderStatus: number } => g.orderStatus !== null && !HIDDEN_CODES.has(g.orderStatus),
+      (g): g is StatusGroup & { orderStatus: number } => g.orderStatus !== null && !HIDDEN_STATUSES.has(g.orderStatus),
     )
     .sort((a, b) => a.orderStatus - b.orderStatus)
   return shown.map((g, i) => ({ code: g.orderStatus, text: g.statusDesc, mark: i === 0 ? '*' : countMark(g.count) }))

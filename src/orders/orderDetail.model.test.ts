@@ -5,46 +5,24 @@ import { splitUrl } from '../app/query'
 import { createOrderDetailPage } from './orderDetail.model'
 import { readOrderListItem } from '../api/records/orders'
 import { toCard } from './orderCard'
+import { orderDetail } from './testing/orderFixtures'
 
 const DETAIL = '/merchant/order/getOrderDetail'
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
 
-function record(extra: Record<string, unknown> = {}) {
-  return {
-    id: 42,
-    orderId: 'CL2026122300042',
-    shopNumber: 17,
-    shopName: '橙羚小馆·科技园店',
-    orderType: 1,
-    orderStatus: 3,
-    expectEndTime: NOW + 30 * 60000,
-    orderCreateTime: String(NOW - 59 * 60000),
-    receiverName: '张三',
-    receiverPhone: '13900000000',
-    receiverAddress: '深圳市南山区科苑路8号',
-    receiverAddressDetail: '3栋501',
-    receiverLatitude: '22.53',
-    receiverLongitude: 113.94,
-    shop: { lat: 22.54, lng: 113.95, store_name: '科技园店' },
-    order_courier: {
-      courierName: '李骑手',
-      courierMobile: '13700000000',
-      courierLatitude: 22.535,
-      courierLongitude: 113.945,
+/** The detail with its numbers of mixed kinds, as servers send them, and no goods or log. */
+const record = (extra: Record<string, unknown> = {}) =>
+  orderDetail(
+    {
+      orderCreateTime: String(NOW - 59 * 60000),
+      receiverLatitude: '22.53',
+      shopActualAmount: '125',
+      product_list: [],
+      order_status_list: [],
+      ...extra,
     },
-    order_status: { distance: 850, deliveryName: '顺丰同城' },
-    self_delivery: 1,
-    merchant_delivery_price: 125,
-    originalAmount: 300,
-    payAmount: 5,
-    shopActualAmount: '125',
-    orderRemark: '少辣',
-    weight: 1.5,
-    product_list: [],
-    order_status_list: [],
-    ...extra,
-  }
-}
+    NOW,
+  )
 
 async function open(data: unknown) {
   const t = createTestContext({ token: 'tk' })

@@ -5,6 +5,7 @@ import { dateTimeText, elapsedText, plainYuan } from '../common/format'
 import { CITY_EBIKE_SPEED_MPS, haversineMetres } from '../common/geo'
 import type { LatLng } from '../platform/types'
 import type { Goods, OrderDetail } from '../api/records/orderDetail'
+import { DELIVERY_MODE, ORDER_EVENT, ORDER_STATUS, RIDING_STATUSES } from '../api/codes'
 import { createOrderMap, CUSTOMER_MARKER, RIDER_MARKER, STORE_MARKER } from './orderMap'
 import { createRiderTracking } from './riderTracking'
 import { distanceText, orDash, orderTypeTag, shopNumberText, statusLabel, yuanText } from './orderTexts'
@@ -12,9 +13,12 @@ import { distanceText, orDash, orderTypeTag, shopNumberText, statusLabel, yuanTe
 export const DETAIL_MAP_ZOOM = 13
 /** The create-order form's stand-in picture: goods with it have no picture. */
 export const NO_PICTURE = '/static/xiangji.png'
-const TRACKED_STATUSES = [3, 4]
 /** Channel events that move an order on its road: a rider accepted, picked up, delivered. */
-const FOLLOWED_EVENTS = [2, 4, 5]
+const FOLLOWED_EVENTS: ReadonlySet<number> = new Set([
+  ORDER_EVENT.riderAccepted,
+  ORDER_EVENT.riderPickedUp,
+  ORDER_EVENT.riderDelivered,
+])
 
 export interface OrderDetailState {
   id: string
@@ -45,8 +49,8 @@ export function riderEtaText(
   rider: LatLng | null,
   record: Pick<OrderDetail, 'receiverPosition' | 'shop'> | null,
 ): string {
-  const toStore = status === 3
-  if (!rider || !record || (status !== 3 && status !== 4)) return ''
+  const toStore = status === ORDER_STATUS.pickingUp
+  if (!rider || !record || status === null || !RIDING_STATUSES.has(status)) return ''
   const target = toStore ? (record.shop?.position ?? null) : record.receiverPosition
   if (!target) return ''
   const metres = haversineMetres(rider, target)
@@ -80,7 +84,7 @@ export function createOrderDetailPage(ctx: PageContext) {
     state.createdText = dateTimeText(record.orderCreateTime)
     state.elapsedText = elapsedText(record.orderCreateTime)
     const storePosition = record.shop?.position ?? null
-    const riding = record.courier !== null && TRACKED_STATUSES.includes(record.orderStatus ?? 0)
+    const riding = record.courier !== null && record.orderStatus !== null && RIDING_STATUSES.has(record.orderStatus)
     state.riderVisible = riding
     state.riderPosition = riding ? (record.courier?.position ?? null) : null
     map.place(record.receiverPosition ?? storePosition, {
@@ -104,7 +108,7 @@ export function createOrderDetailPage(ctx: PageContext) {
   // "取货中" turns into "配送中" on the page (and tracking starts again when the record asks for it).
   ctx.scope.on('orderEvent', (event) => {
     const record = state.record
-    if (!record || !FOLLOWED_EVENTS.includes(event.type)) return
+    if (!record || !FOLLOWED_EVENTS.has(event.type)) return
     if (event.number !== '' && event.number !== record.shopNumber) return
     void fetchRecord()
   })
@@ -122,17 +126,17 @@ export function createOrderDetailPage(ctx: PageContext) {
     number: computed(() => shopNumberText(state.record?.shopNumber ?? '')),
     status: computed(() => statusLabel(state.record?.orderStatus ?? null)),
     typeTag: computed(() => orderTypeTag(state.record?.orderType ?? null)),
-    showFee: computed(() => state.record !== null && state.record.orderStatus !== 1),
+    showFee: computed(() => state.record !== null && state.record.orderStatus !== ORDER_STATUS.new),
     fee: computed(() => {
       const fee = state.record?.merchantDeliveryPrice ?? 0
       return fee > 0 ? `${plainYuan(fee)}元` : '0元'
     }),
-    completed: computed(() => state.record?.orderStatus === 7),
+    completed: computed(() => state.record?.orderStatus === ORDER_STATUS.completed),
     completedRows: computed((): CompletedRow[] | 'self' => {
       const r = state.record
       if (!r) return []
-      if (r.selfDelivery === 2) return 'self'
-      if (r.selfDelivery !== 1) return []
+      if (r.selfDelivery === DELIVERY_MODE.self) return 'self'
+      if (r.selfDelivery !== DELIVERY_MODE.capacity) return []
       const mobile = orDash(r.courier?.mobile ?? '')
       return [
         { label: '配送距离', value: distanceText(r.delivery?.distance ?? null) },
@@ -147,7 +151,7 @@ export function createOrderDetailPage(ctx: PageContext) {
       { label: '商家实收', value: yuanText(state.record?.shopActualAmount ?? null) },
     ]),
     weight: computed(() => `${state.record?.weight ?? ''}kg`),
-    canDispatch: computed(() => state.record?.orderStatus === 1 && !state.dispatched),
+    canDispatch: computed(() => state.record?.orderStatus === ORDER_STATUS.new && !state.dispatched),
     riderEta: computed(() =>
       state.riderVisible ? riderEtaText(state.record?.orderStatus ?? null, state.riderPosition, state.record) : '',
     ),

@@ -309,7 +309,7 @@ describe('order cards', () => {
       typeTag: '',
       actions: [],
       amountText: '1.25',
-      product_list: [],
+      goods: [],
       receiverLatitude: null,
     })
     expect(list.paging.list[1]).toMatchObject({ expectText: 'Invalid Date', elapsedText: 'Invalid Date', actions: [] })
@@ -336,15 +336,15 @@ describe('drawn pages', () => {
     const t = createTestContext({ token: 'tk' })
     serveOrders(t)
     const list = await shownList(t)
-    const first = list.pages.value[0]
+    const first = list.paging.pages[0]
     list.reachBottom()
     await flush()
-    expect(list.pages.value).toHaveLength(2)
-    expect(list.pages.value[0]).toBe(first)
-    expect(list.pages.value.flat().map((c) => c.id)).toEqual(list.paging.list.map((c) => c.id))
+    expect(list.paging.pages).toHaveLength(2)
+    expect(list.paging.pages[0]).toBe(first)
+    expect(list.paging.pages.flat().map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     list.setRange(null)
-    expect(list.pages.value).toEqual([])
+    expect(list.paging.pages).toEqual([])
     await flush()
-    expect(list.pages.value).toHaveLength(1)
+    expect(list.paging.pages).toHaveLength(1)
   })
 })

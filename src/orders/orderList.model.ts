@@ -1,6 +1,7 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { OrderListRequest } from '../api/endpoints/orders'
+import { ALL_STATUSES } from '../api/codes'
 import { defaultDateRange, localDateText, type DateRange } from '../common/format'
 import { createPaging, type PageReply } from '../common/paging'
 import type { StatusGroup } from '../api/records/orders'
@@ -45,19 +46,15 @@ export interface OrderListState {
 /** The merchant mode of the order tab: the store's orders by status, with filters and actions. */
 export function createOrderList(ctx: PageContext, now: () => number = Date.now) {
   const state: OrderListState = reactive({
-    params: { orderStatus: 0, sortType: 1, expectStartTime: '', orderId: '' },
+    params: { orderStatus: ALL_STATUSES, sortType: 1, expectStartTime: '', orderId: '' },
     range: null,
     tabs: [],
-    selected: 0,
+    selected: ALL_STATUSES,
     shipTitle: SHIP_ALL,
     sortTitle: SORT_UNSET,
     rowScroll: 0,
     rowScrollSeq: 0,
   })
-
-  // The loaded list as the pages it arrived in: an appended page is drawn without touching the
-  // pages already drawn, so a long list costs no more per page than a short one.
-  const pages = shallowRef<ReadonlyArray<readonly OrderCard[]>>([])
 
   const paging = createPaging<OrderCard, ListReply>({
     pageSize: ORDER_PAGE_SIZE,
@@ -77,8 +74,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
         group: result.data.group,
       }
     },
-    afterReply(reply, page) {
-      pages.value = page === 1 ? [reply.list] : [...pages.value, reply.list]
+    afterReply(reply) {
       if (!reply.group) return
       const tabs = tabsOf(reply.group)
       // The same tabs again (the usual case) leave the status row as it is drawn.
@@ -104,13 +100,8 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   })
   let searchSubscribed = false
 
-  function clearList(): void {
-    paging.clear()
-    pages.value = []
-  }
-
   function setRange(range: DateRange | null): void {
-    clearList()
+    paging.clear()
     state.range = range ? { ...range } : null
     fetchFirst()
   }
@@ -130,7 +121,6 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   return {
     state,
     paging: paging.state,
-    pages,
     panelIndex,
     panels,
     actions,
@@ -161,7 +151,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     swipeTo(position: number): void {
       const code = state.tabs[position]?.code ?? position
       if (code === state.selected) return
-      clearList()
+      paging.clear()
       state.selected = code
       state.params.orderStatus = code
       state.rowScroll = rowScrollFor(position)

@@ -1,76 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '../app/testing'
 import { mutate, seededRandom } from '../testing/fuzz'
-import { badValues, fuzzCase, fuzzPage, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { badValues, fuzzCase, fuzzPage, recordRules, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { ORDER_DETAIL_FIELDS } from '../api/records/orderDetail'
 import { createDatasetPage } from './dataset.model'
 import { createJournalPage } from './journal.model'
 import { createOrderDetailPage } from './orderDetail.model'
 import { createTransportPage } from './transport.model'
+import { amountCoupon, deliveryOffer, orderDetail } from './testing/orderFixtures'
 
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
-const DETAIL = {
-  id: 42,
-  orderId: 'CL2026122300042',
-  shopNumber: 17,
-  shopName: '橙羚小馆·科技园店',
-  orderType: 1,
-  orderStatus: 3,
-  expectEndTime: NOW + 30 * 60000,
-  orderCreateTime: NOW - 59 * 60000,
-  receiverName: '张三',
-  receiverPhone: '13900000000',
-  receiverAddress: '深圳市南山区科苑路8号',
-  receiverAddressDetail: '3栋501',
-  receiverLatitude: 22.53,
-  receiverLongitude: 113.94,
-  shop: { lat: 22.54, lng: 113.95, store_name: '科技园店' },
-  order_courier: {
-    courierName: '李骑手',
-    courierMobile: '13700000000',
-    courierLatitude: 22.535,
-    courierLongitude: 113.945,
-  },
-  order_status: { distance: 850, deliveryName: '顺丰同城' },
-  self_delivery: 1,
-  merchant_delivery_price: 125,
-  originalAmount: 300,
-  payAmount: 5,
-  shopActualAmount: 125,
-  orderRemark: '少辣',
-  weight: 1.5,
-  product_list: [
-    {
-      id: 1,
-      picture: '/static/goods.png',
-      name: '牛肉面',
-      count: 2,
-      unit: '碗',
-      price: 1800,
-      subordinate: { '1': { name: '加料', children: [{ id: 5, name: '加蛋', count: 1, unit: '个', price: 200 }] } },
-    },
-  ],
-  order_status_list: [{ operator: '系统', operator_time: '2026-12-23 11:01:00', operator_event: '下单' }],
-}
-const COUPON = {
-  id: 7,
-  is_used: 2,
-  coupon: { type: 2, name: '满减券' },
-  type_name: '配送券',
-  threshold: 0,
-  amount: 300,
-  discount: 0,
+const DETAIL = orderDetail({}, NOW)
+const COUPON = amountCoupon(7, 300, {
   created_at: '2026-12-01 10:00:00',
   expires_at: NOW + 86400000,
   used_time: 0,
   acquire_time: NOW,
-}
-const offer = (code: string, price: number) => ({
-  deliveryCode: code,
-  deliveryChannelName: `运力${code}`,
-  icon: `/static/${code}.png`,
-  distance: '2.1km',
-  estimatePrice: price,
 })
+const offer = deliveryOffer
 const BILL = {
   billingDetailList: [offer('xs', 800), offer('sf', 900), offer('dd', 700), offer('mt', 1000), offer('ss', 650)],
   coupons: [COUPON],
@@ -102,34 +49,14 @@ const openDetail = (t: TestContext) => {
   return page
 }
 type DetailPage = ReturnType<typeof createOrderDetailPage>
-/** The record of the order detail: an id, a courier, a delivery may be absent or of either id kind. */
-const detailRules = {
+/** The order detail as its record declares it, and the texts of a completed order. */
+const detailRules = recordRules(ORDER_DETAIL_FIELDS, 'record', {
   allow: {
-    'record.id': ['string', 'number'],
-    'record.goods[].id': ['string', 'number'],
-    'record.goods[].groups[].children[].id': ['string', 'number'],
-    'record.shop': ['null'],
-    'record.courier': ['null'],
-    'record.delivery': ['null'],
-    'record.delivery.distance': ['null'],
-    'record.logEntries': ['null'],
-    'record.receiverPosition': ['null'],
-    'record.shop.position': ['null'],
-    'record.courier.position': ['null'],
-    'record.orderType': ['null'],
-    'record.orderStatus': ['null'],
-    'record.expectEndTime': ['null'],
-    'record.orderCreateTime': ['null'],
-    'record.selfDelivery': ['null'],
-    'record.merchantDeliveryPrice': ['null'],
-    'record.originalAmount': ['null'],
-    'record.payAmount': ['null'],
-    'record.shopActualAmount': ['null'],
     // 'self' for an order the store delivered itself; a row without a number has nothing to dial.
     'texts.completedRows': ['string'],
     'texts.completedRows[].dial': ['undefined'],
   },
-}
+})
 const detailState = (page: DetailPage) => ({ ...page.state, texts: { ...page.texts } })
 const dispatchRules = {
   allow: {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fuzzCase, fuzzPage } from '../testing/pageFuzz'
+import { fuzzCase, fuzzPage, recordRules } from '../testing/pageFuzz'
+import { ORDER_LIST_ITEM_FIELDS } from '../api/records/orders'
 import { createCommissionView } from './commission.model'
 import { createOrderList } from './orderList.model'
 import { createOrderTabPage } from './orderTab.model'
@@ -26,18 +27,8 @@ const VALID_AGENT = {
 }
 const VALID_MERCHANTS = { list: [], total: 17 }
 
-/** What an order card declares beyond the shape of a valid one. */
-const CARD_RULES = {
-  allow: {
-    'cards[].id': ['string', 'number'],
-    'cards[].orderType': ['null'],
-    'cards[].orderStatus': ['null'],
-    'cards[].receiverLatitude': ['null'],
-    'cards[].receiverLongitude': ['null'],
-    'cards[].self_delivery': ['null'],
-  },
-  free: ['cards[].expectEndTime', 'cards[].orderCreateTime'],
-}
+/** What an order card may hold: what its record declares. */
+const CARD_RULES = recordRules(ORDER_LIST_ITEM_FIELDS, 'cards[]')
 
 const listState = (list: ReturnType<typeof createOrderList>) => ({ state: list.state, cards: list.paging.list })
 const commissionState = (view: ReturnType<typeof createCommissionView>) => ({

@@ -1,16 +1,5 @@
 import { plainYuan } from '../common/format'
-
-/** The card and detail labels of the order status codes. */
-export const ORDER_STATUS_LABELS: Readonly<Record<number, string>> = {
-  1: '新订单',
-  2: '待接单',
-  3: '取货中',
-  4: '配送中',
-  5: '异常单',
-  6: '退款单',
-  7: '完成单',
-  8: '取消单',
-}
+import { ORDER_STATUS_LABELS, ORDER_TYPE_TAGS } from '../api/codes'
 
 /** The label of an order status code; 0, -1, 9 and unknown codes have none. */
 export function statusLabel(status: number | null): string {
@@ -19,9 +8,7 @@ export function statusLabel(status: number | null): string {
 
 /** The order type tag: "立即送达", "预约单", or none. */
 export function orderTypeTag(orderType: number | null): string {
-  if (orderType === 1) return '立即送达'
-  if (orderType === 2) return '预约单'
-  return ''
+  return orderType === null ? '' : (ORDER_TYPE_TAGS[orderType] ?? '')
 }
 
 /** The store's running number of an order as the card and the detail show it: "#22"; none when missing. */

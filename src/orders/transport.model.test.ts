@@ -2,38 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../app/testing'
 import { splitUrl } from '../app/query'
 import { createTransportPage } from './transport.model'
+import { amountCoupon, deliveryOffer, rateCoupon } from './testing/orderFixtures'
 
 const BILL = '/merchant/order/getOrderBill'
 const SEND = '/merchant/order/deliveryOrder'
 
-const offer = (code: string, price: number) => ({
-  deliveryCode: code,
-  deliveryChannelName: `运力${code}`,
-  icon: `/static/${code}.png`,
-  distance: '2.1km',
-  estimatePrice: price,
-})
+const offer = deliveryOffer
 const house = (price = 800) => offer('xs', price)
-const amountCoupon = (id: number, amount: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  is_used: 2,
-  coupon: { type: 2, name: '满减券' },
-  type_name: '配送券',
-  threshold: 0,
-  amount,
-  discount: 0,
-  ...extra,
-})
-const rateCoupon = (id: number, discount: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  is_used: 2,
-  coupon: { type: 1, name: '折扣券' },
-  type_name: '折扣券',
-  threshold: 0,
-  amount: 0,
-  discount,
-  ...extra,
-})
 
 async function open(offers: unknown[], coupons: unknown[] = [], t: TestContext = createTestContext({ token: 'tk' })) {
   t.platform.http.ok(BILL, { billingDetailList: offers, coupons, min_estimatePrice: 0, max_estimatePrice: 0 })
@@ -66,7 +41,7 @@ describe('dispatch page: offers and ticks', () => {
 
   it('refuses three offers with one unticked, naming the number of offers', async () => {
     const { t, page } = await open([house(), offer('sf', 900), offer('dd', 700)])
-    page.toggleOffer(1)
+    page.toggleOffer(page.state.shown[1].deliveryCode)
     expect(page.texts.counter).toBe('2/3')
     await page.dispatch()
     expect(t.platform.ui.lastToast).toBe('最少选择3个运力或者自配送')
@@ -85,10 +60,10 @@ describe('dispatch page: offers and ticks', () => {
     const { t, page } = await open([offer('a', 1), offer('b', 2), house(), offer('c', 3), offer('d', 4), offer('e', 5)])
     expect(page.state.shown.map((o) => o.ticked)).toEqual([true, true, true, false, false])
     expect(page.texts.counter).toBe('4/6')
-    page.toggleOffer(0)
+    page.toggleOffer(page.state.shown[0].deliveryCode)
     await page.dispatch()
     expect(t.platform.ui.lastToast).toBe('最少选择四个运力或者自配送')
-    page.toggleOffer(4)
+    page.toggleOffer(page.state.shown[4].deliveryCode)
     await page.dispatch()
     expect(t.platform.http.lastBody(SEND)).toMatchObject({ assignDeliveryCodeList: ['xs', 'b', 'c', 'e'] })
   })
@@ -220,7 +195,7 @@ describe('dispatch page: self-delivery', () => {
   it('switches off when an offer is ticked', async () => {
     const { page } = await open([house(900), offer('a', 700)])
     page.chooseSelfDelivery()
-    page.toggleOffer(0)
+    page.toggleOffer(page.state.shown[0].deliveryCode)
     expect(page.state.selfDelivery).toBe(false)
     expect(page.texts.counter).toBe('2/2')
   })
@@ -282,7 +257,7 @@ describe('dispatch page: sending and leaving', () => {
     expect(first.state.loaded).toBe(false)
     const { t: t2, page } = await open([house(900), offer('a', 700)])
     t2.platform.http.fail(BILL, 500, '计价失败')
-    page.toggleOffer(0)
+    page.toggleOffer(page.state.shown[0].deliveryCode)
     page.choosePriceFirst()
     await flush(10)
     expect(page.state.shown[0].ticked).toBe(false)

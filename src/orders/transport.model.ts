@@ -6,6 +6,7 @@ import { recordToQuery } from '../common/routeJson'
 import { readUserCoupon, type UserCoupon } from '../api/records/coupons'
 import { HOUSE_DELIVERY_CODE, type DeliveryOffer, type DeliveryOrderRequest } from '../api/records/dispatch'
 import { chosenCouponText } from '../wallet/couponTexts'
+import { DELIVERY_MODE } from '../api/codes'
 import { fixedYuan } from '../common/format'
 import { createOrderMap, CUSTOMER_MARKER, STORE_MARKER } from './orderMap'
 import {
@@ -32,63 +33,57 @@ export interface TransportState {
   loaded: boolean
   /** the offers as loaded, the house offer first */
   offers: DeliveryOffer[]
-  house: PricedOffer | null
-  shown: ShownOffer[]
+  /** the delivery codes of the ticked offers (the house offer is always sent and never ticked) */
+  ticked: string[]
   coupons: UserCoupon[]
   coupon: UserCoupon | null
+  /** the chosen coupon's id, 0 for none; kept when self-delivery drops the coupon */
   couponId: string | number
   selfDelivery: boolean
-  couponRowEnabled: boolean
-  range: PriceRange
   /** where the scroll area should be; the view follows it (a new object per request) */
   scroll: { top: number }
   sending: boolean
+  // Worked out from the above:
+  /** the house offer priced with the coupon */
+  readonly house: PricedOffer | null
+  /** the other offers priced with the coupon, with their ticks */
+  readonly shown: ShownOffer[]
+  readonly range: PriceRange
+  readonly couponRowEnabled: boolean
 }
 
 /** The dispatch page: offers, ticks, coupon and self-delivery, and the dispatch request. */
 export function createTransportPage(ctx: PageContext) {
   const map = createOrderMap(ctx, DISPATCH_MAP_ZOOM)
+  const priced = computed(() => state.offers.map((o) => priceOffer(o, state.coupon)))
   const state: TransportState = reactive({
     id: '',
     loaded: false,
     offers: [],
-    house: null,
-    shown: [],
+    ticked: [],
     coupons: [],
     coupon: null,
     couponId: 0,
     selfDelivery: false,
-    couponRowEnabled: true,
-    range: { low: 0, high: 0 },
     scroll: { top: 0 },
     sending: false,
+    house: computed(() => priced.value.find((o) => o.deliveryCode === HOUSE_DELIVERY_CODE) ?? null),
+    shown: computed(() =>
+      priced.value
+        .filter((o) => o.deliveryCode !== HOUSE_DELIVERY_CODE)
+        .map((o) => ({ ...o, ticked: state.ticked.includes(o.deliveryCode) })),
+    ),
+    range: computed(() =>
+      priceRange(
+        state.house,
+        state.shown.filter((o) => o.ticked),
+      ),
+    ),
+    couponRowEnabled: computed(() => !state.selfDelivery),
   })
   let billTicket = 0
   // The coupon row opens its page once per visit, however often it is tapped.
   let choosing = false
-
-  function reprice(coupon: UserCoupon | null): void {
-    const ticks = new Map(state.shown.map((o, i) => [i, o.ticked]))
-    const priced = state.offers.map((o) => priceOffer(o, coupon))
-    state.house = priced.find((o) => o.deliveryCode === HOUSE_DELIVERY_CODE) ?? null
-    state.shown = priced
-      .filter((o) => o.deliveryCode !== HOUSE_DELIVERY_CODE)
-      .map((o, i) => ({ ...o, ticked: ticks.get(i) ?? false }))
-  }
-
-  function recomputeRange(): void {
-    state.range = priceRange(
-      state.house,
-      state.shown.filter((o) => o.ticked),
-    )
-  }
-
-  function chooseCoupon(coupon: UserCoupon | null): void {
-    state.coupon = coupon
-    state.couponId = coupon ? coupon.id : 0
-    reprice(coupon)
-    recomputeRange()
-  }
 
   async function loadBill(): Promise<void> {
     const ticket = ++billTicket
@@ -98,19 +93,11 @@ export function createTransportPage(ctx: PageContext) {
     state.loaded = true
     state.coupons = bill.coupons
     const ticks = preTicks(bill.offers, HOUSE_DELIVERY_CODE)
-    const house = bill.offers.filter((o) => o.deliveryCode === HOUSE_DELIVERY_CODE)
-    const others = bill.offers
-      .map((o, i) => ({ o, ticked: ticks[i] }))
-      .filter((e) => e.o.deliveryCode !== HOUSE_DELIVERY_CODE)
-    state.offers = [...house, ...others.map((e) => e.o)]
+    const isHouse = (o: DeliveryOffer) => o.deliveryCode === HOUSE_DELIVERY_CODE
+    state.offers = [...bill.offers.filter(isHouse), ...bill.offers.filter((o) => !isHouse(o))]
+    state.ticked = bill.offers.filter((o, i) => ticks[i] && !isHouse(o)).map((o) => o.deliveryCode)
     const first = bill.coupons[0]
-    const coupon = first && first.isUsed !== 1 ? first : null
-    state.coupon = coupon
-    state.couponId = coupon ? coupon.id : 0
-    state.shown = []
-    reprice(coupon)
-    state.shown.forEach((o, i) => (o.ticked = others[i].ticked))
-    recomputeRange()
+    chooseCoupon(first && first.isUsed !== 1 ? first : null)
   }
 
   async function loadMap(): Promise<void> {
@@ -124,25 +111,16 @@ export function createTransportPage(ctx: PageContext) {
     })
   }
 
+  function chooseCoupon(coupon: UserCoupon | null): void {
+    state.coupon = coupon
+    state.couponId = coupon ? coupon.id : 0
+  }
+
   function switchSelfDeliveryOn(): void {
     state.selfDelivery = true
     state.coupon = null
-    reprice(null)
-    state.shown.forEach((o) => (o.ticked = false))
-    state.couponRowEnabled = false
-    recomputeRange()
+    state.ticked = []
     state.scroll = { top: SELF_DELIVERY_SCROLL_PX }
-  }
-
-  function switchSelfDeliveryOff(): void {
-    state.selfDelivery = false
-    state.couponRowEnabled = true
-    recomputeRange()
-  }
-
-  function afterTicksChanged(): void {
-    if (state.selfDelivery) switchSelfDeliveryOff()
-    else recomputeRange()
   }
 
   /** Hand-off from the coupon-choice page, through the global state's `orderId`. */
@@ -204,7 +182,7 @@ export function createTransportPage(ctx: PageContext) {
     },
     /** The tab "价格优先". */
     choosePriceFirst(): void {
-      switchSelfDeliveryOff()
+      state.selfDelivery = false
       state.scroll = { top: 0 }
       ctx.ui.toast('已选取消自配送,请选择运力', { duration: 1000 })
       void loadBill()
@@ -216,20 +194,19 @@ export function createTransportPage(ctx: PageContext) {
     },
     /** The self-delivery check box. */
     toggleSelfDelivery(): void {
-      if (state.selfDelivery) switchSelfDeliveryOff()
+      if (state.selfDelivery) state.selfDelivery = false
       else switchSelfDeliveryOn()
     },
-    toggleOffer(index: number): void {
-      const offer = state.shown[index]
-      if (!offer) return
-      offer.ticked = !offer.ticked
-      afterTicksChanged()
+    /** Ticking or unticking an offer leaves self-delivery. */
+    toggleOffer(code: string): void {
+      if (!state.shown.some((o) => o.deliveryCode === code)) return
+      state.ticked = state.ticked.includes(code) ? state.ticked.filter((c) => c !== code) : [...state.ticked, code]
+      state.selfDelivery = false
     },
+    /** Ticks every offer, or unticks every one when all are; all ticked leaves self-delivery. */
     toggleAll(): void {
-      const tickAll = !texts.allTicked
-      state.shown.forEach((o) => (o.ticked = tickAll))
-      if (texts.allTicked) afterTicksChanged()
-      else recomputeRange()
+      state.ticked = texts.allTicked ? [] : state.shown.map((o) => o.deliveryCode)
+      if (texts.allTicked) state.selfDelivery = false
     },
     openServiceDescription(): void {
       void ctx.nav.open('serviceSpecification')
@@ -244,7 +221,7 @@ export function createTransportPage(ctx: PageContext) {
     },
     async dispatch(): Promise<void> {
       if (state.sending) return
-      if (state.selfDelivery) return send({ id: state.id, self_delivery: 2 })
+      if (state.selfDelivery) return send({ id: state.id, self_delivery: DELIVERY_MODE.self })
       const refused = refusal()
       if (refused) {
         ctx.ui.toast(refused, { duration: 2000 })
@@ -254,7 +231,11 @@ export function createTransportPage(ctx: PageContext) {
         ...(state.house ? [HOUSE_DELIVERY_CODE] : []),
         ...state.shown.filter((o) => o.ticked).map((o) => o.deliveryCode),
       ]
-      const body: DeliveryOrderRequest = { id: state.id, assignDeliveryCodeList: codes, self_delivery: 1 }
+      const body: DeliveryOrderRequest = {
+        id: state.id,
+        assignDeliveryCodeList: codes,
+        self_delivery: DELIVERY_MODE.capacity,
+      }
       if (state.coupon) body.user_coupon_id = state.coupon.id
       return send(body)
     },

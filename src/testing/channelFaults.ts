@@ -12,6 +12,7 @@ import { createWebSocketPort, type WebSocketConstructor } from '../platform/web/
 import { createNotifications } from '../notify'
 import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, type NotificationChannel } from '../notify/channel'
 import type { Timers } from '../notify/timers'
+import { ORDER_EVENT } from '../api/codes'
 
 /**
  * Channel faults against the real simulator over real sockets. The app's timers run `SPEED` times
@@ -172,7 +173,8 @@ async function rig(): Promise<Rig & { dispose(): Promise<void> }> {
     refetches: () => refetches,
     push: (count) => {
       let delivered = 0
-      for (let i = 0; i < count; i++) delivered += server.sim.world.push(uid, { data: { type: 1, number: String(i) } })
+      for (let i = 0; i < count; i++)
+        delivered += server.sim.world.push(uid, { data: { type: ORDER_EVENT.newOrder, number: String(i) } })
       return delivered
     },
     counted: () => store.number('pang'),

@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../app/testing'
 import { routeUrl } from '../app/routes'
 import type { FakeHttpAnswer } from '../platform/fake'
+import type { Fields } from '../common/fields'
 import { expectedFeedback, fuzzReplies, type Feedback } from './fuzz'
 
 /** The kinds of value found at each path of a state; list items share the path `list[]`. */
@@ -48,6 +49,23 @@ export interface ShapeRules {
   allow?: Record<string, string[]>
   /** Paths under which anything goes (records kept as they came, for handing on). */
   free?: string[]
+}
+
+/**
+ * The kinds a record's table declares for each of its fields, as shape rules for the record found
+ * at `path` of a page's state (`cards[]` for a list of them); `more` adds a page's own rules.
+ */
+export function recordRules(fields: Fields, path: string, more: ShapeRules = {}): ShapeRules {
+  const allow: Record<string, string[]> = { ...more.allow }
+  const walk = (table: Fields, at: string) => {
+    for (const [name, f] of Object.entries(table)) {
+      const fieldPath = `${at}.${name}`
+      allow[fieldPath] = [...(allow[fieldPath] ?? []), ...f.kinds]
+      if (f.fields) walk(f.fields, f.kinds.includes('array') ? `${fieldPath}[]` : fieldPath)
+    }
+  }
+  walk(fields, path)
+  return { allow, free: more.free }
 }
 
 /** The paths of `actual` whose kinds the reference never had and the rules do not allow. */

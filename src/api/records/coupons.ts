@@ -9,8 +9,9 @@ import {
   type Raw,
 } from '../../common/read'
 
-/** The coupon's kind: 1 a rate coupon, 2 a fixed amount, 3 a random amount. */
-export type CouponType = 1 | 2 | 3
+import type { CouponType } from '../codes'
+
+export type { CouponType }
 
 /** A user coupon record, as in a dispatch bill's `coupons` and the coupon list's `list`. */
 export interface UserCouponWire {

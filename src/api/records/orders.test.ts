@@ -20,8 +20,8 @@ describe('order records', () => {
       orderType: null,
       shopNumber: '12',
       receiverLatitude: 22.5,
-      self_delivery: 2,
-      product_list: [
+      selfDelivery: 2,
+      goods: [
         { count: '3', name: '7' },
         { count: '', name: '' },
       ],

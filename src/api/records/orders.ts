@@ -1,4 +1,5 @@
-import { asObject, isObject, readId, readList, readNumber, readOptionalNumber, readText } from '../../common/read'
+import { asObject, isObject, readList, readNumber, readOptionalNumber, readText } from '../../common/read'
+import { field, readRecord, type RecordOf } from '../../common/fields'
 
 /** A goods entry of an order list item as the server sends it. */
 export interface ProductLineWire {
@@ -7,13 +8,14 @@ export interface ProductLineWire {
   [field: string]: unknown
 }
 
-/** An order list item as the server sends it (times in ms, amounts in fen). */
-export interface OrderListItemWire {
+/** What the server sends of every order, in its list and in its detail (times in ms, amounts in fen). */
+export interface OrderWire {
   id: number
   orderId: string
-  shopNumber: number
   shopName: string
+  /** `ORDER_TYPE` */
   orderType: number
+  /** `ORDER_STATUS` */
   orderStatus: number
   expectEndTime: number
   orderCreateTime: number
@@ -23,10 +25,16 @@ export interface OrderListItemWire {
   receiverAddressDetail: string
   receiverLatitude: number
   receiverLongitude: number
-  product_list: ProductLineWire[]
   shopActualAmount: number
   orderRemark: string
+  /** `DELIVERY_MODE` */
   self_delivery: number
+}
+
+/** An order list item as the server sends it. */
+export interface OrderListItemWire extends OrderWire {
+  shopNumber: number
+  product_list: ProductLineWire[]
 }
 
 export interface StatusGroupWire {
@@ -41,33 +49,49 @@ export interface OrderListWire {
   group: StatusGroupWire[]
 }
 
-export interface ProductLine {
-  count: string
-  name: string
+/**
+ * What the app reads of every order, list item and detail alike: app names, read values. Texts
+ * read as "" when missing, codes and times as null when they are no number.
+ */
+export const ORDER_FIELDS = {
+  id: field.id('id'),
+  orderId: field.text('orderId'),
+  shopNumber: field.text('shopNumber'),
+  shopName: field.text('shopName'),
+  /** `ORDER_TYPE`, or null */
+  orderType: field.optionalNumber('orderType'),
+  /** `ORDER_STATUS`, or null */
+  orderStatus: field.optionalNumber('orderStatus'),
+  expectEndTime: field.timestamp('expectEndTime'),
+  orderCreateTime: field.timestamp('orderCreateTime'),
+  receiverName: field.text('receiverName'),
+  receiverPhone: field.text('receiverPhone'),
+  receiverAddress: field.text('receiverAddress'),
+  receiverAddressDetail: field.text('receiverAddressDetail'),
+  orderRemark: field.text('orderRemark'),
+  /** `DELIVERY_MODE`, or null */
+  selfDelivery: field.optionalNumber('self_delivery'),
 }
 
-/** An order list item, read defensively: unknown codes read as null, missing texts as "". */
-export interface OrderListItem {
-  id: string | number
-  orderId: string
-  shopNumber: string
-  shopName: string
-  orderType: number | null
-  orderStatus: number | null
-  /** Kept as they came: the page works the time texts out from them. */
-  expectEndTime: unknown
-  orderCreateTime: unknown
-  receiverName: string
-  receiverPhone: string
-  receiverAddress: string
-  receiverAddressDetail: string
-  receiverLatitude: number | null
-  receiverLongitude: number | null
-  product_list: ProductLine[]
-  shopActualAmount: number
-  orderRemark: string
-  self_delivery: number | null
+const PRODUCT_LINE_FIELDS = {
+  count: field.text('count'),
+  name: field.text('name'),
 }
+export type ProductLine = RecordOf<typeof PRODUCT_LINE_FIELDS>
+
+/** An order list item: the order's common part, the receiver's coordinates, the goods lines. */
+export const ORDER_LIST_ITEM_FIELDS = {
+  ...ORDER_FIELDS,
+  /** Each on its own, for the map button; null when no number. */
+  receiverLatitude: field.optionalNumber('receiverLatitude'),
+  receiverLongitude: field.optionalNumber('receiverLongitude'),
+  goods: field.list('product_list', PRODUCT_LINE_FIELDS),
+  /** fen; 0 when missing */
+  shopActualAmount: field.number('shopActualAmount'),
+}
+export type OrderListItem = RecordOf<typeof ORDER_LIST_ITEM_FIELDS>
+
+export const readOrderListItem = (value: unknown): OrderListItem => readRecord(ORDER_LIST_ITEM_FIELDS, value)
 
 export interface StatusGroup {
   orderStatus: number | null
@@ -80,35 +104,6 @@ export interface OrderListReply {
   total: number
   /** Null when the reply has no list of groups: the page then keeps its tabs. */
   group: StatusGroup[] | null
-}
-
-function readProductLine(value: unknown): ProductLine {
-  const o = asObject(value)
-  return { count: readText(o.count), name: readText(o.name) }
-}
-
-export function readOrderListItem(value: unknown): OrderListItem {
-  const o = asObject(value)
-  return {
-    id: readId(o.id),
-    orderId: readText(o.orderId),
-    shopNumber: readText(o.shopNumber),
-    shopName: readText(o.shopName),
-    orderType: readOptionalNumber(o.orderType),
-    orderStatus: readOptionalNumber(o.orderStatus),
-    expectEndTime: o.expectEndTime,
-    orderCreateTime: o.orderCreateTime,
-    receiverName: readText(o.receiverName),
-    receiverPhone: readText(o.receiverPhone),
-    receiverAddress: readText(o.receiverAddress),
-    receiverAddressDetail: readText(o.receiverAddressDetail),
-    receiverLatitude: readOptionalNumber(o.receiverLatitude),
-    receiverLongitude: readOptionalNumber(o.receiverLongitude),
-    product_list: readList(o.product_list, readProductLine),
-    shopActualAmount: readNumber(o.shopActualAmount),
-    orderRemark: readText(o.orderRemark),
-    self_delivery: readOptionalNumber(o.self_delivery),
-  }
 }
 
 function readStatusGroup(value: unknown): StatusGroup {

@@ -1,4 +1,5 @@
 import { readOptionalNumber } from '../../common/read'
+import { field, type Field } from '../../common/fields'
 
 /** A position (the same shape as the platform's map positions; records stay free of the DOM). */
 export interface LatLng {
@@ -18,4 +19,12 @@ export function readPosition(latitude: unknown, longitude: unknown): LatLng | nu
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   if (lat === 0 && lng === 0) return null
   return { latitude: lat, longitude: lng }
+}
+
+/** A position read from two fields of a record (`readPosition`); null when there is none. */
+export function positionField(latitudeKey: string, longitudeKey: string): Field<LatLng | null> {
+  return field.custom((o) => readPosition(o[latitudeKey], o[longitudeKey]), ['object', 'null'], {
+    latitude: field.number(latitudeKey),
+    longitude: field.number(longitudeKey),
+  })
 }

@@ -1,4 +1,5 @@
 import type { TestContext } from '../../app/testing'
+import { COUPON_TYPE, DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../api/codes'
 
 /** 2026-12-23 10:00 in China: the moment every order tab test runs at. */
 export const NOW = new Date('2026-12-23T10:00:00+08:00').getTime()
@@ -9,8 +10,8 @@ export function orderItem(id: number, extra: Record<string, unknown> = {}): Reco
     orderId: `NO${id}`,
     shopNumber: id,
     shopName: '橙羚小馆·科技园店',
-    orderType: 1,
-    orderStatus: 1,
+    orderType: ORDER_TYPE.immediate,
+    orderStatus: ORDER_STATUS.new,
     expectEndTime: NOW + 3600000,
     orderCreateTime: NOW - 61 * 60000,
     receiverName: '张先生',
@@ -22,10 +23,92 @@ export function orderItem(id: number, extra: Record<string, unknown> = {}): Reco
     product_list: [{ count: 2, name: '招牌牛肉饭' }],
     shopActualAmount: 1250,
     orderRemark: '不要辣',
-    self_delivery: 1,
+    self_delivery: DELIVERY_MODE.capacity,
     ...extra,
   }
 }
+
+/** An order detail record as the server sends it: an order being picked up, placed 59 minutes before `now`. */
+export function orderDetail(extra: Record<string, unknown> = {}, now = NOW): Record<string, unknown> {
+  return {
+    id: 42,
+    orderId: 'CL2026122300042',
+    shopNumber: 17,
+    shopName: '橙羚小馆·科技园店',
+    orderType: ORDER_TYPE.immediate,
+    orderStatus: ORDER_STATUS.pickingUp,
+    expectEndTime: now + 30 * 60000,
+    orderCreateTime: now - 59 * 60000,
+    receiverName: '张三',
+    receiverPhone: '13900000000',
+    receiverAddress: '深圳市南山区科苑路8号',
+    receiverAddressDetail: '3栋501',
+    receiverLatitude: 22.53,
+    receiverLongitude: 113.94,
+    shop: { lat: 22.54, lng: 113.95, store_name: '科技园店' },
+    order_courier: {
+      courierName: '李骑手',
+      courierMobile: '13700000000',
+      courierLatitude: 22.535,
+      courierLongitude: 113.945,
+    },
+    order_status: { distance: 850, deliveryName: '顺丰同城' },
+    self_delivery: DELIVERY_MODE.capacity,
+    merchant_delivery_price: 125,
+    originalAmount: 300,
+    payAmount: 5,
+    shopActualAmount: 125,
+    orderRemark: '少辣',
+    weight: 1.5,
+    product_list: [
+      {
+        id: 1,
+        picture: '/static/goods.png',
+        name: '牛肉面',
+        count: 2,
+        unit: '碗',
+        price: 1800,
+        subordinate: { '1': { name: '加料', children: [{ id: 5, name: '加蛋', count: 1, unit: '个', price: 200 }] } },
+      },
+    ],
+    order_status_list: [{ operator: '系统', operator_time: '2026-12-23 11:01:00', operator_event: '下单' }],
+    ...extra,
+  }
+}
+
+/** A delivery offer of a dispatch bill. */
+export const deliveryOffer = (code: string, price: number) => ({
+  deliveryCode: code,
+  deliveryChannelName: `运力${code}`,
+  icon: `/static/${code}.png`,
+  distance: '2.1km',
+  estimatePrice: price,
+})
+
+/** A usable user coupon of a kind, with no threshold. */
+const userCoupon = (id: number, coupon: { type: number; name: string }, typeName: string) => ({
+  id,
+  is_used: 2,
+  coupon,
+  type_name: typeName,
+  threshold: 0,
+  amount: 0,
+  discount: 0,
+})
+
+/** A usable user coupon taking `amount` fen off. */
+export const amountCoupon = (id: number, amount: number, extra: Record<string, unknown> = {}) => ({
+  ...userCoupon(id, { type: COUPON_TYPE.amount, name: '满减券' }, '配送券'),
+  amount,
+  ...extra,
+})
+
+/** A usable user coupon that has `discount` percent paid. */
+export const rateCoupon = (id: number, discount: number, extra: Record<string, unknown> = {}) => ({
+  ...userCoupon(id, { type: COUPON_TYPE.rate, name: '折扣券' }, '折扣券'),
+  discount,
+  ...extra,
+})
 
 /** The server's groups: the codes -1 to 9, in no particular order. */
 export const GROUPS = [9, 3, 0, 1, 2, -1, 4, 5, 6, 7, 8].map((code) => ({
