@@ -72,4 +72,20 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...CODE_RULES],
     },
   },
+  {
+    // Imports go downward only: the app never reaches into the simulator or the test harnesses.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/server/*', '**/tests/*'] }],
+    },
+  },
+  {
+    // `common` sits below the app shell.
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/server/*', '**/tests/*', '**/app/*'] }],
+    },
+  },
 )

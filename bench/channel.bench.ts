@@ -9,7 +9,7 @@ import type { TimerId, Timers } from '../src/notify/timers'
 import { FakeKv } from '../src/platform/fake'
 import type { SpeechPort, VibrationPort } from '../src/platform/types'
 import { createWebSocketPort, type WebSocketConstructor } from '../src/platform/web/socket'
-import { startSim } from '../server/testing'
+import { startSim } from '../server/testing/sim'
 import type { BenchRow, BenchSuite } from './types'
 
 const MESSAGES = 10000

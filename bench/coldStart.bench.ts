@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { startSim, type RunningSim } from '../server/testing'
+import { startSim, type RunningSim } from '../server/testing/sim'
 import { launchBrowser, median, throttle } from './browser'
 import type { BenchRow, BenchSuite } from './types'
 

@@ -1,4 +1,4 @@
-import { runScenario, SCENARIOS } from '../src/testing/channelFaults'
+import { runScenario, SCENARIOS } from '../tests/channelFaults'
 import type { BenchRow, BenchSuite } from './types'
 
 /** The channel's fault scenarios against the simulator, each on a fresh server: what they cost. */

@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core'
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
-import { startSim } from '../server/testing'
+import { startSim } from '../server/testing/sim'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 import type { BenchRow, BenchSuite } from './types'
 

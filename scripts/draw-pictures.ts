@@ -22,11 +22,16 @@ for (const file of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
   const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 64)
   await page.setViewportSize({ width, height })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  // "<name>.jpg.svg" is drawn as a JPEG picture under its own name.
+  const jpeg = name.endsWith('.jpg')
+  const output = jpeg ? name : `${name}.png`
   await page.screenshot({
-    path: resolve(target, `${name}.png`),
-    omitBackground: true,
+    path: resolve(target, output),
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 85 : undefined,
+    omitBackground: !jpeg,
     clip: { x: 0, y: 0, width, height },
   })
-  console.log(`${name}.png ${width}x${height}`)
+  console.log(`${output} ${width}x${height}`)
 }
 await browser.close()

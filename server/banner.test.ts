@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startBanner } from './banner'
 import { hashPassword } from './passwords'
-import { startSim, type RunningSim } from './testing'
+import { startSim, type RunningSim } from './testing/sim'
 
 const OPTIONS = { appUrl: 'http://127.0.0.1:5173/', simUrl: 'http://127.0.0.1:8787/', devConsole: true, dbPath: 'x.db' }
 

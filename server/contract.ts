@@ -1,18 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PUBLIC_PATHS, type EndpointPath, type RequestOf, type WireOf } from '../src/api/endpoints'
+import { isPublicPath, type EndpointPath, type PublicPath, type RequestOf, type WireOf } from '../src/api/endpoints'
 import type { SimClock } from './clock'
 import type { Db } from './db'
 import { fail, Failure, ok, type EnvelopeReply } from './envelope'
 import { userOfToken, type UserRow } from './users'
 import type { World } from './world'
 
-/** What a handler gets besides the request body. */
-export interface HandlerContext {
+/**
+ * What a handler of path `P` gets besides the request body. The contract refuses every path but
+ * the public ones without a signed-in user, so only a public path's handler may get none.
+ */
+export interface HandlerContext<P extends EndpointPath = EndpointPath> {
   db: Db
   clock: SimClock
   world: World
-  /** The signed-in user; handlers of the public paths get none. */
-  user: UserRow
+  user: P extends PublicPath ? UserRow | undefined : UserRow
   token: string
   request: FastifyRequest
   log(text: string): void
@@ -23,7 +25,7 @@ type Body<P extends EndpointPath> =
 
 export type Handler<P extends EndpointPath> = (
   body: Body<P>,
-  ctx: HandlerContext,
+  ctx: HandlerContext<P>,
 ) => WireOf<P> | EnvelopeReply | Promise<WireOf<P> | EnvelopeReply>
 
 export interface ContractDeps {
@@ -50,12 +52,13 @@ export function createContract(app: FastifyInstance, deps: ContractDeps) {
   function post<P extends EndpointPath>(path: P, handler: Handler<P>): void {
     app.post(path, async (request) => {
       const token = tokenOf(request)
-      const isPublic = PUBLIC_PATHS.includes(path)
       const user = token ? userOfToken(deps.db, token) : undefined
-      if (!isPublic && !user) return fail('登录已过期，请重新登录', 401)
+      if (!isPublicPath(path) && !user) return fail('登录已过期，请重新登录', 401)
       const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Body<P>
+      // Past the check above, `user` is set unless the path is public, as HandlerContext<P> says.
+      const ctx = { ...deps, user, token, request } as HandlerContext<P>
       try {
-        const result = await handler(body, { ...deps, user: user as UserRow, token, request })
+        const result = await handler(body, ctx)
         return isEnvelope(result) ? result : ok(result)
       } catch (error) {
         if (error instanceof Failure) return fail(error.message, error.code)

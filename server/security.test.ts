@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PUBLIC_PATHS } from '../src/api/endpoints'
-import { startSim, type RunningSim } from './testing'
+import { isPublicPath } from '../src/api/endpoints'
+import { startSim, type RunningSim } from './testing/sim'
 
 /** Every API route of the simulator, whatever feature added it. */
 function apiRoutes(sim: RunningSim): string[] {
-  return sim.sim.routes
-    .filter((r) => r.startsWith('POST /'))
-    .map((r) => r.slice('POST '.length))
-    .filter((path) => !path.startsWith('/__sim'))
-    .map((path) => path.replace(/:(\w+)/g, '1'))
+  return (
+    sim.sim.routes
+      .filter((r) => r.startsWith('POST /'))
+      .map((r) => r.slice('POST '.length))
+      // The console is loopback-only; the payment provider's routes answer to the signed payment parameters.
+      .filter((path) => !path.startsWith('/__sim') && !path.startsWith('/__pay'))
+      .map((path) => path.replace(/:(\w+)/g, '1'))
+  )
 }
 
 describe('simulator access', () => {
@@ -28,7 +31,7 @@ describe('simulator access', () => {
   it('refuses a missing, unknown or signed-out token on every route but SMS, login and registration', async () => {
     const refusals: string[] = []
     for (const path of apiRoutes(sim)) {
-      if (PUBLIC_PATHS.includes(path)) continue
+      if (isPublicPath(path)) continue
       for (const [kind, token] of [
         ['missing', ''],
         ['unknown', 'not-a-token'],

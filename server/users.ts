@@ -18,10 +18,6 @@ export interface UserRow {
   created_at: number
 }
 
-export function findUser(db: Db, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
-}
-
 /** The signed-in user of a token; undefined for a missing, unknown or revoked token. */
 export function userOfToken(db: Db, token: string): UserRow | undefined {
   if (!token) return undefined

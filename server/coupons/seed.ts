@@ -1,14 +1,9 @@
 import type { Db } from '../db'
-import { DAY_MS } from './store'
-import { COUPON_TYPE, type CouponType } from '../../src/api/codes'
+import { DAY_MS, type UserCouponRow } from './store'
+import { COUPON_TYPE } from '../../src/api/codes'
 
-interface SeedCoupon {
-  type: CouponType
-  name: string
-  type_name: string
-  threshold: number
-  amount: number
-  discount: number
+/** A seeded coupon: the row's own fields, its dates in days from now. */
+interface SeedCoupon extends Pick<UserCouponRow, 'type' | 'name' | 'type_name' | 'threshold' | 'amount' | 'discount'> {
   /** days from now; negative means expired */
   expiresIn: number
   /** days ago it was used, or null */

@@ -178,6 +178,11 @@ export function markCouponUsed(db: Db, uid: number, couponId: number, now: numbe
   return row
 }
 
+/** Makes a used coupon usable again (its delivery was cancelled). */
+export function returnCoupon(db: Db, uid: number, couponId: number): void {
+  db.prepare('UPDATE user_coupons SET used_time = NULL WHERE id = ? AND uid = ?').run(couponId, uid)
+}
+
 export function parseRules(text: string): CouponRules {
   try {
     const value = JSON.parse(text) as unknown
@@ -232,4 +237,13 @@ export function couponsOfActivity(db: Db, activityId: number): ActivityCouponRow
   return db
     .prepare('SELECT * FROM activity_coupons WHERE activity_id = ? ORDER BY recharge, id')
     .all(activityId) as ActivityCouponRow[]
+}
+
+/** The coupons a recharge of that many fen earns: those of the highest tier of the running recharge activity it reaches. */
+export function rechargeTierCoupons(db: Db, fen: number, now: number): ActivityCouponRow[] {
+  const activity = runningActivity(db, 'recharge', now)
+  if (!activity) return []
+  const coupons = couponsOfActivity(db, activity.id)
+  const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
+  return tier < 0 ? [] : coupons.filter((c) => c.recharge === tier)
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { Failure } from '../envelope'
-import { addOrderLog, storesOf, type OrderRow } from './schema'
+import { settleCancelledDelivery } from '../wallet/refunds'
+import { addOrderLog, type OrderRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 
 /** The refusal reasons a merchant may give; 103 needs a text of its own. */
@@ -15,16 +16,6 @@ export const REFUSAL_CODES: ReadonlyMap<number, string> = new Map([
 ])
 
 export const STATUS_CHANGED = '订单状态已变更，请刷新后重试'
-
-/** The signed-in account's order of that id; a failure when it is no order of the account's stores. */
-export function ownOrder(db: Db, uid: number, id: unknown): OrderRow {
-  const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw new Failure('订单参数错误')
-  const storeIds = storesOf(db, uid).map((s) => s.id)
-  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(n) as OrderRow | undefined
-  if (!row || !storeIds.includes(row.store_id)) throw new Failure('订单不存在')
-  return row
-}
 
 function move(
   db: Db,
@@ -59,19 +50,24 @@ export function cancelOrder(db: Db, row: OrderRow, now: number): void {
 
 /** The delivery is called off; the order is new again and may be dispatched once more. */
 export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
-  move(
-    db,
-    row,
-    [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
-    {
-      order_status: ORDER_STATUS.new,
-      self_delivery: DELIVERY_MODE.capacity,
-      merchant_delivery_price: 0,
-      ...NO_COURIER,
-    },
-    now,
-    '商家取消配送',
-  )
+  // The refund and the move land together or not at all.
+  db.transaction(() => {
+    const settlement = settleCancelledDelivery(db, row, now)
+    move(
+      db,
+      row,
+      [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
+      {
+        order_status: ORDER_STATUS.new,
+        self_delivery: DELIVERY_MODE.capacity,
+        merchant_delivery_price: 0,
+        ...NO_COURIER,
+      },
+      now,
+      '商家取消配送',
+      settlement,
+    )
+  })()
 }
 
 /** An abnormal order is set aside: it leaves the status tabs. */

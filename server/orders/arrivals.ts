@@ -1,9 +1,8 @@
-import type { Db } from '../db'
-import type { SimClock } from '../clock'
-import type { World } from '../world'
 import { insertOrder, randomSource } from './generate'
+import { orderById, storeById } from './lookup'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
-import { ORDER_EVENT, ORDER_STATUS as S, type OrderEventType } from '../../src/api/codes'
+import { pushToStore, type WorldContext } from './worldContext'
+import { ORDER_EVENT, ORDER_STATUS as S } from '../../src/api/codes'
 
 export const MAX_RATE_PER_MINUTE = 60
 /** Of the events the arrival process makes, this share are refund requests, the rest new orders. */
@@ -12,30 +11,14 @@ const REFUND_SHARE = 0.15
 const REFUNDABLE = [S.new, S.awaitingRider, S.pickingUp, S.delivering, S.completed]
 const DELIVERED = [S.delivering, S.completed]
 
-export interface ArrivalDeps {
-  db: Db
-  clock: SimClock
-  world: World
-  log(text: string): void
-}
-
 /** The takeout platforms' side: new orders and refund requests, pushed to the stores' accounts. */
-export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
+export function createArrivals({ db, clock, world, log }: WorldContext) {
   const r = randomSource(clock.now() % 2147483647)
   let perMinute = 0
   let generation = 0
 
-  function announce(store: StoreRow, type: OrderEventType, shopNumber: number): number {
-    let reached = 0
-    for (const uid of new Set([store.owner_uid, store.account_uid].filter((u): u is number => u !== null))) {
-      reached += world.push(uid, { data: { type, number: shopNumber } })
-    }
-    return reached
-  }
-
   function storeOf(storeId?: number): StoreRow | undefined {
-    if (storeId !== undefined)
-      return db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined
+    if (storeId !== undefined) return storeById(db, storeId)
     const all = db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[]
     return all[Math.floor(r() * all.length)]
   }
@@ -44,8 +27,8 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
     const store = storeOf(storeId)
     if (!store) return null
     const id = insertOrder(db, store, r, { createdAt: clock.now() })
-    const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
-    const reached = announce(store, ORDER_EVENT.newOrder, row.shop_number)
+    const row = orderById(db, id) as OrderRow
+    const reached = pushToStore({ world }, store, { type: ORDER_EVENT.newOrder, number: row.shop_number })
     world.orderArrived(row.id)
     log(`new order #${row.shop_number} (${row.order_no}) at ${store.store_name}, pushed to ${reached} channel(s)`)
     return row
@@ -68,10 +51,10 @@ export function createArrivals({ db, clock, world, log }: ArrivalDeps) {
       row.id,
     )
     addOrderLog(db, row.id, now, '顾客申请退款', '外卖平台推送退款申请')
-    const store = db.prepare('SELECT * FROM stores WHERE id = ?').get(row.store_id) as StoreRow
-    announce(store, ORDER_EVENT.refundRequest, row.shop_number)
+    const store = storeById(db, row.store_id) as StoreRow
+    pushToStore({ world }, store, { type: ORDER_EVENT.refundRequest, number: row.shop_number })
     log(`refund request for #${row.shop_number} (${row.order_no})`)
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow
+    return orderById(db, row.id) as OrderRow
   }
 
   function schedule(gen: number): void {

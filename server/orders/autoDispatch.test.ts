@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import type { createWorld } from '../world'
 import { onNewOrder } from './autoDispatch'
 import { merchantSettings, saveMerchantSettings } from './merchantSettings'
 import { storesOf, type StoreRow } from './schema'
-import { insertDetailOrder } from './testDetailOrders'
+import { insertDetailOrder } from '../testing/detailOrders'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -57,6 +57,8 @@ describe('automatic dispatch', () => {
       autoDispatch: false,
       dispatchDelayMinutes: 2,
       lowBalanceThreshold: 2000,
+      reservationAuto: false,
+      reservationMinutes: 15,
     })
     const id = arrive()
     await sleep(200)

@@ -1,9 +1,10 @@
 import { Failure } from '../envelope'
 import { dispatchToCapacity, LowBalance } from './dispatching'
-import { merchantSettings } from './merchantSettings'
+import { merchantSettings, type MerchantSettings } from './merchantSettings'
 import { addOrderLog } from './schema'
 import { ORDER_EVENT, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
-import { orderById, pushToStore, storeById, type WorldContext } from './worldContext'
+import { orderById, storeById } from './lookup'
+import { pushToStore, type WorldContext } from './worldContext'
 
 const MINUTE = 60000
 const OPERATOR = '系统'
@@ -21,16 +22,17 @@ export function onNewOrder(ctx: WorldContext, orderId: number): void {
   if (!order || !store || order.order_type !== ORDER_TYPE.immediate) return
   const settings = merchantSettings(ctx.db, store.owner_uid)
   if (!settings.autoDispatch) return
-  ctx.world.after(settings.dispatchDelayMinutes * MINUTE, () => autoDispatch(ctx, orderId))
+  ctx.world.after(settings.dispatchDelayMinutes * MINUTE, () => autoDispatch(ctx, orderId, (s) => s.autoDispatch))
 }
 
-function autoDispatch(ctx: WorldContext, orderId: number): void {
+/** Sends a new order to the cheapest capacity for its merchant, while the merchant's setting `isOn` holds. */
+export function autoDispatch(ctx: WorldContext, orderId: number, isOn: (settings: MerchantSettings) => boolean): void {
   const order = orderById(ctx.db, orderId)
   const store = order && storeById(ctx.db, order.store_id)
   // The merchant may have sent, cancelled or ignored it meanwhile, or turned the setting off.
   if (!order || !store || order.order_status !== ORDER_STATUS.new) return
   const settings = merchantSettings(ctx.db, store.owner_uid)
-  if (!settings.autoDispatch) return
+  if (!isOn(settings)) return
   try {
     dispatchToCapacity(ctx, order, store, {
       payerUid: store.owner_uid,

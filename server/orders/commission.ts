@@ -1,8 +1,8 @@
 import type { AgentOrdersWire } from '../../src/api/records/orders'
 import type { Db } from '../db'
-import { Failure } from '../envelope'
-import { chinaDateTime, chinaDayEnd, chinaDayStart } from './chinaTime'
+import { chinaDateTime, dayRangeConditions } from './chinaTime'
 import { randomSource } from './generate'
+import { wholeNumberOf } from '../read'
 
 export const COMMISSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS commissions (
@@ -41,33 +41,20 @@ export function seedCommissions(db: Db, now: number): void {
   })()
 }
 
-function day(value: unknown, end: boolean): number | null {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (text === '') return null
-  const bound = end ? chinaDayEnd(text) : chinaDayStart(text)
-  if (bound === null) throw new Failure('日期格式错误，应为YYYY-MM-DD')
-  return bound
-}
-
 export function agentOrders(
   db: Db,
   uid: number,
   query: { page?: unknown; page_size?: unknown; start_time?: unknown; end_time?: unknown },
 ): AgentOrdersWire {
-  const page = Math.max(1, Number.isInteger(Number(query.page)) ? Number(query.page) : 1)
-  const size = Math.min(50, Math.max(1, Number.isInteger(Number(query.page_size)) ? Number(query.page_size) : 10))
-  const parts = ['agent_uid = ?']
-  const args: unknown[] = [uid]
-  const start = day(query.start_time, false)
-  const end = day(query.end_time, true)
-  if (start !== null) {
-    parts.push('booked_at >= ?')
-    args.push(start)
-  }
-  if (end !== null) {
-    parts.push('booked_at < ?')
-    args.push(end)
-  }
+  const page = Math.max(1, wholeNumberOf(query.page) ?? 1)
+  const size = Math.min(50, Math.max(1, wholeNumberOf(query.page_size) ?? 10))
+  const booked = dayRangeConditions(
+    'booked_at',
+    { start: query.start_time, end: query.end_time },
+    { start: '日期', end: '日期' },
+  )
+  const parts = ['agent_uid = ?', ...booked.parts]
+  const args: unknown[] = [uid, ...booked.args]
   const where = parts.join(' AND ')
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM commissions WHERE ${where}`).get(...args) as { n: number }).n
   const rows = db

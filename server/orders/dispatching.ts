@@ -1,34 +1,19 @@
 import type { OrderBillWire } from '../../src/api/records/dispatch'
 import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 import type { Db } from '../db'
+import { book } from '../wallet/ledger'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
 import { endTrip, sendRider } from './riders'
-import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
+import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
-import { orderIdOf, type WorldContext } from './worldContext'
+import type { WorldContext } from './worldContext'
 
 /** Orders in these states can be sent out: new ones, and exceptions sent again. */
 const DISPATCHABLE: readonly number[] = [ORDER_STATUS.new, ORDER_STATUS.exception]
 
 /** Refused for lack of balance; automatic dispatch tells the merchant instead of failing a request. */
 export class LowBalance extends Failure {}
-
-/**
- * The order of that id if it belongs to one of the account's stores. An order of another
- * merchant is refused exactly like one that does not exist.
- */
-export function ownedOrder(db: Db, uid: number, id: unknown): { order: OrderRow; store: StoreRow } {
-  const orderId = orderIdOf(id)
-  const stores = storesOf(db, uid)
-  const order =
-    orderId === undefined
-      ? undefined
-      : (db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined)
-  const store = order && stores.find((s) => s.id === order.store_id)
-  if (!order || !store) throw new Failure('订单不存在')
-  return { order, store }
-}
 
 export function deliveryMetres(order: OrderRow, store: StoreRow): number {
   return haversineMetres({ lat: store.lat, lng: store.lng }, { lat: order.receiver_lat, lng: order.receiver_lng })
@@ -111,7 +96,15 @@ export function dispatchToCapacity(
     if (balance - price < (how.reserve ?? 0)) {
       throw new LowBalance(`账户余额不足，本单配送费${yuan(price)}元，当前余额${yuan(balance)}元，请充值后再发单`)
     }
-    db.prepare('UPDATE users SET now_money = now_money - ? WHERE uid = ?').run(price, how.payerUid)
+    book(db, {
+      uid: how.payerUid,
+      kind: 'charge',
+      amount: -price,
+      at: now,
+      orderId: order.id,
+      orderNo: order.order_no,
+      couponId: how.couponId,
+    })
     db.prepare(
       `UPDATE orders SET order_status = ?, self_delivery = ${DELIVERY_MODE.capacity}, delivery_name = ?, distance = ?, merchant_delivery_price = ?,
          courier_name = '', courier_mobile = '', courier_lat = NULL, courier_lng = NULL, completed_at = NULL, updated_at = ?

@@ -1,8 +1,8 @@
 import type { OrderListItemWire, OrderListWire, StatusGroupWire } from '../../src/api/records/orders'
 import type { Db } from '../db'
-import { Failure } from '../envelope'
-import { chinaDayEnd, chinaDayStart } from './chinaTime'
+import { dayRangeConditions } from './chinaTime'
 import type { OrderRow } from './schema'
+import { wholeNumberOf } from '../read'
 import { ALL_STATUSES, ORDER_STATUS as S } from '../../src/api/codes'
 
 /** The tab texts the server gives each status, -1 and 9 included (the app leaves those two out). */
@@ -34,41 +34,29 @@ export interface ListFilter {
 const MAX_PAGE_SIZE = 50
 
 function intOf(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : fallback
+  return wholeNumberOf(value) ?? fallback
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-function dayBound(text: string, end: boolean, field: string): number | null {
-  if (text === '') return null
-  const bound = end ? chinaDayEnd(text) : chinaDayStart(text)
-  if (bound === null) throw new Failure(`${field}格式错误，应为YYYY-MM-DD`)
-  return bound
-}
-
 /** The SQL conditions of every filter but the status, shared by the list and the counts. */
 function conditions(storeIds: number[], filter: ListFilter): { where: string; args: unknown[] } {
-  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`]
-  const args: unknown[] = [...storeIds]
-  const start = dayBound(textOf(filter.start_time), false, '开始日期')
-  const end = dayBound(textOf(filter.end_time), true, '结束日期')
-  if (start !== null) {
-    parts.push('o.order_create_time >= ?')
-    args.push(start)
-  }
-  if (end !== null) {
-    parts.push('o.order_create_time < ?')
-    args.push(end)
-  }
-  const shipDay = textOf(filter.expectStartTime)
-  if (shipDay !== '') {
-    const from = dayBound(shipDay, false, '发货日期')
-    parts.push('o.expect_end_time >= ? AND o.expect_end_time < ?')
-    args.push(from, (from ?? 0) + 86400000)
-  }
+  const created = dayRangeConditions(
+    'o.order_create_time',
+    { start: filter.start_time, end: filter.end_time },
+    { start: '开始日期', end: '结束日期' },
+  )
+  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`, ...created.parts]
+  const args: unknown[] = [...storeIds, ...created.args]
+  const shipDay = dayRangeConditions(
+    'o.expect_end_time',
+    { start: filter.expectStartTime, end: filter.expectStartTime },
+    { start: '发货日期', end: '发货日期' },
+  )
+  parts.push(...shipDay.parts)
+  args.push(...shipDay.args)
   const orderNo = textOf(filter.orderId)
   if (orderNo !== '') {
     parts.push("o.order_no LIKE ? ESCAPE '\\'")

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readOrderDetail } from '../../src/api/records/orderDetail'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import type { createWorld } from '../world'
 import { haversineMetres } from './capacities'
-import { dispatchToCapacity, ownedOrder } from './dispatching'
+import { dispatchToCapacity } from './dispatching'
+import { ownedOrder } from './lookup'
 import { advanceRider, resumeRiders, riderPositionFor, riderPositionOf } from './riders'
 import { storesOf, type StoreRow } from './schema'
-import { insertDetailOrder } from './testDetailOrders'
+import { insertDetailOrder } from '../testing/detailOrders'
 
 interface Pushed {
   uid: number

@@ -1,9 +1,10 @@
 import { CITY_EBIKE_SPEED_MPS } from '../../src/common/geo'
 import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
-import { addOrderLog, storesOf, type OrderRow, type StoreRow } from './schema'
+import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
-import { orderById, orderIdOf, pushToStore, storeById, type WorldContext } from './worldContext'
+import { orderById, orderOfAccount, storeById } from './lookup'
+import { pushToStore, type WorldContext } from './worldContext'
 
 /**
  * The riders of the delivery capacities. A dispatch plans one trip: a rider near the store
@@ -82,6 +83,12 @@ const storePoint = (store: StoreRow): LatLngPoint => ({ lat: store.lat, lng: sto
 
 function tripOf(db: Db, orderId: number): TripRow | undefined {
   return db.prepare('SELECT * FROM rider_trips WHERE order_id = ?').get(orderId) as TripRow | undefined
+}
+
+/** When the rider of an order's trip accepts and picks the goods up (planned; past once the order moved on). */
+export function tripMoments(db: Db, orderId: number): { acceptAt: number; pickupAt: number } | undefined {
+  const trip = tripOf(db, orderId)
+  return trip && { acceptAt: trip.accept_at, pickupAt: trip.pickup_at }
 }
 
 /** Ends an order's trip (a new dispatch, a self-delivery, a cancellation): its pending steps do nothing. */
@@ -268,10 +275,8 @@ export interface RiderPosition {
  * picking up, then from the store to the receiver. Null when the order has no rider on the way.
  */
 export function riderPositionOf(db: Db, orderId: unknown, now: number): RiderPosition | null {
-  const id = orderIdOf(orderId)
-  const order = id === undefined ? undefined : orderById(db, id)
-  if (!order) return null
-  return positionOn(db, order, now)
+  const order = orderById(db, orderId)
+  return order ? positionOn(db, order, now) : null
 }
 
 /**
@@ -279,10 +284,8 @@ export function riderPositionOf(db: Db, orderId: unknown, now: number): RiderPos
  * when the order belongs to one of the account's stores, so no merchant follows another's riders.
  */
 export function riderPositionFor(db: Db, uid: number, orderId: unknown, now: number): RiderPosition | null {
-  const id = orderIdOf(orderId)
-  const order = id === undefined ? undefined : orderById(db, id)
-  if (!order || !storesOf(db, uid).some((s) => s.id === order.store_id)) return null
-  return positionOn(db, order, now)
+  const owned = orderOfAccount(db, uid, orderId)
+  return owned ? positionOn(db, owned.order, now) : null
 }
 
 function positionOn(db: Db, order: OrderRow, now: number): RiderPosition | null {

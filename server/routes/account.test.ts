@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 const PASSWORD = process.env.SEED_PASSWORD || 'cl123456'
 
@@ -19,6 +19,18 @@ describe('account endpoints of the simulator', () => {
     const response = await fetch(`${sim.url}/__sim/sms/latest?phone=${phone}`)
     const body = (await response.json()) as { data: { code: string } }
     return body.data.code
+  }
+
+  /** Registers a merchant account on a new phone, through its SMS code. */
+  async function registerMerchant(phone: string, name: string, password: string): Promise<void> {
+    await sim.post('/merchant/common/smsRegister', { phone })
+    const reply = await sim.post('/merchant/user/register', {
+      merchant_name: name,
+      phone,
+      sms_code: await latestCode(phone),
+      password,
+    })
+    expect(reply.code).toBe(200)
   }
 
   /** Moves the simulated clock by faking only `Date`; the server's sockets keep running. */
@@ -179,13 +191,7 @@ describe('account endpoints of the simulator', () => {
 
     it('changes the password with a code to the account phone and ends every session', async () => {
       const phone = '13911114444'
-      await sim.post('/merchant/common/smsRegister', { phone })
-      await sim.post('/merchant/user/register', {
-        merchant_name: '改密小店',
-        phone,
-        sms_code: await latestCode(phone),
-        password: 'first-pass',
-      })
+      await registerMerchant(phone, '改密小店', 'first-pass')
       const token = await sim.login(phone, 'first-pass')
       const other = await sim.login(phone, 'first-pass')
       advanceClock(61_000)
@@ -227,13 +233,7 @@ describe('account endpoints of the simulator', () => {
 
     it('answers every login of a cancelled account with 10002', async () => {
       const phone = '13911115555'
-      await sim.post('/merchant/common/smsRegister', { phone })
-      await sim.post('/merchant/user/register', {
-        merchant_name: '注销小店',
-        phone,
-        sms_code: await latestCode(phone),
-        password: 'bye-bye',
-      })
+      await registerMerchant(phone, '注销小店', 'bye-bye')
       const token = await sim.login(phone, 'bye-bye')
       expect((await sim.post('/merchant/user/user-cancel', {}, token)).code).toBe(200)
       expect((await sim.post('/merchant/user/getInfo', {}, token)).code).toBe(401)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../../src/platform/socketProtocol'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import { revokeToken } from '../users'
 
 let sim: RunningSim

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readCouponList, readRechargeActivity, readShareActivity } from '../../src/api/records/coupons'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import { markCouponUsed, usableCouponsFor } from './coupons'
 
 describe('coupon endpoints', () => {

@@ -11,17 +11,19 @@ import {
   couponWire,
   grantCoupon,
   pageOfCoupons,
+  rechargeTierCoupons,
   runningActivity,
   type CouponState,
 } from '../coupons/store'
+import { wholeNumberOf } from '../read'
 
 export { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 
 const MAX_PAGE_SIZE = 50
 
 function positiveInt(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback
+  const n = wholeNumberOf(value)
+  return n !== undefined && n > 0 ? n : fallback
 }
 
 function isCouponState(value: unknown): value is CouponState {
@@ -97,14 +99,8 @@ export const couponFeature: Feature = {
     api.post('/api/merchant/coupon/recharge/activity/info', (body, { db, clock }) => {
       const money = typeof body.money === 'string' || typeof body.money === 'number' ? Number(body.money) : NaN
       if (!Number.isFinite(money) || money <= 0) return null
-      const activity = runningActivity(db, 'recharge', clock.now())
-      if (!activity) return null
-      const coupons = couponsOfActivity(db, activity.id)
-      const fen = Math.round(money * 100)
-      // The highest tier the amount reaches.
-      const tier = Math.max(-1, ...coupons.filter((c) => c.recharge <= fen).map((c) => c.recharge))
-      if (tier < 0) return null
-      return { activity_coupons: coupons.filter((c) => c.recharge === tier).map(activityCouponWire) }
+      const coupons = rechargeTierCoupons(db, Math.round(money * 100), clock.now())
+      return coupons.length === 0 ? null : { activity_coupons: coupons.map(activityCouponWire) }
     })
 
     api.post('/api/merchant/coupon/receive', (body, { db, user, clock }) => {

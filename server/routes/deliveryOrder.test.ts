@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readOrderDetail } from '../../src/api/records/orderDetail'
 import { storesOf, type StoreRow } from '../orders/schema'
-import { insertDetailOrder } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 // At 3.2 km the house offer costs 10.50 yuan, UU跑腿 11.60, 顺丰同城 15.00.
 const HOUSE = 1050

@@ -3,8 +3,8 @@ import { readOrderBill } from '../../src/api/records/dispatch'
 import { readOrderDetail } from '../../src/api/records/orderDetail'
 import { haversineMetres, priceOf, HOUSE_CAPACITY } from '../orders/capacities'
 import { storesOf, type StoreRow } from '../orders/schema'
-import { insertDetailOrder, TEST_GOODS } from '../orders/testDetailOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertDetailOrder, TEST_GOODS } from '../testing/detailOrders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 describe('order detail, receipt print and delivery quote', () => {
   let sim: RunningSim
@@ -97,8 +97,17 @@ describe('order detail, receipt print and delivery quote', () => {
     ).toBe(1)
   })
 
-  it.each([[undefined], [''], ['abc'], [-3], [1.5], [999999]])('refuses the order id %j', async (id) => {
-    expect((await sim.post('/merchant/order/getOrderDetail', { id }, owner)).message).toBe('订单不存在')
+  it.each([
+    [undefined, '订单参数错误'],
+    ['', '订单参数错误'],
+    ['abc', '订单参数错误'],
+    [-3, '订单参数错误'],
+    [1.5, '订单参数错误'],
+    [999999, '订单不存在'],
+  ])('refuses the order id %j with %s, as every order route does', async (id, message) => {
+    for (const path of ['/merchant/order/getOrderDetail', '/merchant/order/cancelOrder'] as const) {
+      expect((await sim.post(path, { id }, owner)).message, path).toBe(message)
+    }
   })
 
   it('lets both merchant accounts of a store see its order', async () => {

@@ -1,6 +1,8 @@
 import type { Feature } from '../feature'
 import { Failure } from '../envelope'
-import { billOf, deliverBySelf, dispatchToCapacity, ownedOrder } from '../orders/dispatching'
+import { billOf, deliverBySelf, dispatchToCapacity } from '../orders/dispatching'
+import { ownedOrder } from '../orders/lookup'
+import { idOf } from '../read'
 import { orderDetailOf } from '../orders/detail'
 import { MERCHANT_SETTINGS_SCHEMA, seedMerchantSettings } from '../orders/merchantSettings'
 import { onNewOrder } from '../orders/autoDispatch'
@@ -27,9 +29,9 @@ function codeList(value: unknown): string[] {
 /** A chosen coupon's id; none for an absent, empty or zero id (the app's "no coupon"). */
 function couponIdOf(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return undefined
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new Failure('优惠券不可用，请重新选择')
-  return n
+  const id = idOf(value)
+  if (id === undefined) throw new Failure('优惠券不可用，请重新选择')
+  return id
 }
 
 /** The order detail, the receipt print, the delivery quote and the dispatch, with the riders who carry it. */
@@ -49,8 +51,8 @@ export const dispatchFeature: Feature = {
     if (ctx.devConsole) {
       // The console's "advance the rider": the next step of an order's trip happens now.
       ctx.app.post('/__sim/orders/advance', async (request) => {
-        const id = Number((request.body as { id?: unknown } | null)?.id)
-        if (!Number.isInteger(id)) return { code: 400, message: 'id 应为订单编号', data: null }
+        const id = idOf((request.body as { id?: unknown } | null)?.id)
+        if (id === undefined) return { code: 400, message: 'id 应为订单编号', data: null }
         const moved = advanceRider(ctx, id)
         return moved
           ? { code: 200, message: '操作成功', data: { id } }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { storesOf } from '../orders/schema'
-import { insertTestOrder } from '../orders/testOrders'
-import { startSim, type RunningSim } from '../testing'
+import { insertTestOrder } from '../testing/orders'
+import { startSim, type RunningSim } from '../testing/sim'
 
 /** Opens a channel as an account and returns the first answer to an order id request. */
 async function askRider(sim: RunningSim, account: string, orderId: number): Promise<Record<string, unknown>> {

@@ -88,4 +88,7 @@ export function registerDocuments(app: FastifyInstance): void {
     const html = render(doc)
     app.get(`/__pages/${name}`, (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
+  // The customer-service site the app's customer-service page shows (its address ends in "/#/kefu").
+  const kefu = render(DOCUMENTS['service.html']!)
+  app.get('/__kefu/', (_request, reply) => reply.type('text/html; charset=utf-8').send(kefu))
 }

@@ -8,6 +8,9 @@ import { ordersFeature } from './orders'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
 import { userFeature } from './user'
+import { platformsFeature } from './platforms'
+import { settingsFeature } from './settings'
+import { walletFeature } from './wallet'
 
 /** Every part of the simulator, in the order their tables and seed data are made. */
 export const FEATURES: Feature[] = [
@@ -20,4 +23,7 @@ export const FEATURES: Feature[] = [
   promotionFeature,
   couponFeature,
   dispatchFeature,
+  walletFeature,
+  settingsFeature,
+  platformsFeature,
 ]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
 import { chinaDate } from '../orders/chinaTime'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 
 let sim: RunningSim
 let token: string
@@ -184,6 +184,15 @@ describe('commission records', () => {
   it('has none for a merchant account', async () => {
     const reply = await sim.post('/merchant/order/getAgentOrders', { page: 1, page_size: 10 }, token)
     expect(reply.data).toEqual({ total: 0, list: [] })
+  })
+
+  it.each([
+    ['/merchant/order/getAgentOrders', 'fuwushang', { start_time: '2026-02-30' }, '日期格式错误，应为YYYY-MM-DD'],
+    ['/merchant/order/getOrderList', 'shanghu', { end_time: '12/23' }, '结束日期格式错误，应为YYYY-MM-DD'],
+    ['/merchant/order/getOrderList', 'shanghu', { expectStartTime: '2026-1-5' }, '发货日期格式错误，应为YYYY-MM-DD'],
+  ] as const)('%s, as %s, refuses the unreadable day of %j', async (path, account, range, message) => {
+    const reply = await sim.post(path, { page: 1, page_size: 10, ...range }, sim.tokenFor(account))
+    expect(reply).toMatchObject({ code: 400, message, data: null })
   })
 })
 

@@ -1,22 +1,20 @@
 import type { Feature } from '../feature'
-import {
-  answerRefund,
-  cancelDelivery,
-  cancelOrder,
-  completeSelfDelivery,
-  ignoreOrder,
-  ownOrder,
-} from '../orders/actions'
+import { answerRefund, cancelDelivery, cancelOrder, completeSelfDelivery, ignoreOrder } from '../orders/actions'
 import { createArrivals } from '../orders/arrivals'
 import { agentOrders, COMMISSION_SCHEMA, seedCommissions } from '../orders/commission'
 import { listOrders } from '../orders/listing'
+import { ownedOrder } from '../orders/lookup'
 import { storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
+import { wholeNumberOf } from '../read'
 
-function optionalInt(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
-}
+/** The merchant's moves of an order by its id: each checks that the order is the account's first. */
+const ORDER_MOVES = [
+  ['/merchant/order/cancelOrder', cancelOrder],
+  ['/merchant/order/cancelDelivery', cancelDelivery],
+  ['/merchant/order/noDelivery', ignoreOrder],
+  ['/merchant/order/selfDeliveryOrder', completeSelfDelivery],
+] as const
 
 /** The store's orders and what a merchant does with them; agents' commission records; order arrivals. */
 export const ordersFeature: Feature = {
@@ -37,24 +35,14 @@ export const ordersFeature: Feature = {
         body,
       ),
     )
-    api.post('/merchant/order/cancelOrder', (body, { user }) => {
-      cancelOrder(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/cancelDelivery', (body, { user }) => {
-      cancelDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/noDelivery', (body, { user }) => {
-      ignoreOrder(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
-    api.post('/merchant/order/selfDeliveryOrder', (body, { user }) => {
-      completeSelfDelivery(db, ownOrder(db, user.uid, body.id), clock.now())
-      return null
-    })
+    for (const [path, move] of ORDER_MOVES) {
+      api.post(path, (body, { user }) => {
+        move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
+        return null
+      })
+    }
     api.post('/merchant/order/refundOrder', (body, { user }) => {
-      answerRefund(db, ownOrder(db, user.uid, body.id), body, clock.now())
+      answerRefund(db, ownedOrder(db, user.uid, body.id).order, body, clock.now())
       return null
     })
     api.post('/merchant/order/getAgentOrders', (body, { user }) => agentOrders(db, user.uid, body))
@@ -70,13 +58,13 @@ export const ordersFeature: Feature = {
     })
     app.post('/__sim/orders/new', async (request) => {
       const body = (request.body ?? {}) as { storeId?: unknown }
-      const row = arrivals.newOrder(optionalInt(body.storeId))
+      const row = arrivals.newOrder(wholeNumberOf(body.storeId))
       if (!row) return { code: 404, message: '门店不存在', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })
     app.post('/__sim/orders/refund', async (request) => {
       const body = (request.body ?? {}) as { id?: unknown }
-      const row = arrivals.refundRequest(optionalInt(body.id))
+      const row = arrivals.refundRequest(wholeNumberOf(body.id))
       if (!row) return { code: 404, message: '没有可申请退款的订单', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })

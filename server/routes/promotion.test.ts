@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import { storesOf } from '../orders/schema'
-import { clearOrders, insertTestOrder } from '../orders/testOrders'
+import { clearOrders, insertTestOrder } from '../testing/orders'
 
 interface MerchantPage {
   total: number

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { Feature } from '../feature'
 import { PROMOTION_SCHEMA, promotedMerchantsPage, seedPromotions } from '../promotion/promotions'
+import { wholeNumberOf } from '../read'
 
 const QR_SIZE_PX = 480
 const CODE_PATTERN = /^[A-Za-z0-9]{1,32}$/
@@ -24,8 +25,8 @@ function accountOfCode(db: Db, code: string): boolean {
 }
 
 function readPositiveInt(value: unknown, fallback: number, max: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+  const n = wholeNumberOf(value)
+  return n !== undefined && n >= 1 ? Math.min(n, max) : fallback
 }
 
 /**

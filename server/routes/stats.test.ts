@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../testing'
+import { startSim, type RunningSim } from '../testing/sim'
 import { storesOf } from '../orders/schema'
 import { chinaDateText, chinaDayStart, compare } from '../orders/statistics'
-import { clearOrders, insertTestOrder } from '../orders/testOrders'
+import { clearOrders, insertTestOrder } from '../testing/orders'
 
 const HOUR = 3600000
 const DAY = 24 * HOUR

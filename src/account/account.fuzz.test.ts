@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestContext } from '../app/testing'
-import { fuzzCase, fuzzPage, type PageFuzzCase } from '../testing/pageFuzz'
+import { describe } from 'vitest'
+import type { TestContext } from '../testing/app'
+import { fuzzCase, type PageFuzzCase, fuzzEachCase } from '../testing/pageFuzz'
 import { createAccountNumberPage } from './accountNumber.model'
 import { createChangePasswordPage } from './changePassword.model'
 import { createLoginPage } from './login.model'
@@ -37,7 +37,7 @@ add('login: SMS code', {
   create: loginPage,
   act: (page) => page.requestCode(),
   state: (page) => page.state,
-  succeeded: (_t, page) => page.state.countdown > 0,
+  succeeded: (_t, page) => page.state.codeControl.seconds > 0,
 })
 for (const [mode, path] of [
   ['code', '/merchant/login/app-phone-login'],
@@ -83,7 +83,7 @@ add('registration: SMS code', {
   create: registerPage,
   act: (page) => page.requestCode(),
   state: (page) => page.state,
-  succeeded: (_t, page) => page.state.countdown > 0,
+  succeeded: (_t, page) => page.state.codeControl.seconds > 0,
 })
 add('registration', {
   endpoint: '/merchant/user/register',
@@ -176,12 +176,5 @@ add('settings: sign-out', {
 })
 
 describe('account pages under mutated replies', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases)
 })

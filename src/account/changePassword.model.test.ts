@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { createTestContext, type TestContext } from '../testing/app'
 import { createChangePasswordPage } from './changePassword.model'
 
 function open(t: TestContext) {
@@ -21,16 +21,16 @@ describe('password change page', () => {
     const t = createTestContext({ user: { phone: '13800000001' } })
     t.platform.http.ok('/merchant/common/sms')
     const page = open(t)
-    expect(page.state.codeText).toBe('获取验证码')
+    expect(page.state.codeControl.text).toBe('获取验证码')
     await page.requestCode()
     expect(t.platform.http.lastBody('/merchant/common/sms')).toEqual({ phone: '13800000001' })
     expect(t.platform.ui.toasts).toEqual(['验证码已发送'])
-    expect(page.state.codeText).toBe('60秒后重试')
+    expect(page.state.codeControl.text).toBe('60秒后重试')
     vi.advanceTimersByTime(60000)
-    expect(page.state.codeText).toBe('0秒后重试')
+    expect(page.state.codeControl.text).toBe('0秒后重试')
     vi.advanceTimersByTime(1000)
-    expect(page.state.codeText).toBe('获取验证码')
-    expect(page.state.countdown).toBe(60)
+    expect(page.state.codeControl.text).toBe('获取验证码')
+    expect(page.state.codeControl.seconds).toBe(60)
     expect(t.scope.liveTimers).toBe(0)
   })
 
@@ -43,9 +43,9 @@ describe('password change page', () => {
     await page.requestCode()
     expect(t.platform.http.requestsTo('/merchant/common/sms')).toHaveLength(2)
     expect(t.platform.ui.toasts).toEqual(['验证码已发送'])
-    expect(page.state.codeText).toBe('40秒后重试')
+    expect(page.state.codeControl.text).toBe('40秒后重试')
     vi.advanceTimersByTime(41000)
-    expect(page.state.codeText).toBe('获取验证码')
+    expect(page.state.codeControl.text).toBe('获取验证码')
   })
 
   it('starts no countdown when the code request fails', async () => {
@@ -53,7 +53,7 @@ describe('password change page', () => {
     t.platform.http.on('/merchant/common/sms', 'network-error')
     const page = open(t)
     await page.requestCode()
-    expect(page.state.codeText).toBe('获取验证码')
+    expect(page.state.codeControl.text).toBe('获取验证码')
     expect(t.platform.ui.toasts).toEqual(['网络请求失败，请稍后重试'])
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { readText } from '../common/read'
-import { createSmsCountdown } from '../common/smsCountdown'
+import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
 import { isBlank } from './session'
 
 export const RELAUNCH_AFTER_CHANGE_MS = 1000
@@ -11,24 +11,22 @@ export interface ChangePasswordState {
   smsCode: string
   password: string
   passwordVisible: boolean
-  readonly countdown: number
-  readonly codeText: string
+  readonly codeControl: SmsCountdownState
 }
 
 /** The password change page: a new login password, proved by an SMS code to the account's phone. */
 export function createChangePasswordPage(ctx: PageContext) {
-  const timer = createSmsCountdown(ctx.scope, { ending: 'showZero' })
+  const timer = createSmsCountdown(ctx.scope, {
+    ending: 'showZero',
+    runningText: (seconds) => `${seconds}秒后重试`,
+    tappableWhileRunning: true,
+  })
   const state: ChangePasswordState = reactive({
     phone: '',
     smsCode: '',
     password: '',
     passwordVisible: false,
-    get countdown() {
-      return timer.state.seconds
-    },
-    get codeText() {
-      return timer.state.running ? `${timer.state.seconds}秒后重试` : '获取验证码'
-    },
+    codeControl: timer.state,
   })
   let changed = false
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createAccountNumberPage } from './accountNumber.model'
 import { createChangePasswordPage } from './changePassword.model'
 import { createUserInstallPage } from './userInstall.model'

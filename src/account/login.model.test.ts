@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createLoginPage, type LoginPage } from './login.model'
 
 const RECORD = { uid: 2, user_type: 1, account: 'shanghu', nickname: '橙羚小馆', phone: '13800000001' }
@@ -154,17 +154,17 @@ describe('login page', () => {
       page.state.phone = '123'
       await page.requestCode()
       expect(t.platform.http.lastBody('/merchant/common/sms')).toEqual({ phone: '123' })
-      expect(page.state.codeText).toBe('倒计时60s')
-      expect(page.state.codeControlEnabled).toBe(false)
+      expect(page.state.codeControl.text).toBe('倒计时60s')
+      expect(page.state.codeControl.enabled).toBe(false)
       await page.requestCode()
       expect(t.platform.http.requestsTo('/merchant/common/sms')).toHaveLength(1)
       vi.advanceTimersByTime(1000)
-      expect(page.state.codeText).toBe('倒计时59s')
+      expect(page.state.codeControl.text).toBe('倒计时59s')
       vi.advanceTimersByTime(58000)
-      expect(page.state.codeText).toBe('倒计时1s')
+      expect(page.state.codeControl.text).toBe('倒计时1s')
       vi.advanceTimersByTime(1000)
-      expect(page.state.countdown).toBe(0)
-      expect(page.state.codeText).toBe('获取验证码')
+      expect(page.state.codeControl.seconds).toBe(0)
+      expect(page.state.codeControl.text).toBe('获取验证码')
       expect(t.scope.liveTimers).toBe(0)
     })
 
@@ -174,7 +174,7 @@ describe('login page', () => {
       const page = open(t)
       page.state.phone = '13900000000'
       await page.requestCode()
-      expect(page.state.codeText).toBe('获取验证码')
+      expect(page.state.codeControl.text).toBe('获取验证码')
       expect(t.scope.liveTimers).toBe(0)
     })
 
@@ -185,17 +185,17 @@ describe('login page', () => {
       page.state.phone = '13800000001'
       await page.requestCode()
       vi.advanceTimersByTime(10000)
-      expect(page.state.codeText).toBe('倒计时50s')
+      expect(page.state.codeControl.text).toBe('倒计时50s')
       page.selectMode('password')
       expect(page.state.headPictures).toEqual({ code: '/static/clx-Login2.png', password: '/static/clx-Login4.png' })
-      expect(page.state.codeText).toBe('获取验证码')
+      expect(page.state.codeControl.text).toBe('获取验证码')
       expect(t.scope.liveTimers).toBe(0)
       page.selectMode('code')
       expect(page.state.headPictures).toEqual({ code: '/static/clx-Login1.png', password: '/static/clx-Login3.png' })
       expect(page.state.phone).toBe('13800000001')
       await page.requestCode()
       vi.advanceTimersByTime(1000)
-      expect(page.state.codeText).toBe('倒计时59s')
+      expect(page.state.codeControl.text).toBe('倒计时59s')
     })
 
     it('ends with the page', async () => {

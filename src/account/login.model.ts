@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { CODE_ACCOUNT_CANCELLED, type ApiResult } from '../api/client'
 import type { PageContext } from '../app/context'
 import { readText } from '../common/read'
-import { createSmsCountdown } from '../common/smsCountdown'
+import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
 import { AGREEMENT_REQUIRED_TEXT, adoptSession, isBlank, openAgreement } from './session'
 
 export type LoginType = 'code' | 'password'
@@ -11,7 +11,7 @@ export const CAROUSEL_PICTURES = ['/static/clx-lunBo.png', '/static/clx-lunBo2.p
 export const CAROUSEL_INTERVAL_MS = 4000
 export const CAROUSEL_TRANSITION_MS = 800
 export const SWITCH_TO_ORDERS_DELAY_MS = 1500
-export const CODE_CONTROL_IDLE_TEXT = '获取验证码'
+export const COUNTDOWN_TEXT = (seconds: number): string => `倒计时${seconds}s`
 
 /** The backgrounds of the two mode heads ("验证码登录", "密码登录") in each mode. */
 const HEAD_PICTURES: Record<LoginType, { code: string; password: string }> = {
@@ -28,15 +28,13 @@ export interface LoginState {
   agreed: boolean
   /** The account-cancelled pop-up (code 10002). */
   cancelledPopupVisible: boolean
-  readonly countdown: number
-  readonly codeText: string
-  readonly codeControlEnabled: boolean
+  readonly codeControl: SmsCountdownState
   readonly headPictures: { code: string; password: string }
 }
 
 /** The login page: SMS-code and password login, the agreement row and the account-cancelled pop-up. */
 export function createLoginPage(ctx: PageContext) {
-  const timer = createSmsCountdown(ctx.scope, { ending: 'stopAtZero' })
+  const timer = createSmsCountdown(ctx.scope, { ending: 'stopAtZero', runningText: COUNTDOWN_TEXT })
   const state: LoginState = reactive({
     loginType: 'code' as LoginType,
     phone: '',
@@ -45,15 +43,7 @@ export function createLoginPage(ctx: PageContext) {
     password: '',
     agreed: false,
     cancelledPopupVisible: false,
-    get countdown() {
-      return timer.state.seconds
-    },
-    get codeText() {
-      return timer.state.running ? `倒计时${timer.state.seconds}s` : CODE_CONTROL_IDLE_TEXT
-    },
-    get codeControlEnabled() {
-      return !timer.state.running
-    },
+    codeControl: timer.state,
     get headPictures() {
       return HEAD_PICTURES[this.loginType as LoginType]
     },

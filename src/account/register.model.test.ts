@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createRegisterPage, type RegisterForm } from './register.model'
 
 const FORM: RegisterForm = { merchant_name: '新开的面馆', phone: '13911112222', sms_code: '123456', password: 'abcdef' }
@@ -19,7 +19,7 @@ describe('registration page', () => {
     const page = createRegisterPage(createTestContext().ctx)
     expect(page.state.formData).toEqual({ merchant_name: '', phone: '', sms_code: '', password: '' })
     expect(page.state.agreed).toBe(false)
-    expect(page.state.codeText).toBe('获取验证码')
+    expect(page.state.codeControl.text).toBe('获取验证码')
   })
 
   it.each([
@@ -86,12 +86,12 @@ describe('registration page', () => {
     const page = open(t, { phone: '19911112222' })
     await page.requestCode()
     expect(t.platform.http.lastBody('/merchant/common/smsRegister')).toEqual({ phone: '19911112222' })
-    expect(page.state.codeText).toBe('倒计时60s')
+    expect(page.state.codeControl.text).toBe('倒计时60s')
     vi.advanceTimersByTime(30000)
-    expect(page.state.codeText).toBe('倒计时30s')
+    expect(page.state.codeControl.text).toBe('倒计时30s')
     t.scope.dispose()
     vi.advanceTimersByTime(30000)
-    expect(page.state.codeText).toBe('倒计时30s')
+    expect(page.state.codeControl.text).toBe('倒计时30s')
     expect(t.scope.liveTimers).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import { createSmsCountdown } from '../common/smsCountdown'
-import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS, CODE_CONTROL_IDLE_TEXT } from './login.model'
+import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
+import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS, COUNTDOWN_TEXT } from './login.model'
 import { AGREEMENT_REQUIRED_TEXT, isBlank, openAgreement } from './session'
 
 export const VALID_PHONE = /^1[3-9]\d{9}$/
@@ -18,26 +18,16 @@ export interface RegisterForm {
 export interface RegisterState {
   formData: RegisterForm
   agreed: boolean
-  readonly countdown: number
-  readonly codeText: string
-  readonly codeControlEnabled: boolean
+  readonly codeControl: SmsCountdownState
 }
 
 /** The registration page: a merchant account from a name, a phone proved by an SMS code and a password. */
 export function createRegisterPage(ctx: PageContext) {
-  const timer = createSmsCountdown(ctx.scope, { ending: 'stopAtZero' })
+  const timer = createSmsCountdown(ctx.scope, { ending: 'stopAtZero', runningText: COUNTDOWN_TEXT })
   const state: RegisterState = reactive({
     formData: { merchant_name: '', phone: '', sms_code: '', password: '' },
     agreed: false,
-    get countdown() {
-      return timer.state.seconds
-    },
-    get codeText() {
-      return timer.state.running ? `倒计时${timer.state.seconds}s` : CODE_CONTROL_IDLE_TEXT
-    },
-    get codeControlEnabled() {
-      return !timer.state.running
-    },
+    codeControl: timer.state,
   })
   let sending = false
   let registered = false

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
+import ChangePassword from './ChangePassword.vue'
+import { createChangePasswordPage } from './changePassword.model'
 import Login from './Login.vue'
 import { createLoginPage } from './login.model'
 import Register from './Register.vue'
@@ -31,9 +33,13 @@ describe('account views', () => {
     ])
 
     await view.find('[data-test="phone"] input').setValue('13800000001')
+    expect(view.find('[data-test="code-control"]').classes()).not.toContain('counting')
     await view.find('[data-test="code-control"]').trigger('click')
     await flush()
     expect(view.find('[data-test="code-control"]').text()).toBe('倒计时60s')
+    expect(view.find('[data-test="code-control"]').classes()).toContain('counting')
+    await view.find('[data-test="sms-code"] input').setValue('123456')
+    expect(model.state.smsCode).toBe('123456')
 
     await view.find('[data-test="mode-password"]').trigger('click')
     expect(view.find('[data-test="account"] input').element).toHaveProperty('value', 'shanghu')
@@ -48,6 +54,22 @@ describe('account views', () => {
     const placeholders = view.findAll('input').map((input) => input.attributes('placeholder'))
     expect(placeholders).toEqual(['请输入商户名称', '请输入手机号', '验证码', '请输入密码'])
     expect(view.text()).toContain('立即注册')
+    view.unmount()
+  })
+
+  it('password change keeps its code control tappable while counting, and binds the code it reads', async () => {
+    const t = createTestContext({ user: { phone: '13800000001' } })
+    t.platform.http.ok('/merchant/common/sms')
+    const model = createChangePasswordPage(t.ctx)
+    model.load()
+    const view = mount(ChangePassword, { props: { model }, global: { stubs: { NewOrderBadge: true } } })
+    expect(view.find('[data-test="sms-code"] input').attributes('placeholder')).toBe('请输入验证码')
+    await view.find('[data-test="code-control"]').trigger('click')
+    await flush()
+    expect(view.find('[data-test="code-control"]').text()).toBe('60秒后重试')
+    expect(view.find('[data-test="code-control"]').classes()).not.toContain('counting')
+    await view.find('[data-test="sms-code"] input').setValue('654321')
+    expect(model.state.smsCode).toBe('654321')
     view.unmount()
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, TEST_API_BASE } from '../app/testing'
+import { createTestContext, flush, TEST_API_BASE } from '../testing/app'
 import type { FakeHttpAnswer } from '../platform/fake'
 
 describe('API client', () => {

@@ -6,6 +6,8 @@ import { couponEndpoints } from './endpoints/coupons'
 import { dispatchEndpoints } from './endpoints/dispatch'
 import { orderEndpoints } from './endpoints/orders'
 import { userEndpoints } from './endpoints/user'
+import { walletEndpoints } from './endpoints/wallet'
+import { settingsEndpoints } from './endpoints/settings'
 
 /**
  * The typed index of the server contract: path → request body → reply `data`. The app's API
@@ -20,6 +22,8 @@ export const endpoints = {
   ...dispatchEndpoints,
   ...couponEndpoints,
   ...orderEndpoints,
+  ...walletEndpoints,
+  ...settingsEndpoints,
 }
 
 export type Endpoints = typeof endpoints
@@ -34,10 +38,16 @@ export type ReplyOf<P extends EndpointPath> =
   Endpoints[P] extends EndpointDef<unknown, unknown, infer Res> ? Res : never
 
 /** The paths that answer without a token. */
-export const PUBLIC_PATHS: readonly string[] = [
+export const PUBLIC_PATHS = [
   '/merchant/common/sms',
   '/merchant/common/smsRegister',
   '/merchant/login/app-phone-login',
   '/merchant/login/app-account-login',
   '/merchant/user/register',
-]
+] as const satisfies readonly EndpointPath[]
+
+export type PublicPath = (typeof PUBLIC_PATHS)[number]
+
+export function isPublicPath(path: string): path is PublicPath {
+  return (PUBLIC_PATHS as readonly string[]).includes(path)
+}

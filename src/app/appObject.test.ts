@@ -4,7 +4,7 @@ import { AppObject, type AppChannel } from './appObject'
 import { EventBus } from './bus'
 import { memoryLogger } from './log'
 import { AppStore } from './store'
-import { flush } from './testing'
+import { flush } from '../testing/app'
 
 function setup() {
   const platform = createFakePlatform()

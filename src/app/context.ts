@@ -34,6 +34,7 @@ export type Device = Pick<
   | 'picture'
   | 'ocr'
   | 'payment'
+  | 'preview'
   | 'chart'
   | 'permissions'
   | 'update'

@@ -8,7 +8,7 @@ import * as entryGroup from './groups/pages'
 import { lazyChannel, pageLoader } from './loadingPlan'
 import { notBuiltPage } from './notBuilt'
 import { ROUTES, type RouteName } from './routes'
-import { flush } from './testing'
+import { flush } from '../testing/app'
 
 describe('page loader', () => {
   const loadPage = pageLoader(entryGroup)

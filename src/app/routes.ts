@@ -63,7 +63,7 @@ const TABLE = {
   group: { path: 'pagesUser/group/group', title: '群分享优惠劵' },
   usable: { path: 'pagesUser/usable/usable', title: '使用优惠劵', query: ['arrayString', 'juanId'] },
   bill: { path: 'pagesUser/bill/bill', title: '发单设置' },
-  binding: { path: 'pagesUser/binding/binding', title: '抖音如何授权橙羚' },
+  binding: { path: 'pagesUser/binding/binding', title: '抖音如何授权橙羚', query: ['type'] },
   agencyWallet: { path: 'pagesUser/agencyWallet/agencyWallet', title: '账号流水' },
   team: { path: 'pagesUser/team/team', title: '合伙人/业务员团队管理' },
   staff: { path: 'pagesUser/staff/staff', title: '新增合伙人/业务员' },

@@ -18,6 +18,8 @@ export interface Settings {
   legalNotices: string[]
   rebindAccountId: string
   mapTileUrl: string
+  /** The payment provider of the browser's payment sheet. */
+  payBase: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -42,7 +44,7 @@ export function readSettings(env: Env, origin: string): Settings {
     uploadBase: withoutTrailingSlash(text(env, 'VITE_UPLOAD_BASE', apiBase)),
     geocodeKey: text(env, 'VITE_GEOCODE_KEY', ''),
     serviceNumber: text(env, 'VITE_SERVICE_NUMBER', '400-800-6688'),
-    serviceWebPage: text(env, 'VITE_SERVICE_WEB_PAGE', `${apiBase}/__pages/service.html`),
+    serviceWebPage: text(env, 'VITE_SERVICE_WEB_PAGE', `${apiBase}/__kefu/#/kefu`),
     userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', `${apiBase}/__pages/user-agreement.html`),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', `${apiBase}/__pages/privacy-policy.html`),
     legalNotices: text(
@@ -51,6 +53,7 @@ export function readSettings(env: Env, origin: string): Settings {
       '橙羚同城配送 版权所有|Copyright © 2026 橙羚. All Rights Reserved.|ICP备案号：待备案',
     ).split('|'),
     rebindAccountId: text(env, 'VITE_REBIND_ACCOUNT_ID', '1'),
+    payBase: withoutTrailingSlash(text(env, 'VITE_PAY_BASE', apiBase)),
     mapTileUrl: text(
       env,
       'VITE_MAP_TILE_URL',

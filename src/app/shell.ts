@@ -90,6 +90,7 @@ export function createShell(options: ShellOptions): Shell {
     picture: platform.picture,
     ocr: platform.ocr,
     payment: platform.payment,
+    preview: platform.preview,
     chart: platform.chart,
     permissions: platform.permissions,
     update: platform.update,

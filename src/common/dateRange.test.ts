@@ -10,6 +10,8 @@ describe('date-range control', () => {
     [null, 'monthDay', '选择日期查看订单'],
     [{ start: '2026-12-21', end: '2026-12-23' }, 'monthDay', '12-21 至 12-23'],
     [{ start: '2026-12-01', end: '2026-12-31' }, 'full', '2026-12-01 至 2026-12-31'],
+    [{ start: '2025-01-08', end: '2025-01-10' }, 'dash', '2025-01-08 - 2025-01-10'],
+    [null, 'dash', '选择日期查看订单'],
   ] as const)('reads %j (%s) as %s', (range, style, text) => {
     expect(rangeLabel(range, '选择日期查看订单', style)).toBe(text)
   })

@@ -1,10 +1,11 @@
 import { localDateText, monthDayText, type DateRange } from './format'
 
-export type RangeLabelStyle = 'monthDay' | 'full'
+export type RangeLabelStyle = 'monthDay' | 'full' | 'dash'
 
-/** The control's text: the placeholder without a range, else "start 至 end" (MM-DD or in full). */
+/** The control's text: the placeholder without a range, else "start 至 end" (MM-DD or in full), or "start - end". */
 export function rangeLabel(range: DateRange | null, placeholder: string, style: RangeLabelStyle): string {
   if (!range) return placeholder
+  if (style === 'dash') return `${range.start} - ${range.end}`
   const show = style === 'monthDay' ? monthDayText : (d: string) => d
   return `${show(range.start)} 至 ${show(range.end)}`
 }

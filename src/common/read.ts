@@ -37,13 +37,6 @@ export function readText(value: unknown, fallback = ''): string {
   return fallback
 }
 
-export function readBoolean(value: unknown, fallback = false): boolean {
-  if (typeof value === 'boolean') return value
-  if (value === 1 || value === '1' || value === 'true') return true
-  if (value === 0 || value === '0' || value === 'false') return false
-  return fallback
-}
-
 /** A list read item by item; anything but a list reads as the empty list. */
 export function readList<T>(value: unknown, readItem: (item: unknown, index: number) => T): T[] {
   return Array.isArray(value) ? value.map((item, index) => readItem(item, index)) : []

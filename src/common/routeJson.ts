@@ -1,22 +1,6 @@
-import { isObject } from './read'
-
 /** A record as a query value: its JSON text (the navigator percent-encodes it). */
 export function recordToQuery(record: unknown): string {
   return JSON.stringify(record ?? null)
-}
-
-/** A record read back from a query value; null when the text is absent or not a JSON object. */
-export function recordFromQuery(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string' || text === '') return null
-  for (const candidate of [text, safeDecode(text)]) {
-    try {
-      const value = JSON.parse(candidate) as unknown
-      if (isObject(value)) return value
-    } catch {
-      // try the next form
-    }
-  }
-  return null
 }
 
 /** A list read back from a query value; null when it is not a JSON list. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../app/testing'
-import { createChannelFixture } from './testing'
+import { flush } from '../testing/app'
+import { createChannelFixture } from '../testing/notify'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startSim, type RunningSim } from '../../server/testing'
+import { startSim, type RunningSim } from '../../server/testing/sim'
 import { EventBus } from '../app/bus'
 import { memoryLogger } from '../app/log'
 import { AppStore } from '../app/store'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { channelAddress } from './channel'
-import { createChannelFixture } from './testing'
+import { createChannelFixture } from '../testing/notify'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

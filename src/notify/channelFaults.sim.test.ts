@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { runScenario, SCENARIOS } from '../testing/channelFaults'
+import { runScenario, SCENARIOS } from '../../tests/channelFaults'
 
 describe('the channel under faults, against the simulator', () => {
   it.each(SCENARIOS.map((s) => [s.name, s] as const))(

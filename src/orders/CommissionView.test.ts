@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { deferredHttp } from '../testing/lists'
 import CommissionView from './CommissionView.vue'
 import { createCommissionView } from './commission.model'
-import { NOW } from './testing/orderFixtures'
+import { NOW } from '../testing/orderFixtures'
 
 function recordsPage(page: number, total: number) {
   const start = (page - 1) * 10

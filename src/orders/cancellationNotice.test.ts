@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readOrderDetail } from '../api/records/orderDetail'
 import { cancellationNotice, logTime } from './cancellationNotice'
-import { NOW, orderDetail } from './testing/orderFixtures'
+import { NOW, orderDetail } from '../testing/orderFixtures'
 
 const MINUTE = 60000
 /** A log time as the server writes it (China's time, which the tests' phone keeps too). */

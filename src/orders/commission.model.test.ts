@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { commissionText, createCommissionView, maskOrderNumber } from './commission.model'
-import { NOW } from './testing/orderFixtures'
+import { NOW } from '../testing/orderFixtures'
 
 const AGENT = '/merchant/order/getAgentOrders'
 

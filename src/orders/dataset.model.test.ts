@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readOrderStatistics } from '../api/records/stats'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
+import { orderStatistics } from '../testing/orderFixtures'
 import { createDatasetPage } from './dataset.model'
 import { compareLine, figureCells, incomeChartData } from './datasetFigures'
 
-const FULL_REPLY = {
-  today_count: 12,
-  count_avg: -3,
-  count_avg_type: 1,
-  today_order_amount: 34500,
-  avg: 12.5,
-  avg_type: 2,
-  today_complete_count: 9,
-  complete_avg: 4,
-  complete_avg_type: 0,
-  today_cancel_count: 1,
-  cancel_avg: 1,
-  cancel_avg_type: 2,
-  yesterday_count: 15,
-  yesterday_order_amount: 300,
-  date_list: ['2025-01-04', '2025-01-05', '2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09', '2025-01-10'],
-  values: [0, 1250, 300, 5, 99999, 100, 2000],
-}
+const FULL_REPLY = orderStatistics([
+  '2025-01-04',
+  '2025-01-05',
+  '2025-01-06',
+  '2025-01-07',
+  '2025-01-08',
+  '2025-01-09',
+  '2025-01-10',
+])
 
 describe('compare lines', () => {
   it.each([

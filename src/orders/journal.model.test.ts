@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createTestContext } from '../app/testing'
+import { createTestContext } from '../testing/app'
 import StepTimeline from '../common/widgets/StepTimeline.vue'
 import { titleColor } from '../common/widgets/steps'
 import { createJournalPage } from './journal.model'

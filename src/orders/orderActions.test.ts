@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createOrderList, type OrderList } from './orderList.model'
-import { NOW, orderDetail, orderItem, serveOrders, type ServedOrders } from './testing/orderFixtures'
+import { NOW, orderDetail, orderItem, serveOrders, type ServedOrders } from '../testing/orderFixtures'
 
 async function listWith(
   t: TestContext,

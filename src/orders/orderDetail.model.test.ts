@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import type { FakeHttpAnswer } from '../platform/fake'
 import { splitUrl } from '../app/query'
 import { createOrderDetailPage } from './orderDetail.model'
 import { readOrderListItem } from '../api/records/orders'
 import { toCard } from './orderCard'
-import { orderDetail } from './testing/orderFixtures'
+import { orderDetail } from '../testing/orderFixtures'
 
 const DETAIL = '/merchant/order/getOrderDetail'
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { describe, expect, it } from 'vitest'
+import { createTestContext, type TestContext } from '../testing/app'
 import { mutate, seededRandom } from '../testing/fuzz'
-import { badValues, fuzzCase, fuzzPage, recordRules, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { badValues, fuzzCase, recordRules, shapeMap, shapeProblems, fuzzEachCase } from '../testing/pageFuzz'
 import { ORDER_DETAIL_FIELDS } from '../api/records/orderDetail'
 import { createDatasetPage } from './dataset.model'
 import { createJournalPage } from './journal.model'
 import { createOrderDetailPage } from './orderDetail.model'
 import { createTransportPage } from './transport.model'
-import { amountCoupon, deliveryOffer, orderDetail } from './testing/orderFixtures'
+import { amountCoupon, deliveryOffer, orderDetail, orderStatistics } from '../testing/orderFixtures'
 
 const NOW = new Date('2026-12-23T12:00:00+08:00').getTime()
 const DETAIL = orderDetail({}, NOW)
@@ -24,24 +24,15 @@ const BILL = {
   min_estimatePrice: 650,
   max_estimatePrice: 1000,
 }
-const STATS = {
-  today_count: 12,
-  count_avg: -3,
-  count_avg_type: 1,
-  today_order_amount: 34500,
-  avg: 12.5,
-  avg_type: 2,
-  today_complete_count: 9,
-  complete_avg: 4,
-  complete_avg_type: 0,
-  today_cancel_count: 1,
-  cancel_avg: 1,
-  cancel_avg_type: 2,
-  yesterday_count: 15,
-  yesterday_order_amount: 300,
-  date_list: ['2026-12-17', '2026-12-18', '2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23'],
-  values: [0, 1250, 300, 5, 99999, 100, 2000],
-}
+const STATS = orderStatistics([
+  '2026-12-17',
+  '2026-12-18',
+  '2026-12-19',
+  '2026-12-20',
+  '2026-12-21',
+  '2026-12-22',
+  '2026-12-23',
+])
 
 const openDetail = (t: TestContext) => {
   const page = createOrderDetailPage(t.ctx)
@@ -181,17 +172,7 @@ const cases = [
 ] as const
 
 describe('order pages under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW })
 
   it('order log: 200 mutated entry lists in the query show a timeline of texts', () => {
     const reference = createJournalPage(createTestContext().ctx)

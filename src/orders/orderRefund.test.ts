@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createOrderList, type OrderList } from './orderList.model'
-import { NOW, orderItem, serveOrders, type ServedOrders } from './testing/orderFixtures'
+import { NOW, orderItem, serveOrders, type ServedOrders } from '../testing/orderFixtures'
 
 const REFUND = '/merchant/order/refundOrder'
 

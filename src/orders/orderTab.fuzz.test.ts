@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fuzzCase, fuzzPage, recordRules } from '../testing/pageFuzz'
+import { describe, expect, it } from 'vitest'
+import { fuzzCase, fuzzPage, recordRules, fuzzEachCase } from '../testing/pageFuzz'
 import { ORDER_LIST_ITEM_FIELDS } from '../api/records/orders'
 import { createCommissionView } from './commission.model'
 import { createOrderList } from './orderList.model'
 import { createOrderTabPage } from './orderTab.model'
-import { GROUPS, NOW, orderItem } from './testing/orderFixtures'
+import { GROUPS, NOW, orderItem } from '../testing/orderFixtures'
 
 const LIST = '/merchant/order/getOrderList'
 const AGENT = '/merchant/order/getAgentOrders'
@@ -92,17 +92,7 @@ const cases = [
 ] as const
 
 describe('order tab under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 250 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 250)
-    expect(report.replies).toBe(250)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW, count: 250 })
 
   it('keeps the tab row in code order after every mutated list reply', async () => {
     const report = await fuzzPage(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { createOrderTabPage } from './orderTab.model'
-import { NOW, serveOrders } from './testing/orderFixtures'
+import { NOW, serveOrders } from '../testing/orderFixtures'
 
 describe('order tab first load', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../app/testing'
+import { createTestContext } from '../testing/app'
 import { createDeliveryRecordPage, DELIVERY_RECORD_TABS } from './deliveryRecord.model'
 import { createSearchOrderPage } from './searchOrder.model'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import { splitUrl } from '../app/query'
 import { createTransportPage } from './transport.model'
-import { amountCoupon, deliveryOffer, rateCoupon } from './testing/orderFixtures'
+import { amountCoupon, deliveryOffer, rateCoupon } from '../testing/orderFixtures'
 
 const BILL = '/merchant/order/getOrderBill'
 const SEND = '/merchant/order/deliveryOrder'

@@ -6,6 +6,8 @@ export type { Platform } from './types'
 /** Settings the platform layer needs (the rest of the settings belong to the app). */
 export interface PlatformOptions {
   mapTileUrl: string
+  /** The payment provider the browser's payment sheet settles with. */
+  payBase: string
 }
 
 /** True inside the Capacitor shell, whose native runtime defines `window.Capacitor`. */

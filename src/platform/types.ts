@@ -91,10 +91,11 @@ export interface SystemInfoPort {
 }
 
 // ---------- speech and vibration ----------
+export type SpeechState = 'start' | 'done' | 'error'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
   speak(text: string): Promise<void>
-  onStateChange(handler: (state: 'start' | 'done' | 'error') => void): void
+  onStateChange(handler: (state: SpeechState) => void): void
   shutdown(): void
 }
 export interface SpeechPort {
@@ -140,12 +141,6 @@ export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
   pick(options?: { camera?: boolean }): Promise<string | null>
 }
-export interface CropRect {
-  x: number
-  y: number
-  width: number
-  height: number
-}
 export interface OcrPort {
   /** The text recognised in a picture, lines separated by "\n". */
   recognize(picture: string): Promise<string>
@@ -167,6 +162,22 @@ export interface BrowserPort {
 export interface PaymentPort {
   /** Hands a WeChat Pay order (as the server returned it) to the platform. */
   payWechat(order: Record<string, unknown>): Promise<'paid' | 'cancelled' | 'failed'>
+}
+
+// ---------- picture preview ----------
+export interface PreviewOptions {
+  /** The pictures to page through. */
+  urls: string[]
+  /** The one shown first. */
+  current: number
+  /** Pages loop from the last back to the first. */
+  loop: boolean
+  /** Shows the "n / m" page indicator. */
+  indicator: boolean
+}
+export interface PreviewPort {
+  /** Shows pictures full screen; closed by a tap. */
+  show(options: PreviewOptions): void
 }
 
 // ---------- chart ----------
@@ -268,6 +279,7 @@ export interface Platform {
   dialler: DiallerPort
   browser: BrowserPort
   payment: PaymentPort
+  preview: PreviewPort
   chart: ChartPort
   permissions: PermissionPort
   update: UpdatePort

@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest'
-import { flush } from '../app/testing'
+import { flush } from './app'
 import type { FakeHttp, FakeHttpAnswer } from '../platform/fake'
 
 /**

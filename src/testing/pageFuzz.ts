@@ -1,5 +1,5 @@
-import { vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../app/testing'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { createTestContext, flush, type TestContext } from './app'
 import { routeUrl } from '../app/routes'
 import type { FakeHttpAnswer } from '../platform/fake'
 import type { Fields } from '../common/fields'
@@ -227,4 +227,25 @@ export async function fuzzPage<P>(c: PageFuzzCase<P>, count = 200, seed = 2026):
 /** A case of any page, for tables of cases over several pages. */
 export function fuzzCase<P>(c: PageFuzzCase<P>): PageFuzzCase<unknown> {
   return c as unknown as PageFuzzCase<unknown>
+}
+
+/**
+ * A fuzz test file's suite, inside its `describe`: fake timers (at `now` when given) and every
+ * case through `count` mutated replies with no finding.
+ */
+export function fuzzEachCase(
+  cases: ReadonlyArray<readonly [string, PageFuzzCase<unknown>]>,
+  options: { count?: number; now?: number } = {},
+): void {
+  const count = options.count ?? 200
+  beforeEach(() => {
+    vi.useFakeTimers()
+    if (options.now !== undefined) vi.setSystemTime(options.now)
+  })
+  afterEach(() => vi.useRealTimers())
+  it.each(cases)(`%s: ${count} replies, no fault`, async (_name, c) => {
+    const report = await fuzzPage(c, count)
+    expect(report.replies).toBe(count)
+    expect(report.findings.slice(0, 5)).toEqual([])
+  })
 }

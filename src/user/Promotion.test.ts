@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { deferredHttp, listLayout } from '../testing/lists'
 import Promotion from './Promotion.vue'
 import { createPromotionPage, type PromotionPage } from './promotion.model'

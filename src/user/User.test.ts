@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { EventBus } from '../app/bus'
 import { NewOrderBadge } from '../app/badge'
 import { SHELL_KEY } from '../app/injection'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import User from './User.vue'
 import { createUserPage } from './user.model'
 

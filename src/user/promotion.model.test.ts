@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import type { HttpRequest } from '../platform/types'
 import { createPromotionPage, earningsText } from './promotion.model'
 

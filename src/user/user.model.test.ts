@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { createUserPage } from './user.model'
 import { agentGrid, FN, promotionCode, userTypeLabel, userTypeOf } from './userCenter.entries'
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TestContext } from '../app/testing'
-import { fuzzCase, fuzzPage } from '../testing/pageFuzz'
+import { describe } from 'vitest'
+import type { TestContext } from '../testing/app'
+import { fuzzCase, fuzzEachCase } from '../testing/pageFuzz'
 import { createPromotionPage } from './promotion.model'
 import { createUserPage } from './user.model'
 
@@ -100,12 +100,5 @@ const cases = [
 ] as const
 
 describe('user center and promotion records under mutated replies', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../app/testing'
+import { createTestContext, flush } from '../testing/app'
 import { createCouponPage } from './coupon.model'
 import { createGroupPage } from './group.model'
 import { createTopUpPage } from './topUp.model'

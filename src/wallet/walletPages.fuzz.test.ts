@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, type TestContext } from '../app/testing'
+import { describe, expect, it } from 'vitest'
+import { createTestContext, type TestContext } from '../testing/app'
 import { buildQuery, parseQuery } from '../app/query'
 import { mutate, seededRandom } from '../testing/fuzz'
-import { badValues, fuzzCase, fuzzPage, shapeMap, shapeProblems } from '../testing/pageFuzz'
+import { badValues, fuzzCase, shapeMap, shapeProblems, fuzzEachCase } from '../testing/pageFuzz'
+import { createAgencyWalletPage } from './agencyWallet.model'
+import { createRechargePage } from './recharge.model'
+import { createRechargeRecordPage } from './rechargeRecord.model'
+import { createTransactionRecordPage } from './transactionRecord.model'
+import { createWithdrawPage } from './withdraw.model'
 import { createCouponPage } from './coupon.model'
 import { createGroupPage } from './group.model'
 import { createTopUpPage } from './topUp.model'
@@ -87,17 +92,7 @@ const cases = [
 ] as const
 
 describe('coupon pages under mutated replies', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  it.each(cases)('%s: 200 replies, no fault', async (_name, c) => {
-    const report = await fuzzPage(c, 200)
-    expect(report.replies).toBe(200)
-    expect(report.findings.slice(0, 5)).toEqual([])
-  })
+  fuzzEachCase(cases, { now: NOW })
 
   it('coupon choice: 200 mutated coupon lists in the query give rows of texts', () => {
     const open = (arrayString: string) => {
@@ -129,4 +124,109 @@ describe('coupon pages under mutated replies', () => {
       ).toEqual([])
     }
   })
+})
+
+const ACTIVITY = {
+  activity_coupons: [
+    { type: 2, name: '充值立减券', type_name: '满减券', rules: '{"amount":300,"threshold":1000}', validity_days: 30 },
+  ],
+}
+const PAY_ORDER = {
+  appid: 'wx',
+  partnerid: '1',
+  prepayid: 'wxp',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  sign: 'S',
+}
+const page6 = (row: (i: number) => unknown) => ({ total: 13, list: Array.from({ length: 6 }, (_, i) => row(i)) })
+
+const recordCases = [
+  [
+    'wallet: balance',
+    fuzzCase({
+      endpoint: '/merchant/user/getInfo',
+      valid: { now_money: 45600 },
+      others: { '/api/merchant/coupon/recharge/activity/info': ACTIVITY },
+      create: (t) => createRechargePage(t.ctx),
+      act: (page) => page.show(),
+      state: (page) => page.state,
+    }),
+  ],
+  [
+    'wallet: recharge offer',
+    fuzzCase({
+      endpoint: '/api/merchant/coupon/recharge/activity/info',
+      valid: ACTIVITY,
+      create: (t) => createRechargePage(t.ctx),
+      act: (page) => page.load(),
+      state: (page) => page.state,
+    }),
+  ],
+  [
+    'wallet: payment order',
+    fuzzCase({
+      endpoint: '/pay/wechat/pay',
+      valid: PAY_ORDER,
+      others: { '/api/merchant/coupon/recharge/activity/info': ACTIVITY },
+      create: (t) => {
+        t.platform.payment.answers.payWechat = async () => 'cancelled'
+        return createRechargePage(t.ctx)
+      },
+      act: (page) => page.recharge(),
+      state: (page) => page.state,
+      rules: { free: ['coupons'] },
+    }),
+  ],
+  [
+    'wallet records',
+    fuzzCase({
+      endpoint: '/merchant/user/getWalletFlowRecord',
+      valid: page6((i) => ({ type: (i % 3) + 1, orderId: `O${i}`, created_at: '2026-12-23 10:00:00', amount: 105 })),
+      create: (t) => createTransactionRecordPage(t.ctx),
+      act: (page) => page.show(),
+      state: (page) => page.state,
+    }),
+  ],
+  [
+    'recharge records',
+    fuzzCase({
+      endpoint: '/merchant/user/getRechargeRecord',
+      valid: page6((i) => ({
+        status: (i % 4) + 1,
+        user_type: i % 3,
+        order_no: `CZ${i}`,
+        created_at: '2026-12-23',
+        amount: 20000,
+      })),
+      create: (t) => createRechargeRecordPage(t.ctx),
+      act: (page) => page.show(),
+      state: (page) => page.state,
+    }),
+  ],
+  [
+    'agent wallet',
+    fuzzCase({
+      endpoint: '/merchant/store/getUserAgentCommison',
+      valid: page6(() => ({ commission: 150, created_at: '2026-12-23 10:00:00', balance: 356700 })),
+      create: (t) => createAgencyWalletPage(t.ctx),
+      act: (page) => page.show(),
+      state: (page) => page.state,
+    }),
+  ],
+  [
+    'withdrawal',
+    fuzzCase({
+      endpoint: '/merchant/user/getInfo',
+      valid: { now_money: 12345 },
+      create: (t) => createWithdrawPage(t.ctx),
+      act: (page) => page.show(),
+      state: (page) => page.state,
+    }),
+  ],
+] as const
+
+describe('wallet and record pages under mutated replies', () => {
+  fuzzEachCase(recordCases, { now: NOW })
 })

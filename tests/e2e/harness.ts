@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startSim, type RunningSim } from '../../server/testing'
+import { startSim, type RunningSim } from '../../server/testing/sim'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 export const chromiumPath = findChromium()

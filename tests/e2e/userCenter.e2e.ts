@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { storesOf } from '../../server/orders/schema'
 import { chinaDayStart } from '../../server/orders/statistics'
-import { clearOrders, insertTestOrder } from '../../server/orders/testOrders'
+import { clearOrders, insertTestOrder } from '../../server/testing/orders'
 import type { Page } from 'playwright-core'
 import { journeysEnabled, startJourney, type Journey } from './harness'
 

@@ -5,6 +5,24 @@ import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
 import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
+import {
+  agencyWalletPage,
+  rechargePage,
+  rechargeRecordPage,
+  transactionRecordPage,
+  withdrawPage,
+} from '../../wallet/wallet.pages'
+import {
+  afterSalesPage,
+  billPage,
+  bindingPage,
+  introductionPage,
+  messagePage,
+  orderRecordPage,
+  servicePage,
+  serviceSpecificationPage,
+  takeoutOptionsPage,
+} from '../../platforms/platforms.pages'
 
 /** The pagesUser group: one chunk, loaded when one of its pages is first opened. */
 export const pages: GroupPages<'pagesUser'> = {
@@ -17,4 +35,18 @@ export const pages: GroupPages<'pagesUser'> = {
   topUp: topUpPage,
   group: groupPage,
   usable: usablePage,
+  recharge: rechargePage,
+  transactionRecord: transactionRecordPage,
+  rechargeRecord: rechargeRecordPage,
+  agencyWallet: agencyWalletPage,
+  withdraw: withdrawPage,
+  takeoutOptions: takeoutOptionsPage,
+  binding: bindingPage,
+  bill: billPage,
+  service: servicePage,
+  serviceSpecification: serviceSpecificationPage,
+  introduction: introductionPage,
+  afterSales: afterSalesPage,
+  message: messagePage,
+  orderRecord: orderRecordPage,
 }

@@ -3,7 +3,7 @@
 import { namesAbove, regionTables } from './regionTable'
 import { parse_area_by_city, parse_area_by_province, parse_city_by_province, findArea } from './searches'
 import { cutLeading, provinceSuffixes } from './suffixes'
-import { emptyResult, type ParseResult } from './types'
+import { emptyResult, type ParseResult, type ParseStage } from './types'
 
 function clear(result: ParseResult): void {
   Object.assign(result, { province: '', city: '', area: '', code: '', name: '', details: '' })
@@ -11,6 +11,43 @@ function clear(result: ParseResult): void {
 
 function withDetails(result: ParseResult, details: string): ParseResult {
   return { ...result, details: details.trim() }
+}
+
+/** What one entry of a map made of the text: none when it is not in it; else the text left and whether the reading succeeded. */
+type Attempt = { working: string; done: boolean } | null
+
+/**
+ * The walk every stage makes: each entry of its map, in code order, is tried on the whole text.
+ * A reading that did not succeed is kept (latest first) and the candidate cleared; a successful
+ * one ends the walk and goes in front.
+ */
+function walk<T>(
+  stage: ParseStage,
+  text: string,
+  entries: readonly T[],
+  attempt: (entry: T, candidate: ParseResult, working: string) => Attempt,
+): ParseResult[] {
+  const list: ParseResult[] = []
+  const candidate = emptyResult(stage)
+  let working = text
+  for (const entry of entries) {
+    const tried = attempt(entry, candidate, working)
+    if (!tried) continue
+    working = tried.working
+    if (tried.done) break
+    list.unshift(withDetails(candidate, working))
+    clear(candidate)
+    working = text
+  }
+  if (candidate.code) list.unshift(withDetails(candidate, working))
+  return list
+}
+
+/** Where the full name stands in the text, else the short one. */
+function nameOrShortAt(text: string, name: string, short: string | undefined): { index: number; matched: string } {
+  const index = text.indexOf(name)
+  if (index !== -1 || !short) return { index, matched: name }
+  return { index: text.indexOf(short), matched: short }
 }
 
 /** Finds the full name in the text, else the short one; returns the text found, or ''. */
@@ -22,17 +59,9 @@ function fullOrShort(text: string, name: string, short: string | undefined): str
 
 export function parseByProvince(text: string): ParseResult[] {
   const { provinces, ProvinceShortList } = regionTables()
-  const list: ParseResult[] = []
-  const candidate = emptyResult('parseByProvince')
-  let working = text
-  for (const province of provinces) {
-    let index = working.indexOf(province.name)
-    let matched = province.name
-    if (index === -1 && province.short) {
-      index = working.indexOf(province.short)
-      matched = province.short
-    }
-    if (index === -1) continue
+  return walk('parseByProvince', text, provinces, (province, candidate, working) => {
+    const { index, matched } = nameOrShortAt(working, province.name, province.short)
+    if (index === -1) return null
     const byShort = matched !== province.name
     if (index > 0) {
       candidate.name = working.slice(0, index).trim()
@@ -45,41 +74,27 @@ export function parseByProvince(text: string): ParseResult[] {
     if (byShort) working = cutLeading(working, provinceSuffixes)
     const afterCity = parse_city_by_province(working, candidate)
     working = candidate.city ? afterCity : parse_area_by_province(working, candidate)
-    if (candidate.city) {
-      candidate.__parse = true
-      if (index > 4 && ProvinceShortList.some((short) => candidate.name.includes(short))) {
-        const [inName] = parseByProvince(candidate.name)
-        if (inName?.__parse) {
-          Object.assign(candidate, inName)
-          working = text.slice(index).trim()
-          if (!candidate.area) working = parse_area_by_city(working, candidate)
-          candidate.__parse = 3
-        }
+    if (!candidate.city) return { working, done: false }
+    candidate.__parse = true
+    if (index > 4 && ProvinceShortList.some((short) => candidate.name.includes(short))) {
+      const [inName] = parseByProvince(candidate.name)
+      if (inName?.__parse) {
+        Object.assign(candidate, inName)
+        working = text.slice(index).trim()
+        if (!candidate.area) working = parse_area_by_city(working, candidate)
+        candidate.__parse = 3
       }
-      break
     }
-    list.unshift(withDetails(candidate, working))
-    clear(candidate)
-    working = text
-  }
-  if (candidate.code) list.unshift(withDetails(candidate, working))
-  return list
+    return { working, done: true }
+  })
 }
 
 export function parseByCity(text: string): ParseResult[] {
   const { cities, ProvinceShort } = regionTables()
-  const list: ParseResult[] = []
-  const candidate = emptyResult('parseByCity')
-  let working = text
-  for (const city of cities) {
-    if (city.name.length < 2) continue
-    let index = working.indexOf(city.name)
-    let length = city.name.length
-    if (index === -1 && city.short) {
-      index = working.indexOf(city.short)
-      length = city.short.length
-    }
-    if (index === -1) continue
+  return walk('parseByCity', text, cities, (city, candidate, working) => {
+    if (city.name.length < 2) return null
+    const { index, matched } = nameOrShortAt(working, city.name, city.short)
+    if (index === -1) return null
     const provinceCode = `${city.code.slice(0, 2)}0000`
     candidate.province = namesAbove(city.code).province
     candidate.city = city.name
@@ -88,28 +103,21 @@ export function parseByCity(text: string): ParseResult[] {
     const province = lead ? fullOrShort(lead, candidate.province, ProvinceShort.get(provinceCode)) : ''
     if (province) lead = lead.split(province).join('')
     if (lead) candidate.name = lead
-    working = parse_area_by_city(working.slice(index + length), candidate)
+    const left = parse_area_by_city(working.slice(index + matched.length), candidate)
     if (province || candidate.area) {
       candidate.__parse = true
-      break
+      return { working: left, done: true }
     }
-    list.unshift(withDetails(candidate, working))
-    clear(candidate)
-    working = text
-  }
-  if (candidate.code) list.unshift(withDetails(candidate, working))
-  return list
+    return { working: left, done: false }
+  })
 }
 
 export function parseByArea(text: string): ParseResult[] {
   const { areas, ProvinceShort, CityShort } = regionTables()
-  const list: ParseResult[] = []
-  const candidate = emptyResult('parseByArea')
-  let working = text
-  for (const area of areas) {
-    if (area.name.length < 2) continue
+  return walk('parseByArea', text, areas, (area, candidate, working) => {
+    if (area.name.length < 2) return null
     const match = findArea(working, area)
-    if (!match) continue
+    if (!match) return null
     const cityCode = `${area.code.slice(0, 4)}00`
     const names = namesAbove(area.code)
     candidate.province = names.province
@@ -131,23 +139,19 @@ export function parseByArea(text: string): ParseResult[] {
       const [inLead] = parseByArea(fullLead)
       if (inLead?.__parse) {
         Object.assign(candidate, inLead)
-        working = working.slice(match.index).trim()
-        if (!candidate.area) working = parse_area_by_city(working, candidate)
+        let left = working.slice(match.index).trim()
+        if (!candidate.area) left = parse_area_by_city(left, candidate)
         candidate.__parse = 2
-        break
+        return { working: left, done: true }
       }
     }
     let length = match.matchName.length
     if (match.byShort && working.charAt(match.index + length) === '县') length += 1
-    working = working.slice(match.index + length)
+    const left = working.slice(match.index + length)
     if (province || city) {
       candidate.__parse = true
-      break
+      return { working: left, done: true }
     }
-    list.unshift(withDetails(candidate, working))
-    clear(candidate)
-    working = text
-  }
-  if (candidate.code) list.unshift(withDetails(candidate, working))
-  return list
+    return { working: left, done: false }
+  })
 }

@@ -11,6 +11,7 @@ import type {
   ModalOptions,
   OcrPort,
   PaymentPort,
+  PreviewPort,
   PermissionOperation,
   PermissionPort,
   PicturePort,
@@ -23,7 +24,7 @@ import type {
   UpdatePort,
 } from '../types'
 import { FakeChart } from './chart'
-import { recordingFake, type RecordedCall } from './recorder'
+import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
@@ -265,6 +266,8 @@ export interface FakePlatform extends Platform {
   map: FakeMap
   clipboard: FakeClipboard
   chart: FakeChart
+  /** Answer `payWechat` through `payment.answers`. */
+  payment: PaymentPort & { answers: Record<string, Answer> }
   dialler: FakeDialler
   browser: FakeBrowser
   permissions: FakePermissions
@@ -295,6 +298,7 @@ export function createFakePlatform(): FakePlatform {
     dialler: new FakeDialler(),
     browser: new FakeBrowser(),
     payment: recordingFake<PaymentPort>('payment', calls),
+    preview: recordingFake<PreviewPort>('preview', calls),
     chart: new FakeChart(),
     permissions: new FakePermissions(),
     update: new FakeUpdate(),

@@ -7,6 +7,7 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { createNativePayment } from './payment'
 import { nativeSpeech, nativeVibration } from './speech'
 
 /**
@@ -16,7 +17,7 @@ import { nativeSpeech, nativeVibration } from './speech'
  */
 export function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string },
+  options: { mapTileUrl: string; payBase: string },
 ): Platform {
   const web = createWebPlatform(offerUpdate, options)
   return {
@@ -39,6 +40,7 @@ export function createNativePlatform(
     ),
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
+    payment: createNativePayment(async () => (await import('@capgo/capacitor-wechat')).CapacitorWechat),
     vibration: nativeVibration,
     clipboard: {
       async write(text) {

@@ -1,19 +1,14 @@
 import { Haptics } from '@capacitor/haptics'
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech'
-import type { SpeechEngine, SpeechPort, VibrationPort } from '../types'
-
-type StateHandler = (state: 'start' | 'done' | 'error') => void
+import { createSpeechEngine } from '../speechEngine'
+import type { SpeechPort, VibrationPort } from '../types'
 
 /** The phone's own text-to-speech through the plugin, in its Chinese voice. */
 export const nativeSpeech: SpeechPort = {
   createEngine(onReady) {
-    const handlers: StateHandler[] = []
-    let shut = false
     let speaking = false
-    const emit = (state: 'start' | 'done' | 'error') => handlers.forEach((h) => h(state))
-    const engine: SpeechEngine = {
-      async speak(text) {
-        if (shut) return
+    const engine = createSpeechEngine({
+      async speak(text, emit) {
         speaking = true
         emit('start')
         try {
@@ -25,17 +20,11 @@ export const nativeSpeech: SpeechPort = {
           speaking = false
         }
       },
-      onStateChange(handler) {
-        handlers.push(handler)
-      },
-      shutdown() {
-        if (shut) return
-        shut = true
-        handlers.length = 0
+      stop() {
         // Only this engine's own speech is stopped; the plugin's voice is shared.
         if (speaking) void TextToSpeech.stop().catch(() => undefined)
       },
-    }
+    })
     TextToSpeech.isLanguageSupported({ lang: 'zh-CN' }).then(
       ({ supported }) => onReady(supported),
       () => onReady(false),

@@ -15,7 +15,7 @@ import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
 
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string },
+  options: { mapTileUrl: string; payBase: string },
 ): Platform {
   return {
     ui: webUi,
@@ -32,7 +32,25 @@ export function createWebPlatform(
     clipboard: webClipboard,
     dialler: webDialler,
     browser: webBrowser,
-    payment: unavailable('payment'),
+    payment: {
+      // The provider's sheet and its code arrive with the first payment.
+      async payWechat(order) {
+        const [{ createWebPayment }, { showPaymentSheet }] = await Promise.all([
+          import('./payment'),
+          import('./paymentSheet'),
+        ])
+        return createWebPayment({
+          http: webHttp,
+          providerBase: () => options.payBase,
+          sheet: showPaymentSheet,
+        }).payWechat(order)
+      },
+    },
+    preview: {
+      show(options) {
+        void import('./preview').then((m) => m.showPreview(options))
+      },
+    },
     chart: webChart,
     permissions: createPermissions(webUi),
     update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),

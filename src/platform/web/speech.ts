@@ -1,6 +1,5 @@
-import type { SpeechEngine, SpeechPort, VibrationPort } from '../types'
-
-type StateHandler = (state: 'start' | 'done' | 'error') => void
+import { createSpeechEngine } from '../speechEngine'
+import type { SpeechPort, VibrationPort } from '../types'
 
 /** A Chinese voice of the browser: zh-CN first, then any zh voice; none lets the browser choose. */
 export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
@@ -13,13 +12,10 @@ export function createWebSpeech(win: Window): SpeechPort {
   return {
     createEngine(onReady) {
       const synth = 'speechSynthesis' in win ? win.speechSynthesis : null
-      const handlers: StateHandler[] = []
       let speaking: { utterance: SpeechSynthesisUtterance; finish: () => void } | null = null
-      let shut = false
-      const emit = (state: 'start' | 'done' | 'error') => handlers.forEach((h) => h(state))
-      const engine: SpeechEngine = {
-        speak(text) {
-          if (!synth || shut) return Promise.resolve()
+      const engine = createSpeechEngine({
+        speak(text, emit) {
+          if (!synth) return Promise.resolve()
           return new Promise<void>((resolve) => {
             const utterance = new SpeechSynthesisUtterance(text)
             utterance.lang = 'zh-CN'
@@ -43,20 +39,14 @@ export function createWebSpeech(win: Window): SpeechPort {
             synth.speak(utterance)
           })
         },
-        onStateChange(handler) {
-          handlers.push(handler)
-        },
-        shutdown() {
-          if (shut) return
-          shut = true
-          handlers.length = 0
+        stop() {
           if (speaking && synth) {
             const { finish } = speaking
             synth.cancel()
             finish()
           }
         },
-      }
+      })
       void Promise.resolve().then(() => onReady(synth !== null))
       return engine
     },

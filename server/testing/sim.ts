@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
-import { buildServer, type Sim, type ServerOptions } from './app'
-import { issueToken } from './users'
+import { buildServer, type Sim, type ServerOptions } from '../app'
+import { issueToken } from '../users'
 
 export interface RunningSim {
   sim: Sim

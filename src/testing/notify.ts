@@ -3,9 +3,8 @@ import { EventBus } from '../app/bus'
 import { memoryLogger } from '../app/log'
 import { AppStore } from '../app/store'
 import { createFakePlatform } from '../platform/fake'
-import { createNotifications } from '.'
-
-export const TEST_API_BASE = 'https://api.test'
+import { createNotifications } from '../notify'
+import { TEST_API_BASE } from './app'
 
 /** The app object with its real channel on the fake platform: what the notification tests drive. */
 export function createChannelFixture(options: { token?: string; userType?: unknown } = {}) {

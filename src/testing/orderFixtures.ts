@@ -1,5 +1,6 @@
-import type { TestContext } from '../../app/testing'
-import { COUPON_TYPE, DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../api/codes'
+import type { TestContext } from './app'
+import { COUPON_TYPE, DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../api/codes'
+import type { OrderStatisticsWire } from '../api/records/stats'
 
 /** 2026-12-23 10:00 in China: the moment every order tab test runs at. */
 export const NOW = new Date('2026-12-23T10:00:00+08:00').getTime()
@@ -150,4 +151,26 @@ export function serveOrders(
     return { body: { code: 200, message: 'ok', data: { list, total, group } } }
   })
   return served
+}
+
+/** A full statistics reply of the data center over the seven days given, every comparison kind in it. */
+export function orderStatistics(dates: string[]): OrderStatisticsWire {
+  return {
+    today_count: 12,
+    count_avg: -3,
+    count_avg_type: 1,
+    today_order_amount: 34500,
+    avg: 12.5,
+    avg_type: 2,
+    today_complete_count: 9,
+    complete_avg: 4,
+    complete_avg_type: 0,
+    today_cancel_count: 1,
+    cancel_avg: 1,
+    cancel_avg_type: 2,
+    yesterday_count: 15,
+    yesterday_order_amount: 300,
+    date_list: dates,
+    values: [0, 1250, 300, 5, 99999, 100, 2000],
+  }
 }

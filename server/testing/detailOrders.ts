@@ -1,6 +1,6 @@
 import type { GoodsWire } from '../../src/api/records/orderDetail'
 import type { Db } from '../db'
-import type { StoreRow } from './schema'
+import type { StoreRow } from '../orders/schema'
 
 /** The goods of a full test order: one dish with both sub-item groups, one without a picture. */
 export const TEST_GOODS: GoodsWire[] = [

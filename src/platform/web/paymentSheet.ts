@@ -1,0 +1,32 @@
+import { createApp, h, ref } from 'vue'
+import PaymentSheet from './PaymentSheet.vue'
+import type { PaymentSheetInfo } from './payment'
+
+/** Mounts the payment sheet over the page and resolves the payer's answer; the sheet removes itself. */
+export function showPaymentSheet(info: PaymentSheetInfo): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const open = ref(true)
+    let answered = false
+    const app = createApp({
+      render: () =>
+        h(PaymentSheet, {
+          info,
+          show: open.value,
+          onAnswer(confirmed: boolean) {
+            if (answered) return
+            answered = true
+            open.value = false
+            resolve(confirmed)
+            // After the closing animation.
+            setTimeout(() => {
+              app.unmount()
+              host.remove()
+            }, 400)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
