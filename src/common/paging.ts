@@ -130,20 +130,4 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
   }
 }
 
-/**
- * Fetches the next page with the list's loading indicator on while the fetch is open (the
- * "loading more" line under a list).
- */
-export async function nextWithIndicator(
-  paging: { next(): Promise<boolean> },
-  indicator: { loadingMore: boolean },
-): Promise<void> {
-  indicator.loadingMore = true
-  try {
-    await paging.next()
-  } finally {
-    indicator.loadingMore = false
-  }
-}
-
 export type Paging<T, R extends PageReply<T> = PageReply<T>> = ReturnType<typeof createPaging<T, R>>
