@@ -55,9 +55,11 @@ describe.skipIf(!journeysEnabled())('small details of the order pages and the si
   it('leads the back arrow of a reloaded registration page to the login page', async () => {
     journey = await startJourney()
     const { page, sim } = journey
-    await page.goto(`${sim.url}/#/pages/register/register?invite_code=CL100004`)
-    await page.reload()
     const register = page.locator('[data-route="pages/register/register"]')
+    await page.goto(`${sim.url}/#/pages/register/register?invite_code=CL100004`)
+    await register.locator('[data-test="back"]').waitFor()
+    await page.reload()
+    await register.locator('[data-test="back"]').waitFor()
     await register.locator('[data-test="back"]').click()
     await page.locator('[data-route="pages/login/login"]').waitFor()
     await expect.poll(() => register.count()).toBe(0)

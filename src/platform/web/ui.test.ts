@@ -1,28 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebUi, type FeedbackFunctions } from './ui'
 
-interface Drawn {
-  kind: 'text' | 'loading'
-  options: Record<string, unknown>
-  open: boolean
-}
-
-/** Vant's toast functions as a record of the toasts drawn, each open until closed. */
+/** Vant's text toast and the loading indicator as a record of what the screen shows. */
 function fakeFeedback() {
-  const drawn: Drawn[] = []
-  const draw = (kind: Drawn['kind']) => (options: Record<string, unknown>) => {
-    const toast: Drawn = { kind, options, open: true }
-    drawn.push(toast)
-    return { close: () => void (toast.open = false) }
-  }
+  const texts: string[] = []
+  const loading = { open: false, message: '', quiet: false, draws: 0 }
   const functions: FeedbackFunctions = {
     showDialog: async () => undefined,
     showConfirmDialog: async () => undefined,
-    showToast: draw('text'),
-    showLoadingToast: draw('loading'),
+    showToast: (options) => void texts.push(String(options.message)),
+    loading: {
+      draw(message, quiet) {
+        Object.assign(loading, { open: true, message, quiet })
+        loading.draws++
+      },
+      close: () => void (loading.open = false),
+    },
   }
-  const open = (kind: Drawn['kind']) => drawn.filter((d) => d.kind === kind && d.open)
-  return { drawn, functions, open }
+  return { texts, loading, functions }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -37,20 +32,19 @@ describe('toasts and the loading indicator', () => {
     ui.toast('已选取消自配送,请选择运力', { duration: 1000 })
     ui.showLoading('加载中...')
     await settle()
-    expect(f.open('text').map((t) => t.options.message)).toEqual(['已选取消自配送,请选择运力'])
-    expect(f.open('loading')).toHaveLength(1)
-    expect(f.open('loading')[0].options).toMatchObject({ overlay: true, className: 'loading-quiet' })
+    expect(f.texts).toEqual(['已选取消自配送,请选择运力'])
+    expect(f.loading).toMatchObject({ open: true, quiet: true })
 
     await vi.advanceTimersByTimeAsync(999)
-    expect(f.open('loading')[0].options.className).toBe('loading-quiet')
+    expect(f.loading.quiet).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    // The toast's time is over: the indicator's box shows, still one mask.
-    expect(f.open('loading')).toHaveLength(1)
-    expect(f.open('loading')[0].options).toMatchObject({ message: '加载中...', className: '' })
+    // The toast's time is over: the indicator's box shows; it never closed meanwhile.
+    expect(f.loading).toMatchObject({ open: true, quiet: false, message: '加载中...' })
 
     ui.hideLoading()
     await settle()
-    expect(f.open('loading')).toEqual([])
+    expect(f.loading.open).toBe(false)
+    expect(f.texts).toEqual(['已选取消自配送,请选择运力'])
   })
 
   it('hides the box of an open indicator while a later text toast is up', async () => {
@@ -58,16 +52,15 @@ describe('toasts and the loading indicator', () => {
     const ui = createWebUi(async () => f.functions)
     ui.showLoading('加载中...')
     await settle()
-    expect(f.open('loading')[0].options.className).toBe('')
+    expect(f.loading).toMatchObject({ open: true, quiet: false })
     ui.toast('操作成功')
     await settle()
-    expect(f.open('loading')).toHaveLength(1)
-    expect(f.open('loading')[0].options.className).toBe('loading-quiet')
+    expect(f.loading).toMatchObject({ open: true, quiet: true })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(f.open('loading')[0].options.className).toBe('')
+    expect(f.loading).toMatchObject({ open: true, quiet: false })
   })
 
-  it('closes only the indicator when a request ends, and replaces one text toast by the next', async () => {
+  it('leaves the indicator alone when no request is open, and draws a later one at once', async () => {
     const f = fakeFeedback()
     const ui = createWebUi(async () => f.functions)
     ui.showLoading('加载中...')
@@ -75,15 +68,14 @@ describe('toasts and the loading indicator', () => {
     ui.toast('网络请求失败，请稍后重试')
     ui.hideLoading()
     await settle()
-    expect(f.open('text').map((t) => t.options.message)).toEqual(['网络请求失败，请稍后重试'])
-    ui.toast('手机号已复制')
-    await settle()
-    expect(f.open('text').map((t) => t.options.message)).toEqual(['手机号已复制'])
-    // A request after the toast's time draws its box at once.
+    expect(f.texts).toEqual(['网络请求失败，请稍后重试'])
+    expect(f.loading.open).toBe(false)
+    expect(f.loading.draws).toBe(1)
+    // The toast's time passes without a request: the reveal plan is gone with the indicator.
     await vi.advanceTimersByTimeAsync(2000)
+    expect(f.loading.draws).toBe(1)
     ui.showLoading('加载中...')
     await settle()
-    expect(f.open('loading')[0].options.className).toBe('')
-    expect(f.drawn.filter((d) => d.kind === 'loading')).toHaveLength(2)
+    expect(f.loading).toMatchObject({ open: true, quiet: false })
   })
 })

@@ -2,26 +2,25 @@ import type { ModalOptions, UiPort } from '../types'
 
 type Feedback = typeof import('./feedback')
 
-let feedback: Promise<Feedback> | null = null
+let feedback: Promise<FeedbackFunctions> | null = null
 /** Loads the dialog and toast code on first use (or when the browser is idle after start). */
-export function loadFeedback(): Promise<Feedback> {
-  feedback ??= import('./feedback').then((f) => {
-    // A text toast and the loading indicator are drawn as two toasts (see `createWebUi`).
-    f.allowMultipleToast()
-    return f
-  })
+export function loadFeedback(): Promise<FeedbackFunctions> {
+  feedback ??= import('./feedback').then((f: Feedback) => ({
+    showDialog: f.showDialog,
+    showConfirmDialog: f.showConfirmDialog,
+    showToast: f.showToast,
+    loading: f.createLoadingIndicator(),
+  }))
   return feedback
 }
 
-/** The loading mask blocks touches without dimming the page. */
-const CLEAR = { background: 'transparent' }
-
-/** The part of Vant's feedback functions the screen uses; each toast call opens a toast of its own. */
+/** The part of Vant's feedback functions the screen uses, and the loading indicator. */
 export interface FeedbackFunctions {
   showDialog(options: Record<string, unknown>): Promise<unknown>
   showConfirmDialog(options: Record<string, unknown>): Promise<unknown>
-  showToast(options: Record<string, unknown>): { close(): void }
-  showLoadingToast(options: Record<string, unknown>): { close(): void }
+  /** Vant's one text toast: a new one replaces the last. */
+  showToast(options: Record<string, unknown>): unknown
+  loading: { draw(message: string, quiet: boolean): void; close(): void }
 }
 
 /**
@@ -36,39 +35,22 @@ export function createWebUi(load: () => Promise<FeedbackFunctions>): UiPort {
     queue = queue.then(load).then(run, () => undefined)
   }
 
-  let text: { close(): void } | null = null
   let textUntil = 0
-  let loading: { close(): void } | null = null
-  let loadingText = ''
-  let loadingQuiet = false
+  /** The indicator's text while it is open; null while it is closed. */
+  let loadingText: string | null = null
   let reveal: ReturnType<typeof setTimeout> | null = null
 
   /** Draws the indicator (its box hidden while a text toast is up) and plans when the box shows. */
   function drawLoading(f: FeedbackFunctions, message: string): void {
     const quiet = Date.now() < textUntil
-    if (!loading || message !== loadingText || quiet !== loadingQuiet) {
-      // The new one opens before the old closes, so the mask never lets a touch through.
-      const next = f.showLoadingToast({
-        message,
-        // The mask is the toast's own transparent overlay. Vant's `forbidClick` would instead put a
-        // class on the body that restyles every element of the page, twice per request.
-        overlay: true,
-        overlayClass: 'loading-mask',
-        overlayStyle: CLEAR,
-        className: quiet ? 'loading-quiet' : '',
-        duration: 0,
-      })
-      loading?.close()
-      loading = next
-      loadingText = message
-      loadingQuiet = quiet
-    }
+    loadingText = message
+    f.loading.draw(message, quiet)
     if (reveal !== null) clearTimeout(reveal)
     reveal = null
     if (quiet) {
       reveal = setTimeout(() => {
         reveal = null
-        if (loading) drawLoading(f, loadingText)
+        if (loadingText !== null) drawLoading(f, loadingText)
       }, textUntil - Date.now())
     }
   }
@@ -94,26 +76,24 @@ export function createWebUi(load: () => Promise<FeedbackFunctions>): UiPort {
     toast(message, options) {
       later((f) => {
         const duration = options?.duration ?? 2000
-        // One text toast at a time: a new one replaces the last.
-        text?.close()
-        text = f.showToast({
+        f.showToast({
           message,
           type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
           duration,
         })
         textUntil = Date.now() + duration
-        if (loading) drawLoading(f, loadingText)
+        if (loadingText !== null) drawLoading(f, loadingText)
       })
     },
     showLoading(message) {
       later((f) => drawLoading(f, message))
     },
     hideLoading() {
-      later(() => {
+      later((f) => {
         if (reveal !== null) clearTimeout(reveal)
         reveal = null
-        loading?.close()
-        loading = null
+        loadingText = null
+        f.loading.close()
       })
     },
   }
