@@ -1,14 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { SimClock } from './clock'
-import { createContract } from './contract'
+import { createContract, type Contract } from './contract'
 import { CORE_SCHEMA, openDb, type Db } from './db'
 import type { FeatureContext } from './feature'
+import { installGuards, isServerPath } from './guards'
 import { precompress } from './precompress'
 import { FEATURES } from './routes'
 import { seedCore } from './seed'
+import { migrateTokens, Sessions, SWEEP_INTERVAL_MS } from './sessions'
+import { DEFAULT_SETTINGS, type SimSettings } from './settings'
 import { createWorld, type World } from './world'
 
 export interface ServerOptions {
@@ -23,35 +26,53 @@ export interface ServerOptions {
   log?: (text: string) => void
   /** Fastify's request log. */
   requestLog?: boolean
+  /** Limits and addresses (`settingsFromEnv` for the environment's); the defaults where absent. */
+  settings?: Partial<SimSettings>
 }
 
 export interface Sim {
   app: FastifyInstance
   /** Every route registered, as "METHOD /path". */
   routes: string[]
+  /** The API routes and their declared body shapes. */
+  api: Contract
   db: Db
+  sessions: Sessions
+  settings: SimSettings
   clock: SimClock
   world: World
   ctx: FeatureContext
   close(): Promise<void>
 }
 
-export function isLoopback(request: FastifyRequest): boolean {
-  const ip = request.socket.remoteAddress ?? ''
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+const DAY_MS = 24 * 3600 * 1000
+
+/** The app page's policy (from the build's meta element), and no framing, which only a header can forbid. */
+function appPagePolicy(indexHtml: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1]
+  return [meta ?? "default-src 'self'", "frame-ancestors 'none'"].join('; ')
 }
 
 export async function buildServer(options: ServerOptions): Promise<Sim> {
   const log = options.log ?? ((text: string) => console.log(`[sim] ${text}`))
+  const settings: SimSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const clock = new SimClock(options.clockSpeed ?? 1)
   const db = openDb(options.dbPath)
   db.exec(CORE_SCHEMA)
+  migrateTokens(db)
   for (const feature of FEATURES) if (feature.schema) db.exec(feature.schema)
   const now = clock.now()
-  seedCore(db, now)
+  await seedCore(db, now)
   for (const feature of FEATURES) feature.seed?.(db, now)
 
   const world = createWorld(db, clock)
+  const sessions = new Sessions(db, clock, settings.tokenTtlDays * DAY_MS)
+  const sweepTokens = () => {
+    const removed = sessions.sweep()
+    if (removed) log(`removed ${removed} revoked or expired token(s)`)
+    world.after(SWEEP_INTERVAL_MS, sweepTokens)
+  }
+  sweepTokens()
   const app = Fastify({ logger: options.requestLog ?? false, bodyLimit: 1024 * 1024 })
   // A body that is not JSON answers like any failure: in the envelope on the API, and in the
   // development console's own shape `{error}` under /__sim.
@@ -78,41 +99,68 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
   })
 
   const devConsole = options.devConsole ?? false
-  if (devConsole) {
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith('/__sim') && !isLoopback(request)) {
-        await reply.status(403).send({ code: 403, message: 'forbidden', data: null })
-      }
-    })
-  }
+  installGuards(app, { devConsole })
 
-  const api = createContract(app, { db, clock, world, log })
-  const ctx: FeatureContext = { app, api, db, clock, world, devConsole, log }
+  const api = createContract(app, { db, clock, world, sessions, log })
+  const closing: Array<() => void | Promise<void>> = []
+  const ctx: FeatureContext = {
+    app,
+    api,
+    db,
+    clock,
+    world,
+    sessions,
+    settings,
+    devConsole,
+    log,
+    onClose: (end) => closing.push(end),
+  }
   for (const feature of FEATURES) await feature.register(ctx)
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir)
     const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8')
+    const policy = appPagePolicy(indexHtml)
+    const appPage = (reply: FastifyReply) =>
+      reply
+        .type('text/html')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', policy)
+        .send(indexHtml)
     precompress(root)
-    await app.register(fastifyStatic, { root, index: false, wildcard: true, cacheControl: false, preCompressed: true })
-    app.get('/', (_request, reply) => reply.type('text/html').header('Cache-Control', 'no-cache').send(indexHtml))
+    await app.register(fastifyStatic, {
+      root,
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      preCompressed: true,
+      // The page itself is always answered with its policy, below.
+      allowedPath: (path) => path !== '/index.html',
+    })
+    app.get('/', (_request, reply) => appPage(reply))
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/merchant') && !request.url.startsWith('/__sim')) {
-        return reply.type('text/html').send(indexHtml)
-      }
+      if (request.method === 'GET' && !isServerPath(request.url)) return appPage(reply)
       return reply.status(404).send({ code: 404, message: '接口不存在', data: null })
     })
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.status(404).send({ code: 404, message: '接口不存在', data: null }),
+    )
   }
 
   return {
     app,
     routes,
+    api,
     db,
+    sessions,
+    settings,
     clock,
     world,
     ctx,
     async close() {
       world.stop()
+      for (const end of closing) await end()
       await app.close()
       db.close()
     },

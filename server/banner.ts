@@ -15,13 +15,15 @@ export interface BannerOptions {
  * The lines printed at start. The seed password is named only for the accounts that still have
  * it: a database kept from an earlier run may hold passwords changed since, or another seed.
  */
-export function startBanner(db: Db, options: BannerOptions): string[] {
+export async function startBanner(db: Db, options: BannerOptions): Promise<string[]> {
   const password = seedPassword()
   const hashOf = db.prepare('SELECT password_hash FROM users WHERE account = ?')
-  const accounts = SEED_ACCOUNTS.map((a) => {
-    const row = hashOf.get(a.account) as { password_hash: string } | undefined
-    return { ...a, seeded: row !== undefined && verifyPassword(password, row.password_hash) }
-  })
+  const accounts = await Promise.all(
+    SEED_ACCOUNTS.map(async (a) => {
+      const row = hashOf.get(a.account) as { password_hash: string } | undefined
+      return { ...a, seeded: row !== undefined && (await verifyPassword(password, row.password_hash)) }
+    }),
+  )
   const changed = accounts.filter((a) => !a.seeded).length
   const head =
     changed === 0

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { SimClock } from './clock'
 import type { Contract } from './contract'
 import type { Db } from './db'
+import type { Sessions } from './sessions'
+import type { SimSettings } from './settings'
 import type { World } from './world'
 
 export interface FeatureContext {
@@ -10,9 +12,13 @@ export interface FeatureContext {
   db: Db
   clock: SimClock
   world: World
+  sessions: Sessions
+  settings: SimSettings
   /** Whether the development console (`/__sim`) is on. */
   devConsole: boolean
   log(text: string): void
+  /** Adds something to end when the simulator closes (a worker, a timer outside the world). */
+  onClose(end: () => void | Promise<void>): void
 }
 
 /** A part of the simulator: its tables, its seed data and its routes. */

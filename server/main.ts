@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 import { startBanner } from './banner'
+import { settingsFromEnv } from './settings'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
@@ -14,13 +15,14 @@ const sim = await buildServer({
   clockSpeed,
   staticDir: resolve('dist'),
   devConsole,
+  settings: settingsFromEnv(process.env, (text) => console.warn(`[sim] ${text}`)),
 })
 await sim.app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
 // `npm run dev` serves the app from Vite's address and names it in APP_URL.
 const appUrl = process.env.APP_URL || address
-console.log(startBanner(sim.db, { appUrl, simUrl: address, devConsole, dbPath }).join('\n'))
+console.log((await startBanner(sim.db, { appUrl, simUrl: address, devConsole, dbPath })).join('\n'))
 
 let stopping = false
 function stop(): void {

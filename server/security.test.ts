@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPublicPath } from '../src/api/endpoints'
 import { startSim, type RunningSim } from './testing/sim'
@@ -81,5 +85,157 @@ describe('simulator access', () => {
       body: '{"broken',
     })
     expect(await response.json()).toMatchObject({ code: 400, data: null })
+  })
+})
+
+describe('request bodies and the console', () => {
+  let sim: RunningSim
+  beforeAll(async () => {
+    sim = await startSim()
+  })
+  afterAll(() => sim.close())
+
+  it('declares the body shape of every API route', () => {
+    const shapes = sim.sim.api.shapes
+    expect(apiRoutes(sim).filter((path) => !shapes.has(path))).toEqual([])
+  })
+
+  it('refuses malformed fields on every route with a clear message, never a 500', async () => {
+    // The account's own ending goes last: it ends the account for every later route.
+    const routes = apiRoutes(sim).sort((a, b) => Number(a.endsWith('user-cancel')) - Number(b.endsWith('user-cancel')))
+    const malformed = [
+      { page: 1e21, page_size: 1e21, id: 1e21, orderStatus: 1e21 },
+      { page: { toString: 'x' }, id: { toString: 'x' }, orderId: { toString: 'x' }, phone: { toString: 'x' } },
+      { orderId: 'x'.repeat(50000), account: 'x'.repeat(50000), password: 'x'.repeat(50000), phone: '1'.repeat(50000) },
+      { id: [1, 2], page: [1], status: ['1'], assignDeliveryCodeList: { 0: 'xs' }, agress: 'true' },
+    ]
+    const faults: string[] = []
+    for (const path of routes) {
+      for (const body of malformed) {
+        const shape = sim.sim.api.shapes.get(path) ?? {}
+        const keys = Object.keys(body).filter((key) => key in shape)
+        const reply = await sim.post(path, body, sim.tokenFor('shanghu'))
+        if (reply.code === 500) faults.push(`${path}: 500`)
+        if (keys.length && !/参数/.test(reply.message))
+          faults.push(`${path} answered ${JSON.stringify(reply.message)} for ${keys.join(', ')}`)
+      }
+    }
+    expect(faults).toEqual([])
+  })
+
+  it('refuses a body that is not an object', async () => {
+    for (const body of [[], 'text', 42, null]) {
+      const reply = await sim.post('/merchant/order/getOrderList', body, sim.tokenFor('mendian'))
+      expect(reply).toMatchObject({ code: 400, message: '请求格式错误，请求体应为JSON对象' })
+    }
+  })
+
+  it.each([
+    ['text/plain', 'x'],
+    ['application/x-www-form-urlencoded', 'id=1'],
+    ['multipart/form-data; boundary=x', '--x--'],
+    [undefined, undefined],
+  ])('refuses a POST of %s with 415', async (type, body) => {
+    for (const path of ['/merchant/user/getInfo', '/merchant/order/cancelOrder', '/__sim/api/channel/drop']) {
+      const response = await fetch(`${sim.url}${path}`, {
+        method: 'POST',
+        headers: { Authorization: sim.tokenFor('shanghu'), ...(type ? { 'Content-Type': type } : {}) },
+        body,
+      })
+      expect(response.status, path).toBe(415)
+      expect(await response.json()).toMatchObject({
+        code: 415,
+        message: '请求须为JSON格式（Content-Type: application/json）',
+      })
+    }
+  })
+
+  it('answers the development console only for a loopback Host and from its own origin', async () => {
+    // A plain HTTP request, which sends the Host and Origin headers exactly as given.
+    const consoleCall = (headers: Record<string, string>, path = '/__sim/api/channel/drop') =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest(`${sim.url}${path}`, {
+          method: path.endsWith('/drop') ? 'POST' : 'GET',
+          headers: { 'Content-Type': 'application/json', ...headers },
+        })
+        request.on('response', (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        })
+        request.on('error', reject)
+        request.end(path.endsWith('/drop') ? '{}' : undefined)
+      })
+    const host = new URL(sim.url).host
+    expect(await consoleCall({})).toBe(200)
+    expect(await consoleCall({ Origin: sim.url })).toBe(200)
+    expect(await consoleCall({ Origin: `http://localhost:${sim.port + 1}` })).toBe(403)
+    expect(await consoleCall({ Origin: 'null' })).toBe(403)
+    expect(await consoleCall({ Host: `evil.example:${sim.port}` })).toBe(403)
+    expect(await consoleCall({ Host: `localhost:${sim.port}`, Origin: `http://localhost:${sim.port}` })).toBe(200)
+    expect(await consoleCall({ Host: 'rebound.example' }, '/__sim/sms/latest?phone=13800000001')).toBe(403)
+    expect(await consoleCall({ Host: host }, '/__sim/api/channels')).toBe(200)
+  })
+})
+
+describe('what the simulator serves beside the API', () => {
+  let sim: RunningSim
+  let dir = ''
+  const policy = "default-src 'self'; script-src 'self'"
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sim-build-'))
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /><div id="app"></div>`,
+    )
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    sim = await startSim({ staticDir: dir })
+  })
+  afterAll(async () => {
+    await sim.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/index.html', '/pages/order/order'])(
+    'serves the app page at %s with its policy as a header',
+    async (path) => {
+      const response = await fetch(sim.url + path)
+      expect(response.status).toBe(200)
+      expect(await response.text()).toContain('<div id="app">')
+      expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
+    },
+  )
+
+  it.each(['/', '/app.js', '/__sim/', '/__pages/service.html', '/api/nothing', '/merchant/nothing'])(
+    'says nosniff, its referrer policy and no framing at %s',
+    async (path) => {
+      const response = await fetch(sim.url + path)
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+    },
+  )
+
+  it.each(['/api/nothing', '/api/merchant/coupon/list', '/merchant/order/nothing', '/__pages/nothing.html'])(
+    'answers GET %s with 404, not the app page',
+    async (path) => {
+      const response = await fetch(sim.url + path)
+      expect(response.status).toBe(404)
+      expect(await response.json()).toMatchObject({ code: 404 })
+    },
+  )
+
+  it('lets the console and the documents run only their own inline code', async () => {
+    for (const path of ['/__sim/', '/__pages/service.html']) {
+      const response = await fetch(sim.url + path)
+      const csp = response.headers.get('content-security-policy') ?? ''
+      expect(csp, path).toMatch(/^default-src 'none'/)
+      expect(csp, path).not.toContain('unsafe-inline')
+    }
+    const page = await fetch(`${sim.url}/__sim/`)
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'sha256-[^']+'/)
+    // The customer-service site is shown inside the app's web view.
+    const kefu = await fetch(`${sim.url}/__kefu/`)
+    expect(kefu.headers.get('content-security-policy')).toMatch(/^default-src 'none'/)
+    expect(kefu.headers.get('content-security-policy')).not.toContain('frame-ancestors')
   })
 })

@@ -81,10 +81,10 @@ export function seedPassword(): string {
   return process.env.SEED_PASSWORD || 'cl123456'
 }
 
-export function seedCore(db: Db, now: number): void {
+export async function seedCore(db: Db, now: number): Promise<void> {
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (seeded) return
-  const hash = hashPassword(seedPassword())
+  const hash = await hashPassword(seedPassword())
   const insert = db.prepare(
     `INSERT INTO users (account, password_hash, phone, nickname, user_type, commission, now_money, person_id, invite_code, created_at)
      VALUES (@account, @hash, @phone, @nickname, @user_type, @commission, @now_money, @person, @invite, @created)`,

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
+import { WrongSecret } from './attempts'
 import type { Db } from './db'
 import { Failure } from './envelope'
+import { chinaDate, chinaDayStart } from './orders/chinaTime'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
@@ -23,6 +25,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   failures INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_purpose ON sms_codes (purpose, created_at);
 `
 
 interface SmsRow {
@@ -42,14 +45,44 @@ export function requirePhone(value: unknown): string {
   return phone
 }
 
-/** Issues a six-digit code; at most one per phone per 60 s, whatever it is for. */
-export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: number): string {
+export interface SmsLimits {
+  /** codes one phone receives per China calendar day */
+  perPhonePerDay: number
+  /** registration codes per hour over every phone */
+  registerPerHour: number
+}
+
+const HOUR_MS = 3600 * 1000
+
+/**
+ * Issues a six-digit code: at most one per phone per 60 s whatever it is for, a daily number per
+ * phone, and for registrations (which any number may ask for) a number per hour over all phones.
+ */
+export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: number, limits: SmsLimits): string {
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(phone) as { created_at: number } | undefined
   if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
     const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000)
     throw new Failure(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const today = chinaDayStart(chinaDate(now)) ?? now
+  const sentToday = (
+    db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, today) as {
+      n: number
+    }
+  ).n
+  if (sentToday >= limits.perPhonePerDay) throw new Failure('该手机号今日获取验证码次数已达上限，请明天再试', 429)
+  if (purpose === 'register') {
+    const lastHour = db
+      .prepare(
+        "SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE purpose = 'register' AND created_at > ?",
+      )
+      .get(now - HOUR_MS) as { n: number; oldest: number | null }
+    if (lastHour.n >= limits.registerPerHour) {
+      const minutes = Math.max(1, Math.ceil(((lastHour.oldest ?? now) + HOUR_MS - now) / 60000))
+      throw new Failure(`注册验证码发送过于频繁，请${minutes}分钟后再试`, 429)
+    }
   }
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -83,7 +116,7 @@ export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code:
       failures >= SMS_MAX_FAILURES ? 1 : 0,
       row.id,
     )
-    throw new Failure(failures >= SMS_MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    throw new WrongSecret(failures >= SMS_MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
 }

@@ -1,5 +1,5 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from './db'
-import { newToken } from './passwords'
 
 export interface UserRow {
   uid: number
@@ -18,30 +18,6 @@ export interface UserRow {
   created_at: number
 }
 
-/** The signed-in user of a token; undefined for a missing, unknown or revoked token. */
-export function userOfToken(db: Db, token: string): UserRow | undefined {
-  if (!token) return undefined
-  return db
-    .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND t.revoked = 0 AND u.cancelled = 0',
-    )
-    .get(token) as UserRow | undefined
-}
-
-export function issueToken(db: Db, uid: number, now: number): string {
-  const token = newToken()
-  db.prepare('INSERT INTO tokens (token, uid, created_at) VALUES (?, ?, ?)').run(token, uid, now)
-  return token
-}
-
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token)
-}
-
-export function revokeAllTokens(db: Db, uid: number): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE uid = ?').run(uid)
-}
-
 /** The user record as `/merchant/user/getInfo` sends it. */
 export function userRecordOf(user: UserRow) {
   return {
@@ -55,5 +31,18 @@ export function userRecordOf(user: UserRow) {
     now_money: user.now_money,
     invite_code: user.invite_code,
     create_time: user.created_at,
+  }
+}
+
+/** Letters and digits that cannot be misread for one another (no 0/O, 1/I/L). */
+const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+const INVITE_LENGTH = 10
+
+/** A new account's invitation code: "CL" and ten random characters (about 50 bits), unused by any account. */
+export function newInviteCode(db: Db): string {
+  for (;;) {
+    let code = 'CL'
+    for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
   }
 }

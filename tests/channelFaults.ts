@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { buildServer, type Sim } from '../server/app'
-import { issueToken } from '../server/users'
 import { EventBus } from '../src/app/bus'
 import { memoryLogger } from '../src/app/log'
 import { AppStore } from '../src/app/store'
@@ -143,7 +142,7 @@ async function rig(): Promise<Rig & { dispose(): Promise<void> }> {
   await server.start()
   const uid = (server.sim.db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
   const store = new AppStore(new FakeKv())
-  store.set('token', issueToken(server.sim.db, uid, server.sim.clock.now()))
+  store.set('token', server.sim.sessions.issue(uid))
   store.set('unserInfo', { user_type: 1 })
   const bus = new EventBus()
   let refetches = 0

@@ -1,5 +1,6 @@
 import type { FeatureContext } from '../feature'
 import type { ChannelHub } from './hub'
+import { inlinePagePolicy } from '../guards'
 import { CONSOLE_PAGE } from './consolePage'
 
 interface AccountRow {
@@ -42,7 +43,10 @@ export function registerConsole(ctx: FeatureContext, hub: ChannelHub): void {
   }
 
   app.get('/__sim', (_request, reply) => reply.redirect('/__sim/'))
-  app.get('/__sim/', (_request, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
+  const pagePolicy = inlinePagePolicy(CONSOLE_PAGE)
+  app.get('/__sim/', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', pagePolicy).send(CONSOLE_PAGE),
+  )
 
   app.get('/__sim/api/channels', () => state())
 

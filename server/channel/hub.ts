@@ -3,8 +3,63 @@ import type { WebSocket } from 'ws'
 /** Close code of a connection the console drops (the app reconnects as after any loss). */
 export const DROPPED_BY_CONSOLE = 4000
 
-/** Close code of a connection whose token was revoked (sign-out, password change, cancellation). */
+/** Close code of a connection whose token was revoked or expired (sign-out, password change, cancellation). */
 export const TOKEN_REVOKED = 4001
+
+/** Close code of an account's oldest connection when the account opens one more than it may. */
+export const TOO_MANY_CHANNELS = 4002
+
+/** Close code of a connection that kept sending far more than a client does ("policy violation"). */
+export const FLOODING = 1008
+
+const ABUSE_WINDOW_MS = 10 * 1000
+
+export interface ChannelLimits {
+  /** open channels per account */
+  perAccount: number
+  /** messages per second a connection may send, in bursts of twice as many */
+  messagesPerSecond: number
+  /** messages dropped within ten seconds after which the connection is closed */
+  dropsBeforeClose: number
+}
+
+/** A connection's allowance of messages: a bucket that refills at the allowed rate. */
+export class MessageBudget {
+  private tokens: number
+  private at: number
+  private windowStart: number
+  private droppedInWindow = 0
+  dropped = 0
+
+  constructor(
+    private readonly limits: ChannelLimits,
+    now: number,
+  ) {
+    this.tokens = limits.messagesPerSecond * 2
+    this.at = now
+    this.windowStart = now
+  }
+
+  /** "take" for a message to handle, "drop" for one to ignore, "close" once the sender keeps flooding. */
+  spend(now: number): 'take' | 'drop' | 'close' {
+    const rate = this.limits.messagesPerSecond
+    this.tokens = Math.min(rate * 2, this.tokens + (Math.max(0, now - this.at) * rate) / 1000)
+    this.at = now
+    if (this.tokens >= 1) {
+      this.tokens -= 1
+      return 'take'
+    }
+    if (now - this.windowStart > ABUSE_WINDOW_MS) {
+      this.windowStart = now
+      this.droppedInWindow = 0
+    }
+    this.dropped++
+    this.droppedInWindow++
+    return this.droppedInWindow >= this.limits.dropsBeforeClose ? 'close' : 'drop'
+  }
+}
+
+const NO_LIMITS: ChannelLimits = { perAccount: Infinity, messagesPerSecond: Infinity, dropsBeforeClose: Infinity }
 
 /** The open channels of every account, and the faults the console injects. */
 export class ChannelHub {
@@ -13,14 +68,26 @@ export class ChannelHub {
   private refuseUntil = 0
   answerPings = true
 
-  /** `stillValid` tells whether a channel's token may still receive (checked at every push). */
-  constructor(private readonly stillValid: (token: string) => boolean = () => true) {}
+  /**
+   * `stillValid` tells whether a channel's token may still receive; it is asked at every push, so
+   * it answers from memory.
+   */
+  constructor(
+    private readonly stillValid: (token: string) => boolean = () => true,
+    readonly limits: ChannelLimits = NO_LIMITS,
+  ) {}
 
+  /** Adds a connection; when the account already has as many as it may, its oldest is closed. */
   add(uid: number, socket: WebSocket, token: string): void {
     this.tokens.set(socket, token)
     const set = this.byUid.get(uid) ?? new Set<WebSocket>()
     set.add(socket)
     this.byUid.set(uid, set)
+    for (const old of set) {
+      if (set.size <= this.limits.perAccount) break
+      set.delete(old)
+      old.close(TOO_MANY_CHANNELS, 'too many channels for the account')
+    }
   }
 
   remove(uid: number, socket: WebSocket): void {

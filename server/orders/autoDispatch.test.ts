@@ -5,6 +5,7 @@ import { onNewOrder } from './autoDispatch'
 import { merchantSettings, saveMerchantSettings } from './merchantSettings'
 import { storesOf, type StoreRow } from './schema'
 import { insertDetailOrder } from '../testing/detailOrders'
+import { clearOrders } from '../testing/orders'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -42,6 +43,8 @@ describe('automatic dispatch', () => {
 
   beforeEach(async () => {
     sim = await startSim({ clockSpeed: 3000 })
+    // Only the orders a test makes move: the seeded riders' pushes would mix in.
+    clearOrders(sim.sim.db)
     pushed = []
     ;(sim.sim.world as ReturnType<typeof createWorld>).setPusher((uid, message) => {
       pushed.push({ uid, ...(message as { data: { type: number } }) })

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { book } from '../wallet/ledger'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
-import { endTrip, sendRider } from './riders'
+import { endTrip, planTrip, startTrip } from './riders'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 import type { WorldContext } from './worldContext'
@@ -64,7 +64,8 @@ export interface DispatchResult {
 
 /**
  * Sends an order to delivery capacity: the cheapest of the offered capacities carries it, the
- * coupon is used and the payer charged the price after it, all or nothing; then a rider is sent.
+ * coupon is used, the payer charged the price after it and the rider's trip planned, all or
+ * nothing; then the rider sets off.
  */
 export function dispatchToCapacity(
   ctx: WorldContext,
@@ -83,7 +84,7 @@ export function dispatchToCapacity(
   const carrier = cheapest(chosen)
   if (!carrier) throw new Failure('请选择配送运力')
   const now = ctx.clock.now()
-  const charged = db.transaction(() => {
+  const { charged, trip } = db.transaction(() => {
     if (!DISPATCHABLE.includes(current(db, order.id))) throw new Failure('该订单当前状态不能发起配送')
     let price = carrier.price
     if (how.couponId !== undefined) {
@@ -120,9 +121,9 @@ export function dispatchToCapacity(
       `发起配送（${names}），${carrier.capacity.name}承运，配送费${yuan(price)}元` +
         (how.couponId !== undefined ? `，优惠券抵扣${yuan(saving)}元` : ''),
     )
-    return price
+    return { charged: price, trip: planTrip(ctx, order.id) }
   })()
-  sendRider(ctx, order.id)
+  if (trip) startTrip(ctx, trip)
   return { carrier, charged }
 }
 

@@ -1,3 +1,4 @@
+import { field } from '../body'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { idOf } from '../read'
@@ -5,6 +6,9 @@ import { storesOf, type OrderRow, type StoreRow } from './schema'
 
 export const ORDER_ID_INVALID = '订单参数错误'
 export const ORDER_NOT_FOUND = '订单不存在'
+
+/** The body of the routes about one order; what is no order id is refused as `ownedOrder` refuses it. */
+export const ORDER_REF = { id: field.id({ refusal: ORDER_ID_INVALID }) }
 
 /** The order of an id (a number, or a request's or message's value); none for what is no order id. */
 export function orderById(db: Db, id: unknown): OrderRow | undefined {

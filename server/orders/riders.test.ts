@@ -8,6 +8,7 @@ import { ownedOrder } from './lookup'
 import { advanceRider, resumeRiders, riderPositionFor, riderPositionOf } from './riders'
 import { storesOf, type StoreRow } from './schema'
 import { insertDetailOrder } from '../testing/detailOrders'
+import { clearOrders } from '../testing/orders'
 
 interface Pushed {
   uid: number
@@ -30,6 +31,8 @@ describe('riders', () => {
 
   async function start(clockSpeed: number) {
     sim = await startSim({ clockSpeed })
+    // Only the orders a test makes move: the seeded riders' pushes would mix in.
+    clearOrders(sim.sim.db)
     pushed = []
     ;(sim.sim.world as ReturnType<typeof createWorld>).setPusher((uid, message) => {
       pushed.push({ uid, message })
@@ -240,5 +243,57 @@ describe('riders', () => {
       completed_at: number
     }
     expect(planned.deliver_at - delivered.completed_at).toBeGreaterThan(3 * 60000)
+  })
+
+  const balanceOf = (account: string) =>
+    (sim.sim.db.prepare('SELECT now_money FROM users WHERE account = ?').get(account) as { now_money: number })
+      .now_money
+
+  /** Takes an order through its remaining steps with the console's "advance the rider". */
+  async function ride(id: number): Promise<void> {
+    while (advanceRider(sim.sim.ctx, id)) {
+      const from = statusOf(id)
+      await until(() => statusOf(id) !== from)
+    }
+  }
+
+  it('charge nothing and leave the order new when its trip cannot be planned', async () => {
+    await start(1)
+    const id = insertDetailOrder(sim.sim.db, { store: nanshan(), createdAt: sim.sim.clock.now() })
+    const before = balanceOf('shanghu')
+    sim.sim.db.exec("CREATE TRIGGER no_trips BEFORE INSERT ON rider_trips BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const reply = await sim.post('/merchant/order/deliveryOrder', { id }, sim.tokenFor('shanghu'))
+    expect(reply.code).toBe(500)
+    expect(statusOf(id)).toBe(1)
+    expect(balanceOf('shanghu')).toBe(before)
+    expect(sim.sim.db.prepare('SELECT COUNT(*) AS n FROM order_logs WHERE order_id = ?').get(id)).toEqual({ n: 0 })
+  })
+
+  it('give an order found on its way without a trip one at start, which takes it to the end', async () => {
+    await start(1)
+    const id = insertDetailOrder(sim.sim.db, { store: nanshan(), createdAt: sim.sim.clock.now() })
+    sendNow(id)
+    // What a crash between a charge and its trip left behind, before both were one transaction.
+    sim.sim.world.stop()
+    sim.sim.db.prepare('DELETE FROM rider_trips WHERE order_id = ?').run(id)
+    resumeRiders(sim.sim.ctx)
+    expect(trip(id)).toBeDefined()
+    await ride(id)
+    expect(statusOf(id)).toBe(7)
+  })
+
+  it('give the seeded orders on their way trips, the self-delivered ones none', async () => {
+    sim = await startSim()
+    ;(sim.sim.world as ReturnType<typeof createWorld>).setPusher(() => 1)
+    const onTheWay = sim.sim.db
+      .prepare('SELECT id, order_status, self_delivery FROM orders WHERE order_status IN (2, 3, 4)')
+      .all() as Array<{ id: number; order_status: number; self_delivery: number }>
+    const carried = onTheWay.filter((o) => o.self_delivery !== 2)
+    expect(new Set(carried.map((o) => o.order_status))).toEqual(new Set([2, 3, 4]))
+    for (const order of onTheWay) expect(Boolean(trip(order.id)), `order ${order.id}`).toBe(order.self_delivery !== 2)
+    const now = sim.sim.clock.now()
+    for (const order of carried) expect(trip(order.id)!.deliver_at).toBeGreaterThan(now)
+    for (const order of carried) await ride(order.id)
+    expect(carried.map((o) => statusOf(o.id))).toEqual(carried.map(() => 7))
   })
 })

@@ -2,7 +2,7 @@ import { CITY_EBIKE_SPEED_MPS } from '../../src/common/geo'
 import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
-import { ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
+import { DELIVERY_MODE, ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
 import { orderById, orderOfAccount, storeById } from './lookup'
 import { pushToStore, type WorldContext } from './worldContext'
 
@@ -25,7 +25,7 @@ CREATE TABLE IF NOT EXISTS rider_trips (
 );
 `
 
-interface TripRow {
+export interface TripRow {
   id: number
   order_id: number
   courier_name: string
@@ -53,6 +53,8 @@ const RIDER_NAMES = ['张师傅', '李师傅', '王师傅', '刘师傅', '陈师
 const MOBILE_PREFIXES = ['137', '138', '139', '158', '186', '188']
 
 export type Random = () => number
+
+const ON_THE_WAY: readonly number[] = [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering]
 
 const between = (range: readonly [number, number], random: Random) =>
   Math.round(range[0] + (range[1] - range[0]) * random())
@@ -96,36 +98,76 @@ export function endTrip(db: Db, orderId: number): void {
   db.prepare('DELETE FROM rider_trips WHERE order_id = ?').run(orderId)
 }
 
-/** Plans the trip of a dispatched order (status 2) and starts it on the world's clock. */
-export function sendRider(ctx: WorldContext, orderId: number, random: Random = Math.random): void {
+/**
+ * Plans the trip of an order on its way (status 2, 3 or 4) from the step it is at, and writes it;
+ * the caller's transaction holds it together with the dispatch. `startTrip` then runs it.
+ */
+export function planTrip(ctx: WorldContext, orderId: number, random: Random = Math.random): TripRow | undefined {
   const order = orderById(ctx.db, orderId)
   const store = order && storeById(ctx.db, order.store_id)
-  if (!order || !store) return
+  if (!order || !store || !ON_THE_WAY.includes(order.order_status)) return undefined
   const now = ctx.clock.now()
   const start = pointNear(storePoint(store), between(START_DISTANCE, random), random)
-  const acceptAt = now + between(ACCEPT_DELAY, random)
-  const pickupAt = acceptAt + rideTime(start, storePoint(store)) + between(STORE_WAIT, random)
+  // An order past a step (one found without its trip) takes the later steps from now.
+  const acceptAt = order.order_status === ORDER_STATUS.awaitingRider ? now + between(ACCEPT_DELAY, random) : now
+  const pickupAt =
+    order.order_status === ORDER_STATUS.delivering
+      ? now
+      : acceptAt + rideTime(start, storePoint(store)) + between(STORE_WAIT, random)
   const deliverAt = pickupAt + rideTime(storePoint(store), receiverOf(order))
   const mobile = pick(MOBILE_PREFIXES, random) + String(Math.floor(random() * 1e8)).padStart(8, '0')
+  const courier = order.order_status === ORDER_STATUS.awaitingRider ? null : order
   endTrip(ctx.db, orderId)
   ctx.db
     .prepare(
       `INSERT INTO rider_trips (order_id, courier_name, courier_mobile, start_lat, start_lng, accept_at, pickup_at, deliver_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderId, pick(RIDER_NAMES, random), mobile, start.lat, start.lng, acceptAt, pickupAt, deliverAt)
-  schedule(ctx, tripOf(ctx.db, orderId)!)
+    .run(
+      orderId,
+      courier?.courier_name || pick(RIDER_NAMES, random),
+      courier?.courier_mobile || mobile,
+      start.lat,
+      start.lng,
+      acceptAt,
+      pickupAt,
+      deliverAt,
+    )
+  return tripOf(ctx.db, orderId)
 }
 
-/** Starts again the trips of orders still on their way (after the simulator restarted). */
+/** Runs a planned trip's steps on the world's clock. */
+export function startTrip(ctx: WorldContext, trip: TripRow): void {
+  schedule(ctx, trip)
+}
+
+/** Plans the trip of a dispatched order and starts it. */
+export function sendRider(ctx: WorldContext, orderId: number, random: Random = Math.random): void {
+  const trip = ctx.db.transaction(() => planTrip(ctx, orderId, random))()
+  if (trip) schedule(ctx, trip)
+}
+
+/**
+ * Starts again the trips of orders still on their way (after the simulator restarted), and
+ * gives a trip to every order on its way with a capacity but none (seeded orders, or a dispatch
+ * from before dispatches planned their trip in the same transaction), so no order stays put.
+ */
 export function resumeRiders(ctx: WorldContext): void {
   const trips = ctx.db
     .prepare(
       `SELECT t.* FROM rider_trips t JOIN orders o ON o.id = t.order_id
-       WHERE o.order_status IN (${ORDER_STATUS.awaitingRider}, ${ORDER_STATUS.pickingUp}, ${ORDER_STATUS.delivering})`,
+       WHERE o.order_status IN (${ON_THE_WAY.join(', ')})`,
     )
     .all() as TripRow[]
   for (const trip of trips) schedule(ctx, trip)
+  const stranded = ctx.db
+    .prepare(
+      `SELECT o.id FROM orders o LEFT JOIN rider_trips t ON t.order_id = o.id
+       WHERE o.order_status IN (${ON_THE_WAY.join(', ')}) AND o.self_delivery != ${DELIVERY_MODE.self} AND t.id IS NULL`,
+    )
+    .all() as Array<{ id: number }>
+  for (const { id } of stranded) sendRider(ctx, id)
+  if (stranded.length) ctx.log(`planned rider trips for ${stranded.length} order(s) on their way without one`)
 }
 
 /**
@@ -150,8 +192,6 @@ export function advanceRider(ctx: WorldContext, orderId: number): boolean {
   schedule(ctx, tripOf(ctx.db, orderId)!)
   return true
 }
-
-const ON_THE_WAY: readonly number[] = [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering]
 
 /** Schedules the steps of a trip that the order has not taken yet. */
 function schedule(ctx: WorldContext, trip: TripRow): void {

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import { USER_TYPE_LABELS } from '../../src/api/records/user'
+import { SignInGuard, WrongSecret } from '../attempts'
+import { field, pageFields } from '../body'
 import type { Db } from '../db'
 import { Failure, fail } from '../envelope'
 import type { Feature } from '../feature'
@@ -12,20 +15,18 @@ import {
   requirePhone,
   type SmsPurpose,
 } from '../sms'
-import { issueToken, revokeAllTokens, revokeToken, type UserRow } from '../users'
+import { newInviteCode, type UserRow } from '../users'
 import { registerDocuments } from './documents'
 
 /** The envelope code of a cancelled account, which the app answers with its own pop-up. */
 export const CODE_ACCOUNT_CANCELLED = 10002
 export const MIN_PASSWORD_LENGTH = 6
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
+/** Longer passwords are refused before they are hashed. */
+const MAX_PASSWORD_LENGTH = 128
 
-function requireNewPassword(value: unknown): string {
-  const password = typeof value === 'string' ? value : ''
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Failure('密码最少6位')
-  return password
+function requireNewPassword(value: string): string {
+  if (value.length < MIN_PASSWORD_LENGTH) throw new Failure('密码最少6位')
+  return value
 }
 
 /** The account of a phone: the oldest one still in use, else a cancelled one (answered with 10002). */
@@ -48,86 +49,125 @@ function linkedAccounts(db: Db, user: UserRow): UserRow[] {
     .all(user.person_id) as UserRow[]
 }
 
+const PHONE = { phone: field.text({ max: 20 }) }
+const SMS_CODE = field.text({ max: 10 })
+const PASSWORD = field.text({ max: MAX_PASSWORD_LENGTH })
+
 export const accountFeature: Feature = {
   name: 'account',
   schema: SMS_SCHEMA,
-  register({ app, api, db, clock, devConsole, log }) {
+  register({ app, api, db, clock, sessions, settings, devConsole, log }) {
+    const guard = new SignInGuard(clock, {
+      perAccount: settings.loginTriesPerAccount,
+      perAddress: settings.loginTriesPerAddress,
+      maxLockMinutes: settings.loginLockMaxMinutes,
+    })
+    const smsLimits = {
+      perPhonePerDay: settings.smsCodesPerPhonePerDay,
+      registerPerHour: settings.smsRegisterCodesPerHour,
+    }
+    // An unknown account is checked against this, so it takes as long to refuse as a known one.
+    // Made beside the start, which does not wait for it.
+    const dummyHash = hashPassword(randomBytes(16).toString('base64url'))
+
     function sendCode(phone: string, purpose: SmsPurpose): null {
-      const code = issueSmsCode(db, phone, purpose, clock.now())
+      const code = issueSmsCode(db, phone, purpose, clock.now(), smsLimits)
       log(`短信验证码 ${phone}（${purpose === 'register' ? '注册' : '登录/改密'}）：${code}，5分钟内有效`)
       return null
     }
 
-    api.post('/merchant/common/sms', (body) => {
+    /** Checks an SMS code under the phone's and the address's limits of wrong tries. */
+    function checkCode(phone: string, purpose: SmsPurpose, code: string, address: string): Promise<void> {
+      return guard.guard(`phone:${phone}`, address, () => consumeSmsCode(db, phone, purpose, code, clock.now()))
+    }
+
+    api.post('/merchant/common/sms', PHONE, (body) => {
       const phone = requirePhone(body.phone)
       if (!userOfPhone(db, phone)) throw new Failure('该手机号未注册')
       return sendCode(phone, 'common')
     })
 
-    api.post('/merchant/common/smsRegister', (body) => {
+    api.post('/merchant/common/smsRegister', PHONE, (body) => {
       const phone = requirePhone(body.phone)
       if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
       return sendCode(phone, 'register')
     })
 
-    api.post('/merchant/login/app-phone-login', (body) => {
-      if (!text(body.phone)) throw new Failure('请输入手机号')
+    api.post('/merchant/login/app-phone-login', { ...PHONE, sms_code: SMS_CODE }, async (body, { request }) => {
+      if (!body.phone.trim()) throw new Failure('请输入手机号')
       const phone = requirePhone(body.phone)
-      consumeSmsCode(db, phone, 'common', body.sms_code, clock.now())
+      await checkCode(phone, 'common', body.sms_code, request.ip)
       const user = userOfPhone(db, phone)
       if (!user) throw new Failure('该手机号未注册')
       if (user.cancelled) return cancelled()
-      return { access_token: issueToken(db, user.uid, clock.now()) }
+      return { access_token: sessions.issue(user.uid) }
     })
 
-    api.post('/merchant/login/app-account-login', (body) => {
-      const account = text(body.account)
-      const password = typeof body.password === 'string' ? body.password : ''
-      if (!account || !password) throw new Failure('请输入账号和密码')
-      const user = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
-      if (!user || !verifyPassword(password, user.password_hash)) throw new Failure('账号或密码错误')
-      if (user.cancelled) return cancelled()
-      return { access_token: issueToken(db, user.uid, clock.now()) }
-    })
+    api.post(
+      '/merchant/login/app-account-login',
+      { account: field.text({ max: 64 }), password: PASSWORD },
+      async (body, { request }) => {
+        const account = body.account.trim()
+        const password = body.password
+        if (!account || !password) throw new Failure('请输入账号和密码')
+        const user = await guard.guard(`account:${account}`, request.ip, async () => {
+          const found = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
+          const matches = await verifyPassword(password, found?.password_hash ?? (await dummyHash))
+          if (!found || !matches) throw new WrongSecret('账号或密码错误')
+          return found
+        })
+        if (user.cancelled) return cancelled()
+        return { access_token: sessions.issue(user.uid) }
+      },
+    )
 
-    api.post('/merchant/user/register', (body) => {
-      const name = text(body.merchant_name)
+    const REGISTRATION = {
+      merchant_name: field.text({ max: 60 }),
+      ...PHONE,
+      sms_code: SMS_CODE,
+      password: PASSWORD,
+    }
+    api.post('/merchant/user/register', REGISTRATION, async (body, { request }) => {
+      const name = body.merchant_name.trim()
       if (!name) throw new Failure('请输入商户名称')
       if (name.length > 30) throw new Failure('商户名称最多30个字')
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password)
       if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
+      await checkCode(phone, 'register', body.sms_code, request.ip)
+      const hash = await hashPassword(password)
       const now = clock.now()
-      consumeSmsCode(db, phone, 'register', body.sms_code, now)
       db.transaction(() => {
+        // Checked again: another registration of the number may have landed while the password was hashed.
+        if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
         const person = db.prepare('SELECT COALESCE(MAX(person_id), 0) + 1 AS next FROM users').get() as { next: number }
-        const info = db
-          .prepare(
-            `INSERT INTO users (account, password_hash, phone, nickname, user_type, person_id, created_at)
-             VALUES (?, ?, ?, ?, 1, ?, ?)`,
-          )
-          .run(phone, hashPassword(password), phone, name, person.next, now)
-        db.prepare('UPDATE users SET invite_code = ? WHERE uid = ?').run(
-          `CL${100000 + Number(info.lastInsertRowid)}`,
-          info.lastInsertRowid,
-        )
+        db.prepare(
+          `INSERT INTO users (account, password_hash, phone, nickname, user_type, person_id, invite_code, created_at)
+           VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+        ).run(phone, hash, phone, name, person.next, newInviteCode(db), now)
       })()
       log(`新商户注册：${name}（${phone}）`)
       return null
     })
 
-    api.post('/merchant/user/modify-password', (body, { user }) => {
-      const phone = text(body.phone)
-      if (phone !== user.phone) throw new Failure('手机号与当前账号不符')
-      const password = requireNewPassword(body.password)
-      consumeSmsCode(db, phone, 'common', body.sms_code, clock.now())
-      db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hashPassword(password), user.uid)
-      // Every session of the account ends, the one that asked included.
-      revokeAllTokens(db, user.uid)
-      return null
-    })
+    api.post(
+      '/merchant/user/modify-password',
+      { ...PHONE, sms_code: SMS_CODE, password: PASSWORD },
+      async (body, ctx) => {
+        const { user } = ctx
+        const phone = body.phone.trim()
+        if (phone !== user.phone) throw new Failure('手机号与当前账号不符')
+        const password = requireNewPassword(body.password)
+        await checkCode(phone, 'common', body.sms_code, ctx.request.ip)
+        const hash = await hashPassword(password)
+        db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+        // Every session of the account ends, the one that asked included.
+        sessions.revokeAll(user.uid)
+        return null
+      },
+    )
 
-    api.post('/merchant/user/getAccountList', (_body, { user }) => {
+    api.post('/merchant/user/getAccountList', pageFields(), (_body, { user }) => {
       const list: Record<string, { account: string; nickname: string; user_type: number }> = {}
       for (const account of linkedAccounts(db, user)) {
         const label = USER_TYPE_LABELS[account.user_type] ?? `账号${account.user_type}`
@@ -137,24 +177,25 @@ export const accountFeature: Feature = {
       return list
     })
 
-    api.post('/merchant/login/switchAccount', (body, { user, token }) => {
-      const account = text(body.account)
+    const SWITCH = { account: field.text({ max: 64 }), user_type: field.optional(field.int({ min: 0, max: 99 })) }
+    api.post('/merchant/login/switchAccount', SWITCH, (body, { user, token }) => {
+      const account = body.account.trim()
       const target = linkedAccounts(db, user).find((a) => a.account === account)
-      const wantedType = body.user_type === undefined || body.user_type === null ? null : Number(body.user_type)
+      const wantedType = body.user_type ?? null
       if (!target || (wantedType !== null && wantedType !== target.user_type)) throw new Failure('无法切换到该账号')
-      const accessToken = issueToken(db, target.uid, clock.now())
-      revokeToken(db, token)
+      const accessToken = sessions.issue(target.uid)
+      sessions.revoke(token)
       return { access_token: accessToken }
     })
 
-    api.post('/merchant/login/logout', (_body, { token }) => {
-      revokeToken(db, token)
+    api.post('/merchant/login/logout', {}, (_body, { token }) => {
+      sessions.revoke(token)
       return null
     })
 
-    api.post('/merchant/user/user-cancel', (_body, { user }) => {
+    api.post('/merchant/user/user-cancel', {}, (_body, { user }) => {
       db.prepare('UPDATE users SET cancelled = 1 WHERE uid = ?').run(user.uid)
-      revokeAllTokens(db, user.uid)
+      sessions.revokeAll(user.uid)
       log(`账号已注销：${user.account}`)
       return null
     })

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../../src/platform/socketProtocol'
 import { startSim, type RunningSim } from '../testing/sim'
-import { revokeToken } from '../users'
 
 let sim: RunningSim
 beforeEach(async () => {
@@ -27,6 +26,15 @@ function connect(options: { token?: string; header?: boolean } = {}): Promise<We
     socket.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
     socket.once('error', reject)
   })
+}
+
+/** Polls until `check` holds, for at most five real seconds. */
+async function until(check: () => boolean): Promise<void> {
+  const end = performance.now() + 5000
+  while (!check()) {
+    if (performance.now() > end) throw new Error('timed out')
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
 }
 
 function nextMessage(socket: WebSocket): Promise<string> {
@@ -97,7 +105,7 @@ describe('revoked tokens', () => {
     const socket = await connect({ token })
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
     const uid = (sim.sim.db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
-    revokeToken(sim.sim.db, token)
+    sim.sim.sessions.revoke(token)
     expect(sim.sim.world.push(uid, { data: { type: 1 } })).toBe(0)
     expect(await closed).toBe(4001)
   })
@@ -152,5 +160,67 @@ describe('the development console', () => {
     const response = await fetch(`${production.url}/__sim/api/channels`)
     expect(response.status).toBe(404)
     await production.close()
+  })
+})
+
+describe('the channel under abuse', () => {
+  const uidOf = (account: string) =>
+    (sim.sim.db.prepare('SELECT uid FROM users WHERE account = ?').get(account) as { uid: number }).uid
+
+  function closeCode(socket: WebSocket): Promise<number> {
+    return new Promise((resolve) => socket.once('close', (code) => resolve(code)))
+  }
+
+  it('answers a connection its allowance of messages and drops and counts the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      const socket = await connect({ token: sim.tokenFor('shanghu') })
+      const answers: string[] = []
+      socket.on('message', (data) => answers.push(String(data)))
+      // The clock stands still: the allowance is the burst of 20, and nothing refills it.
+      for (let i = 0; i < 100; i++) socket.send('ping')
+      socket.send(JSON.stringify({ order_id: 999999 }))
+      // The server reads the close after every message before it.
+      socket.close()
+      await until(() => sim.logLines.includes('channel closed for shanghu after dropping 81 message(s) sent too fast'))
+      expect(answers.every((answer) => answer === 'pong')).toBe(true)
+      expect(answers.length).toBeLessThanOrEqual(20)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('closes a connection that keeps flooding with code 1008', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      const socket = await connect({ token: sim.tokenFor('shanghu') })
+      const closed = closeCode(socket)
+      for (let i = 0; i < 20000; i++) socket.send(JSON.stringify({ order_id: i }))
+      expect(await closed).toBe(1008)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps at most ten channels per account, closing the oldest with code 4002', async () => {
+    const token = sim.tokenFor('shanghu')
+    const sockets: WebSocket[] = []
+    for (let i = 0; i < 10; i++) sockets.push(await connect({ token }))
+    const oldest = closeCode(sockets[0]!)
+    sockets.push(await connect({ token }))
+    expect(await oldest).toBe(4002)
+    expect(sim.sim.world.push(uidOf('shanghu'), 'hello')).toBe(10)
+    for (const socket of sockets) socket.close()
+  })
+
+  it('checks the tokens of a push from memory, without the database', async () => {
+    const token = sim.tokenFor('shanghu')
+    const sockets = [await connect({ token }), await connect({ token }), await connect({ token })]
+    const uid = uidOf('shanghu')
+    const prepare = vi.spyOn(sim.sim.db, 'prepare')
+    expect(sim.sim.world.push(uid, 'hello')).toBe(3)
+    expect(prepare.mock.calls).toEqual([])
+    prepare.mockRestore()
+    for (const socket of sockets) socket.close()
   })
 })

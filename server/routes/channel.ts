@@ -3,9 +3,9 @@ import type { FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { CHANNEL_PROTOCOL, tokenOfProtocol } from '../../src/platform/socketProtocol'
 import { registerConsole } from '../channel/console'
-import { ChannelHub, TOKEN_REVOKED } from '../channel/hub'
+import { ChannelHub, FLOODING, MessageBudget, TOKEN_REVOKED } from '../channel/hub'
 import type { Feature, FeatureContext } from '../feature'
-import { userOfToken, type UserRow } from '../users'
+import type { UserRow } from '../users'
 
 /** Channel messages are a few hundred bytes; anything far larger is refused by `ws`. */
 const MAX_PAYLOAD = 64 * 1024
@@ -51,9 +51,13 @@ function answerOrderId(ctx: FeatureContext, uid: number, socket: WebSocket, text
 export const channelFeature: Feature = {
   name: 'channel',
   async register(ctx) {
-    const { app, db, world, log } = ctx
+    const { app, world, sessions, settings, log } = ctx
     // A channel opened before its token was revoked must not go on receiving the account's orders.
-    const hub = new ChannelHub((token) => userOfToken(db, token) !== undefined)
+    const hub = new ChannelHub((token) => sessions.isLive(token), {
+      perAccount: settings.channelsPerAccount,
+      messagesPerSecond: settings.channelMessagesPerSecond,
+      dropsBeforeClose: settings.channelDropsBeforeClose,
+    })
     const users = new WeakMap<FastifyRequest, { user: UserRow; token: string }>()
     world.setPusher((uid, message) => hub.push(uid, message))
 
@@ -72,7 +76,7 @@ export const channelFeature: Feature = {
         preValidation: async (request, reply) => {
           if (hub.refusing()) return reply.status(503).send({ code: 503, message: '服务暂不可用', data: null })
           const token = channelToken(request)
-          const user = userOfToken(db, token)
+          const user = sessions.userOf(token)
           if (!user) return reply.status(401).send({ code: 401, message: '登录已过期，请重新登录', data: null })
           users.set(request, { user, token })
         },
@@ -86,7 +90,15 @@ export const channelFeature: Feature = {
         const { user, token } = opening
         hub.add(user.uid, socket, token)
         log(`channel opened for ${user.account} (${hub.count(user.uid)} open)`)
+        // Checked before anything is read, so a flood costs little more than its bytes.
+        const budget = new MessageBudget(hub.limits, Date.now())
         socket.on('message', (data, isBinary) => {
+          const spent = budget.spend(Date.now())
+          if (spent !== 'take') {
+            if (budget.dropped === 1) log(`channel of ${user.account} sends too fast: dropping messages`)
+            if (spent === 'close' && socket.readyState === socket.OPEN) socket.close(FLOODING, 'too many messages')
+            return
+          }
           if (isBinary) return
           const text = textOf(data)
           if (text === 'ping') {
@@ -97,7 +109,8 @@ export const channelFeature: Feature = {
         })
         socket.on('close', () => {
           hub.remove(user.uid, socket)
-          log(`channel closed for ${user.account}`)
+          const dropped = budget.dropped ? ` after dropping ${budget.dropped} message(s) sent too fast` : ''
+          log(`channel closed for ${user.account}${dropped}`)
         })
         socket.on('error', (error) => log(`channel error for ${user.account}: ${error.message}`))
       },

@@ -1,3 +1,4 @@
+import { field, pageFields } from '../body'
 import type { Feature } from '../feature'
 import { Failure } from '../envelope'
 import type { Db } from '../db'
@@ -15,20 +16,13 @@ import {
   runningActivity,
   type CouponState,
 } from '../coupons/store'
-import { wholeNumberOf } from '../read'
 
 export { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 
 const MAX_PAGE_SIZE = 50
 
-function positiveInt(value: unknown, fallback: number): number {
-  const n = wholeNumberOf(value)
-  return n !== undefined && n > 0 ? n : fallback
-}
-
-function isCouponState(value: unknown): value is CouponState {
-  return value === '1' || value === '2' || value === '3' || value === 1 || value === 2 || value === 3
-}
+const COUPON_LIST = { status: field.oneOf(['1', '2', '3']), ...pageFields() }
+const SHARE = { type: field.text({ max: 8 }), channel: field.text({ max: 8 }) }
 
 /** The share activity's state for a merchant; the first look offers it, the next request receives it. */
 function shareReply(db: Db, uid: number, now: number) {
@@ -65,11 +59,10 @@ export const couponFeature: Feature = {
   schema: COUPON_SCHEMA,
   seed: seedCoupons,
   register({ api }) {
-    api.post('/api/merchant/coupon/list', (body, { db, user, clock }) => {
-      if (!isCouponState(body.status)) throw new Failure('优惠券状态无效')
-      const status = String(body.status) as CouponState
-      const page = positiveInt(body.page, 1)
-      const pageSize = Math.min(positiveInt(body.page_size, 10), MAX_PAGE_SIZE)
+    api.post('/api/merchant/coupon/list', COUPON_LIST, (body, { db, user, clock }) => {
+      const status: CouponState = body.status
+      const page = body.page
+      const pageSize = Math.min(body.page_size, MAX_PAGE_SIZE)
       const now = clock.now()
       const counts = {
         to_used_count: countCoupons(db, user.uid, '1', now),
@@ -81,7 +74,7 @@ export const couponFeature: Feature = {
       return { ...counts, total, list }
     })
 
-    api.post('/api/merchant/coupon/recharge/info', (_body, { db, clock }) => {
+    api.post('/api/merchant/coupon/recharge/info', {}, (_body, { db, clock }) => {
       const activity = runningActivity(db, 'recharge', clock.now())
       if (!activity) return [] as []
       const tiers = new Map<number, ReturnType<typeof activityCouponWire>[]>()
@@ -96,15 +89,19 @@ export const couponFeature: Feature = {
       }
     })
 
-    api.post('/api/merchant/coupon/recharge/activity/info', (body, { db, clock }) => {
-      const money = typeof body.money === 'string' || typeof body.money === 'number' ? Number(body.money) : NaN
-      if (!Number.isFinite(money) || money <= 0) return null
-      const coupons = rechargeTierCoupons(db, Math.round(money * 100), clock.now())
-      return coupons.length === 0 ? null : { activity_coupons: coupons.map(activityCouponWire) }
-    })
+    api.post(
+      '/api/merchant/coupon/recharge/activity/info',
+      { money: field.text({ max: 16 }) },
+      (body, { db, clock }) => {
+        const money = Number(body.money)
+        if (!Number.isFinite(money) || money <= 0) return null
+        const coupons = rechargeTierCoupons(db, Math.round(money * 100), clock.now())
+        return coupons.length === 0 ? null : { activity_coupons: coupons.map(activityCouponWire) }
+      },
+    )
 
-    api.post('/api/merchant/coupon/receive', (body, { db, user, clock }) => {
-      if (String(body.type ?? '') !== '2' || String(body.channel ?? '') !== '3') throw new Failure('活动类型无效')
+    api.post('/api/merchant/coupon/receive', SHARE, (body, { db, user, clock }) => {
+      if (body.type.trim() !== '2' || body.channel.trim() !== '3') throw new Failure('活动类型无效')
       return shareReply(db, user.uid, clock.now())
     })
   },

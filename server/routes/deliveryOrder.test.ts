@@ -173,10 +173,11 @@ describe('dispatching an order', () => {
   it.each([
     [{ self_delivery: 1 }, '请选择配送运力'],
     [{ self_delivery: 1, assignDeliveryCodeList: [] }, '请选择配送运力'],
-    [{ self_delivery: 1, assignDeliveryCodeList: 'xs' }, '请选择配送运力'],
-    [{ self_delivery: 1, assignDeliveryCodeList: ['xs', 7] }, '请选择配送运力'],
+    [{ self_delivery: 1, assignDeliveryCodeList: 'xs' }, '参数assignDeliveryCodeList无效'],
+    [{ self_delivery: 1, assignDeliveryCodeList: ['xs', {}] }, '参数assignDeliveryCodeList[1]无效'],
+    [{ self_delivery: 1, assignDeliveryCodeList: ['xs', 7] }, '所选运力不能配送该订单，请重新选择'],
     [{ self_delivery: 1, assignDeliveryCodeList: ['xs', 'nope'] }, '所选运力不能配送该订单，请重新选择'],
-    [{ self_delivery: 3 }, '配送方式无效'],
+    [{ self_delivery: 3 }, '参数self_delivery无效'],
   ])('refuses the request %j', async (body, message) => {
     const id = newOrder()
     expect(await send({ id, ...body })).toMatchObject({ code: 400, message })

@@ -103,6 +103,7 @@ describe('order detail, receipt print and delivery quote', () => {
     ['abc', '订单参数错误'],
     [-3, '订单参数错误'],
     [1.5, '订单参数错误'],
+    [{ toString: 'x' }, '订单参数错误'],
     [999999, '订单不存在'],
   ])('refuses the order id %j with %s, as every order route does', async (id, message) => {
     for (const path of ['/merchant/order/getOrderDetail', '/merchant/order/cancelOrder'] as const) {

@@ -1,7 +1,9 @@
+import { DELIVERY_MODE } from '../../src/api/codes'
+import { field } from '../body'
 import type { Feature } from '../feature'
 import { Failure } from '../envelope'
 import { billOf, deliverBySelf, dispatchToCapacity } from '../orders/dispatching'
-import { ownedOrder } from '../orders/lookup'
+import { ORDER_REF, ownedOrder } from '../orders/lookup'
 import { idOf } from '../read'
 import { orderDetailOf } from '../orders/detail'
 import { MERCHANT_SETTINGS_SCHEMA, seedMerchantSettings } from '../orders/merchantSettings'
@@ -12,18 +14,9 @@ import { addOrderLog } from '../orders/schema'
 export { onNewOrder } from '../orders/autoDispatch'
 export { advanceRider, riderPositionFor, riderPositionOf } from '../orders/riders'
 
-function deliveryMode(value: unknown): 'cheapest' | 1 | 2 {
-  if (value === undefined || value === null || value === '') return 'cheapest'
-  if (value === 1 || value === '1') return 1
-  if (value === 2 || value === '2') return 2
-  throw new Failure('配送方式无效')
-}
-
-function codeList(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length === 0 || !value.every((c) => typeof c === 'string' && c !== '')) {
-    throw new Failure('请选择配送运力')
-  }
-  return [...new Set(value as string[])]
+function codeList(value: string[] | undefined): string[] {
+  if (!value || value.length === 0 || !value.every((c) => c !== '')) throw new Failure('请选择配送运力')
+  return [...new Set(value)]
 }
 
 /** A chosen coupon's id; none for an absent, empty or zero id (the app's "no coupon"). */
@@ -32,6 +25,14 @@ function couponIdOf(value: unknown): number | undefined {
   const id = idOf(value)
   if (id === undefined) throw new Failure('优惠券不可用，请重新选择')
   return id
+}
+
+const DISPATCH = {
+  ...ORDER_REF,
+  /** absent: the cheapest capacity; `capacity`: the ticked capacities; `self`: the store delivers */
+  self_delivery: field.optional(field.oneOf([DELIVERY_MODE.capacity, DELIVERY_MODE.self])),
+  assignDeliveryCodeList: field.optional(field.list(field.text({ max: 32 }), { max: 20 })),
+  user_coupon_id: field.optional(field.text({ max: 20 })),
 }
 
 /** The order detail, the receipt print, the delivery quote and the dispatch, with the riders who carry it. */
@@ -60,34 +61,34 @@ export const dispatchFeature: Feature = {
       })
     }
 
-    api.post('/merchant/order/getOrderDetail', (body, { db, user, clock }) => {
+    api.post('/merchant/order/getOrderDetail', ORDER_REF, (body, { db, user, clock }) => {
       const { order, store } = ownedOrder(db, user.uid, body.id)
       return orderDetailOf(db, order, store, clock.now())
     })
 
-    api.post('/merchant/order/orderPrinter', (body, { db, user, clock }) => {
+    api.post('/merchant/order/orderPrinter', ORDER_REF, (body, { db, user, clock }) => {
       const { order } = ownedOrder(db, user.uid, body.id)
       addOrderLog(db, order.id, clock.now(), user.nickname, '打印小票')
       return null
     })
 
-    api.post('/merchant/order/getOrderBill', (body, { db, user, clock }) => {
+    api.post('/merchant/order/getOrderBill', ORDER_REF, (body, { db, user, clock }) => {
       const { order, store } = ownedOrder(db, user.uid, body.id)
       return billOf(db, user.uid, order, store, clock.now())
     })
 
-    api.post('/merchant/order/deliveryOrder', (body, handler) => {
+    api.post('/merchant/order/deliveryOrder', DISPATCH, (body, handler) => {
       const { order, store } = ownedOrder(handler.db, handler.user.uid, body.id)
-      const mode = deliveryMode(body.self_delivery)
+      const mode = body.self_delivery ?? 'cheapest'
       const operator = handler.user.nickname
-      if (mode === 2) {
+      if (mode === DELIVERY_MODE.self) {
         deliverBySelf(handler, order, operator)
         return null
       }
       dispatchToCapacity(handler, order, store, {
         payerUid: handler.user.uid,
         operator,
-        ...(mode === 1
+        ...(mode === DELIVERY_MODE.capacity
           ? { codes: codeList(body.assignDeliveryCodeList), couponId: couponIdOf(body.user_coupon_id) }
           : {}),
       })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { inlinePagePolicy } from '../guards'
 
 interface Document {
   title: string
@@ -86,9 +87,15 @@ ${body}
 export function registerDocuments(app: FastifyInstance): void {
   for (const [name, doc] of Object.entries(DOCUMENTS)) {
     const html = render(doc)
-    app.get(`/__pages/${name}`, (_request, reply) => reply.type('text/html; charset=utf-8').send(html))
+    const policy = inlinePagePolicy(html)
+    app.get(`/__pages/${name}`, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(html),
+    )
   }
   // The customer-service site the app's customer-service page shows (its address ends in "/#/kefu").
   const kefu = render(DOCUMENTS['service.html']!)
-  app.get('/__kefu/', (_request, reply) => reply.type('text/html; charset=utf-8').send(kefu))
+  const kefuPolicy = inlinePagePolicy(kefu, { framable: true })
+  app.get('/__kefu/', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', kefuPolicy).send(kefu),
+  )
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
 import { chinaDate } from '../orders/chinaTime'
+import { clearOrders } from '../testing/orders'
 import { startSim, type RunningSim } from '../testing/sim'
 
 let sim: RunningSim
@@ -237,6 +238,8 @@ describe('order arrivals', () => {
   it('brings orders at the rate set, and stops at rate 0', async () => {
     await sim.close()
     sim = await startSim({ clockSpeed: 600 })
+    // Only arrivals push here: the seeded riders' pushes would mix in.
+    clearOrders(sim.sim.db)
     token = sim.tokenFor('shanghu')
     let pushes = 0
     sim.sim.world.push = () => ++pushes

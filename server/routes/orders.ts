@@ -1,9 +1,11 @@
+import { ALL_STATUSES, ORDER_STATUS } from '../../src/api/codes'
+import { dateText, field, pageFields } from '../body'
 import type { Feature } from '../feature'
 import { answerRefund, cancelDelivery, cancelOrder, completeSelfDelivery, ignoreOrder } from '../orders/actions'
 import { createArrivals } from '../orders/arrivals'
 import { agentOrders, COMMISSION_SCHEMA, seedCommissions } from '../orders/commission'
 import { listOrders } from '../orders/listing'
-import { ownedOrder } from '../orders/lookup'
+import { ORDER_REF, ownedOrder } from '../orders/lookup'
 import { storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
 import { wholeNumberOf } from '../read'
@@ -15,6 +17,25 @@ const ORDER_MOVES = [
   ['/merchant/order/noDelivery', ignoreOrder],
   ['/merchant/order/selfDeliveryOrder', completeSelfDelivery],
 ] as const
+
+const ORDER_LIST = {
+  ...pageFields(),
+  orderStatus: field.int({ min: ORDER_STATUS.ignored, max: ORDER_STATUS.refunded, fallback: ALL_STATUSES }),
+  sortType: field.int({ min: 1, max: 2, fallback: 1 }),
+  expectStartTime: dateText(),
+  orderId: field.text({ max: 64, fallback: '' }),
+  start_time: dateText(),
+  end_time: dateText(),
+}
+
+const REFUND_ANSWER = {
+  ...ORDER_REF,
+  agress: field.bool(),
+  remark: field.optional(field.text({ max: 500 })),
+  code: field.optional(field.int({ min: 0, max: 999 })),
+}
+
+const AGENT_ORDERS = { ...pageFields(), start_time: dateText(), end_time: dateText() }
 
 /** The store's orders and what a merchant does with them; agents' commission records; order arrivals. */
 export const ordersFeature: Feature = {
@@ -28,7 +49,7 @@ export const ordersFeature: Feature = {
     seedCommissions(db, now)
   },
   register({ app, api, db, clock, world, devConsole, log }) {
-    api.post('/merchant/order/getOrderList', (body, { user }) =>
+    api.post('/merchant/order/getOrderList', ORDER_LIST, (body, { user }) =>
       listOrders(
         db,
         storesOf(db, user.uid).map((s) => s.id),
@@ -36,16 +57,16 @@ export const ordersFeature: Feature = {
       ),
     )
     for (const [path, move] of ORDER_MOVES) {
-      api.post(path, (body, { user }) => {
+      api.post(path, ORDER_REF, (body, { user }) => {
         move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
         return null
       })
     }
-    api.post('/merchant/order/refundOrder', (body, { user }) => {
+    api.post('/merchant/order/refundOrder', REFUND_ANSWER, (body, { user }) => {
       answerRefund(db, ownedOrder(db, user.uid, body.id).order, body, clock.now())
       return null
     })
-    api.post('/merchant/order/getAgentOrders', (body, { user }) => agentOrders(db, user.uid, body))
+    api.post('/merchant/order/getAgentOrders', AGENT_ORDERS, (body, { user }) => agentOrders(db, user.uid, body))
 
     if (!devConsole) return
     const arrivals = createArrivals({ db, clock, world, log })

@@ -1,4 +1,5 @@
 import type { BoundStoreWire } from '../../src/api/records/platforms'
+import { field, pageFields } from '../body'
 import { Failure } from '../envelope'
 import type { Feature } from '../feature'
 
@@ -33,12 +34,19 @@ function whole(value: unknown, fallback: number): number {
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+const AUTHORIZATION = {
+  merchant_id: field.text({ max: MAX_ID_LENGTH }),
+  store_id: field.text({ max: MAX_ID_LENGTH }),
+  uid: field.text({ max: 20 }),
+}
+const PUSH_SWITCH_CHANGE = { id: field.text({ max: 20 }), status: field.text({ max: 4 }) }
+
 /** Douyin takeout binding: the authorisation of a shop, the bound list, and each store's order push switch. */
 export const platformsFeature: Feature = {
   name: 'platforms',
   schema: PLATFORM_SCHEMA,
   register({ api, db }) {
-    api.post('/merchant/delivery-platform/sxtlist', (body, { user }) => {
+    api.post('/merchant/delivery-platform/sxtlist', pageFields(), (body, { user }) => {
       const page = whole(body.page, 1)
       const size = Math.min(MAX_PAGE_SIZE, whole(body.page_size, 10))
       const total = (
@@ -50,7 +58,7 @@ export const platformsFeature: Feature = {
       return { total, list }
     })
 
-    api.post('/openapi/sxt/authorize', (body, { user, clock }) => {
+    api.post('/openapi/sxt/authorize', AUTHORIZATION, (body, { user, clock }) => {
       const merchantId = idText(body.merchant_id, '抖音账户ID')
       const storeId = idText(body.store_id, '抖音店铺ID')
       // The binding is the signed-in account's own: a request naming another account is refused.
@@ -63,7 +71,7 @@ export const platformsFeature: Feature = {
       return null
     })
 
-    api.post('/merchant/store/closePush', (body, { user }) => {
+    api.post('/merchant/store/closePush', PUSH_SWITCH_CHANGE, (body, { user }) => {
       const id = whole(body.id, 0)
       const status = whole(body.status, 0)
       if (!PUSH_SWITCH.includes(status)) throw new Failure('开关状态无效')

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type RunningSim } from '../testing/sim'
 import { storesOf } from '../orders/schema'
@@ -36,6 +37,53 @@ describe('invitation and promoted merchants', () => {
     expect(picture.headers.get('content-type')).toBe('image/png')
     const bytes = new Uint8Array(await picture.arrayBuffer())
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+  })
+
+  it('builds the invitation from the listening address or the public address setting, never the Host header', async () => {
+    const invite = async (running: RunningSim) => {
+      const response = await fetch(`${running.url}/merchant/user/getInviteUrl`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: running.tokenFor('hehuoren') },
+        body: '{}',
+      })
+      // fetch sends its own Host; the header a client may forge is checked below with http.
+      return ((await response.json()) as { data: { invite_url: string; base_url: string } }).data
+    }
+    const forged = await new Promise<string>((resolve, reject) => {
+      const request = httpRequest(`${sim.url}/merchant/user/getInviteUrl`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: sim.tokenFor('hehuoren'), Host: 'evil.example' },
+      })
+      request.on('response', (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += String(chunk)))
+        response.on('end', () => resolve(text))
+      })
+      request.on('error', reject)
+      request.end('{}')
+    })
+    expect(forged).not.toContain('evil.example')
+    expect((JSON.parse(forged) as { data: { invite_url: string } }).data.invite_url).toMatch(
+      new RegExp(`^${sim.url}/#/pages/register/register\\?invite_code=`),
+    )
+    const configured = await startSim({ settings: { publicUrl: 'https://shop.example.cn' } })
+    try {
+      const { invite_url, base_url } = await invite(configured)
+      expect(invite_url).toMatch(/^https:\/\/shop\.example\.cn\/#\/pages\/register\/register\?invite_code=CL/)
+      expect(base_url).toMatch(/^https:\/\/shop\.example\.cn\/merchant\/invite\/CL\w+\.png$/)
+    } finally {
+      await configured.close()
+    }
+  })
+
+  it('answers a QR picture asked for again from memory', async () => {
+    const { base_url } = (await sim.post('/merchant/user/getInviteUrl', {}, sim.tokenFor('fuwushang'))).data as {
+      base_url: string
+    }
+    const path = new URL(base_url).pathname
+    const first = await fetch(sim.url + path).then((r) => r.arrayBuffer())
+    const again = await fetch(sim.url + path).then((r) => r.arrayBuffer())
+    expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true)
   })
 
   it.each(['NOPE999.png', '..%2Fpackage.json', 'CL100001.svg'])('serves no QR picture for %s', async (file) => {
@@ -90,10 +138,17 @@ describe('invitation and promoted merchants', () => {
 
   it.each([
     [{}, 10],
-    [{ page: 'x', page_size: -3 }, 10],
     [{ page: '1', page_size: '5' }, 5],
     [{ page: 1, page_size: 1000 }, 25],
   ])('reads the page request %j as a page of %d', async (body, length) => {
     expect((await page('fuwushang', body)).list).toHaveLength(length)
+  })
+
+  it.each([
+    [{ page: 'x' }, '参数page无效'],
+    [{ page: 1, page_size: -3 }, '参数page_size无效'],
+  ])('refuses the page request %j', async (body, message) => {
+    const reply = await sim.post('/merchant/user/getMerchantList', body, sim.tokenFor('fuwushang'))
+    expect(reply).toMatchObject({ code: 400, message })
   })
 })

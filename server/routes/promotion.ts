@@ -1,11 +1,12 @@
-import QRCode from 'qrcode'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { pageFields } from '../body'
 import type { Db } from '../db'
 import type { Feature } from '../feature'
 import { PROMOTION_SCHEMA, promotedMerchantsPage, seedPromotions } from '../promotion/promotions'
-import { wholeNumberOf } from '../read'
+import { QrPictures } from '../qrPictures'
 
 const QR_SIZE_PX = 480
+const MAX_PAGE_SIZE = 50
 const CODE_PATTERN = /^[A-Za-z0-9]{1,32}$/
 
 /** Where the invitation leads: the app's registration page, with the code after the one "=". */
@@ -13,20 +14,21 @@ export function inviteUrl(base: string, code: string): string {
   return `${base}/#/pages/register/register?invite_code=${encodeURIComponent(code)}`
 }
 
-/** The address the app is reached at: the `PUBLIC_URL` setting, else the address this request came to. */
-function publicBase(request: FastifyRequest): string {
-  const configured = process.env.PUBLIC_URL?.trim()
-  if (configured) return configured.replace(/\/+$/, '')
-  return `${request.protocol}://${request.host}`
+/**
+ * The address the app is reached at: the `PUBLIC_URL` setting, else the address the simulator
+ * listens at. Never the request's `Host` header, which any client can set.
+ */
+export function publicBase(app: FastifyInstance, configured: string): string {
+  if (configured) return configured
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  const unspecified = address.address === '0.0.0.0' || address.address === '::'
+  const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 function accountOfCode(db: Db, code: string): boolean {
   return Boolean(db.prepare('SELECT 1 FROM users WHERE invite_code = ? AND cancelled = 0').get(code))
-}
-
-function readPositiveInt(value: unknown, fallback: number, max: number): number {
-  const n = wholeNumberOf(value)
-  return n !== undefined && n >= 1 ? Math.min(n, max) : fallback
 }
 
 /**
@@ -40,20 +42,22 @@ export const promotionFeature: Feature = {
   seed(db, now) {
     seedPromotions(db, now)
   },
-  register({ api, app, db }) {
-    api.post('/merchant/user/getInviteUrl', (_body, { user, request }) => {
-      const base = publicBase(request)
+  register({ api, app, db, settings, onClose }) {
+    const pictures = new QrPictures(QR_SIZE_PX)
+    onClose(() => pictures.close())
+    const base = () => publicBase(app, settings.publicUrl)
+
+    api.post('/merchant/user/getInviteUrl', {}, (_body, { user }) => {
+      const address = base()
       return {
-        invite_url: inviteUrl(base, user.invite_code),
-        base_url: `${base}/merchant/invite/${encodeURIComponent(user.invite_code)}.png`,
+        invite_url: inviteUrl(address, user.invite_code),
+        base_url: `${address}/merchant/invite/${encodeURIComponent(user.invite_code)}.png`,
       }
     })
 
-    api.post('/merchant/user/getMerchantList', (body, { user }) => {
-      const page = readPositiveInt(body.page, 1, 100000)
-      const pageSize = readPositiveInt(body.page_size, 10, 50)
-      return promotedMerchantsPage(db, user.uid, page, pageSize)
-    })
+    api.post('/merchant/user/getMerchantList', pageFields(), (body, { user }) =>
+      promotedMerchantsPage(db, user.uid, body.page, Math.min(body.page_size, MAX_PAGE_SIZE)),
+    )
 
     app.get<{ Params: { file: string } }>('/merchant/invite/:file', async (request, reply) => {
       const match = /^(.+)\.png$/.exec(request.params.file)
@@ -61,7 +65,7 @@ export const promotionFeature: Feature = {
       if (!CODE_PATTERN.test(code) || !accountOfCode(db, code)) {
         return reply.status(404).send({ code: 404, message: '推广码不存在', data: null })
       }
-      const png = await QRCode.toBuffer(inviteUrl(publicBase(request), code), { width: QR_SIZE_PX, margin: 1 })
+      const png = await pictures.png(inviteUrl(base(), code))
       return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
     })
   },

@@ -1,4 +1,5 @@
 import type { MerchantSettingName } from '../../src/api/records/settings'
+import { field as bodyField } from '../body'
 import type { Db } from '../db'
 import { Failure, ok } from '../envelope'
 import type { Feature } from '../feature'
@@ -44,6 +45,10 @@ function parsed(field: Field, value: unknown): Partial<MerchantSettings> {
   return { [field.key]: n }
 }
 
+const SETTING_NAMES = { field_name: bodyField.list(bodyField.text({ max: 40 }), { max: 10 }) }
+/** The value is read by `parsed`, which names what a switch or a number of minutes takes. */
+const SETTING_CHANGE = { field_name: bodyField.text({ max: 40 }), value: bodyField.text({ max: 16 }) }
+
 /** The merchant's dispatch settings, and the world's automatic dispatch of booked orders that reads them. */
 export const settingsFeature: Feature = {
   name: 'settings',
@@ -51,14 +56,14 @@ export const settingsFeature: Feature = {
     const { api, db } = ctx
     startReservationDispatch(ctx)
 
-    api.post('/merchant/setting/getSetting', (body, { user }) => {
+    api.post('/merchant/setting/getSetting', SETTING_NAMES, (body, { user }) => {
       const names = body.field_name
       if (!Array.isArray(names) || names.length === 0) throw new Failure('请指定设置项')
       const settings = merchantSettings(db, settingsUid(db, user))
       return names.map((name) => ({ field_name: String(name), value: valueText(settings, fieldOf(name)) }))
     })
 
-    api.post('/merchant/setting/saveSetting', (body, { user }) => {
+    api.post('/merchant/setting/saveSetting', SETTING_CHANGE, (body, { user }) => {
       const change = parsed(fieldOf(body.field_name), body.value)
       saveMerchantSettings(db, settingsUid(db, user), change)
       return ok(null, '设置成功')

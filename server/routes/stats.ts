@@ -6,7 +6,7 @@ import { orderStatistics } from '../orders/statistics'
 export const statsFeature: Feature = {
   name: 'stats',
   register({ api }) {
-    api.post('/merchant/order/getOrderData', (_body, { db, user, clock }) =>
+    api.post('/merchant/order/getOrderData', {}, (_body, { db, user, clock }) =>
       orderStatistics(
         db,
         storesOf(db, user.uid).map((s) => s.id),

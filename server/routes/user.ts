@@ -4,6 +4,6 @@ import { userRecordOf } from '../users'
 export const userFeature: Feature = {
   name: 'user',
   register({ api }) {
-    api.post('/merchant/user/getInfo', (_body, { user }) => userRecordOf(user))
+    api.post('/merchant/user/getInfo', {}, (_body, { user }) => userRecordOf(user))
   },
 }

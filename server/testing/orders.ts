@@ -40,5 +40,6 @@ export function insertTestOrder(db: Db, order: TestOrder): number {
 /** Empties the order world's orders (the seeded ones too), for tests that count exactly. */
 export function clearOrders(db: Db): void {
   db.prepare('DELETE FROM order_logs').run()
+  db.prepare('DELETE FROM rider_trips').run()
   db.prepare('DELETE FROM orders').run()
 }

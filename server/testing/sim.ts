@@ -1,6 +1,5 @@
 import { resolve } from 'node:path'
 import { buildServer, type Sim, type ServerOptions } from '../app'
-import { issueToken } from '../users'
 
 export interface RunningSim {
   sim: Sim
@@ -55,7 +54,7 @@ export async function startSim(options: Partial<ServerOptions> & { serveBuild?: 
     tokenFor(account) {
       const row = sim.db.prepare('SELECT uid FROM users WHERE account = ?').get(account) as { uid: number } | undefined
       if (!row) throw new Error(`no account ${account}`)
-      return issueToken(sim.db, row.uid, sim.clock.now())
+      return sim.sessions.issue(row.uid)
     },
     close: () => sim.close(),
   }

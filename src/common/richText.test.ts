@@ -12,6 +12,17 @@ describe('rich text', () => {
     ['<iframe src="https://evil.test"></iframe>正文', '正文'],
     ['<div style="position:fixed;inset:0">盖住</div>', '<div>盖住</div>'],
     ['<form action="https://evil.test"><input name="p"></form>', ''],
+    ['<a href="//evil.test/login">登录</a>', '<a>登录</a>'],
+    ['<a href="/\\evil.test/login">登录</a>', '<a>登录</a>'],
+    ['<a href="/\t/evil.test">登录</a>', '<a>登录</a>'],
+    ['<a href="/pages/help">帮助</a>', '<a href="/pages/help">帮助</a>'],
+    ['<img src="//evil.test/a.png">', '<img>'],
+    ['<img src="/a.png" srcset="https://cdn.test/a.png 1x, //evil.test/b.png 2x">', '<img src="/a.png">'],
+    ['<img src="/a.png" srcset="/a.png 1x, javascript:alert(1) 2x">', '<img src="/a.png">'],
+    [
+      '<img src="/a.png" srcset="/a@2x.png 2x, https://cdn.test/a@3x.png 3x">',
+      '<img src="/a.png" srcset="/a@2x.png 2x, https://cdn.test/a@3x.png 3x">',
+    ],
   ])('sanitises %s', (html, safe) => expect(sanitizeHtml(html)).toBe(safe))
 
   it.each([null, undefined, 42, {}])('reads %j as no content', (value) => expect(sanitizeHtml(value)).toBe(''))

@@ -1,11 +1,43 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify'
+
+/**
+ * Addresses kept in links and pictures: http(s), mail, phone, a fragment, or a path of the app's
+ * own origin. Not "//host" nor "/\\host", which browsers follow to another host.
+ */
+const SAFE_ADDRESS = /^(?:https?:|mailto:|tel:|#|\/(?![/\\]))/i
+
+/** Characters a browser drops from an address before it reads it. */
+// eslint-disable-next-line no-control-regex -- the control characters are the point
+const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
+
+/** Whether every picture address of a `srcset` ("a.png 1x, b.png 2x") is one we keep. */
+export function safeSrcset(value: string): boolean {
+  return value
+    .split(',')
+    .map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
+    .every((address) => address !== '' && SAFE_ADDRESS.test(address.replace(IGNORED_IN_ADDRESS, '')))
+}
+
+const checkSrcset: UponSanitizeAttributeHook = (_node, data) => {
+  if (data.attrName === 'srcset' && !safeSrcset(data.attrValue)) data.keepAttr = false
+}
 
 /**
  * Server HTML made safe to show: scripts, handlers, frames, forms and styles that could cover the
- * page are removed; links keep only http(s), mail and phone addresses.
+ * page are removed; links and pictures keep only http(s), mail and phone addresses and paths of
+ * the app's own origin, in every address of a `srcset` too.
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  DOMPurify.addHook('uponSanitizeAttribute', checkSrcset)
+  try {
+    return sanitizeWith(html)
+  } finally {
+    DOMPurify.removeHook('uponSanitizeAttribute', checkSrcset)
+  }
+}
+
+function sanitizeWith(html: string): string {
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [
@@ -23,7 +55,7 @@ export function sanitizeHtml(html: unknown): string {
       'link',
     ],
     FORBID_ATTR: ['style', 'target'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#|\/(?!\/))/i,
+    ALLOWED_URI_REGEXP: SAFE_ADDRESS,
   })
 }
 

@@ -51,6 +51,8 @@ describe.skipIf(!journeysEnabled())('the road of a pushed order', () => {
   it('announces a new order, dispatches it with a coupon and follows its rider to the door', async () => {
     journey = await startJourney({ clockSpeed: 5 })
     const { page, sim } = journey
+    // The seeded orders' riders stay put, so the only rider events are this order's.
+    sim.sim.db.prepare('DELETE FROM rider_trips').run()
     await spySpeech(page)
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-card"]')

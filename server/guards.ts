@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** Paths of the API, the channel, the console, the payment provider and the served pages: never answered with the app's page. */
+export function isServerPath(url: string): boolean {
+  return /^\/(api|merchant|__sim|__pages|__pay|__kefu)(\/|\?|$)/.test(url)
+}
+
+export function isLoopbackAddress(request: FastifyRequest): boolean {
+  const ip = request.socket.remoteAddress ?? ''
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+}
+
+/** A `Host` header that names this machine: 127.x.x.x, localhost or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase()
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name)
+}
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+}
+
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.status(status).send({ code: status, message, data: null })
+
+/**
+ * The Content-Security-Policy of a page of our own: its inline `<script>` and `<style>` blocks by
+ * hash, connections to its own origin only, and never inside a frame unless `framable` (a page
+ * the app shows in its web view, from whatever origin the app runs at).
+ */
+export function inlinePagePolicy(html: string, options: { framable?: boolean } = {}): string {
+  const hashes = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
+      .map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
+      .join(' ')
+  return [
+    "default-src 'none'",
+    `script-src ${hashes('script') || "'none'"}`,
+    `style-src ${hashes('style') || "'none'"}`,
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    ...(options.framable ? [] : ["frame-ancestors 'none'"]),
+  ].join('; ')
+}
+
+/** What every reply without a policy of its own carries: nothing may load from it, and no page may frame it. */
+const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/**
+ * The checks every request meets before a route sees it:
+ * - a POST must carry JSON (`Content-Type: application/json`), else 415; so no other site's
+ *   page can send one with a plain form or a `no-cors` fetch, which cannot set that type;
+ * - the development console answers loopback clients only, only for a loopback `Host` (a
+ *   rebound DNS name is refused) and only from its own origin;
+ * - every reply says `nosniff`, its referrer policy, and a Content-Security-Policy.
+ */
+export function installGuards(app: FastifyInstance, options: { devConsole: boolean }): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (options.devConsole && request.url.startsWith('/__sim')) {
+      const host = request.headers.host
+      const origin = request.headers.origin
+      if (!isLoopbackAddress(request) || !isLoopbackHost(host)) return refuse(reply, 403, 'forbidden')
+      if (origin !== undefined && origin !== `http://${host}`)
+        return refuse(reply, 403, 'forbidden: cross-origin request')
+    }
+    // A path without a route answers 404, whatever it carries.
+    if (request.method === 'POST' && request.routeOptions.url && mediaType(request) !== 'application/json') {
+      return refuse(reply, 415, '请求须为JSON格式（Content-Type: application/json）')
+    }
+  })
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DEFAULT_POLICY)
+    return payload
+  })
+}

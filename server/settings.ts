@@ -1,0 +1,74 @@
+/**
+ * The simulator's limits and addresses, read once from the environment (`npm start`) or given by
+ * a test. Every one of them is listed with its default in the README.
+ */
+export interface SimSettings {
+  /** Where the app is reached (invitation addresses); "" for the address the simulator listens at. */
+  publicUrl: string
+  /** Days a sign-in token lives after its last use. */
+  tokenTtlDays: number
+  /** Wrong passwords or SMS codes an account (or phone) may give before each further one locks it. */
+  loginTriesPerAccount: number
+  /** The same for one client address, over every account it tries. */
+  loginTriesPerAddress: number
+  /** The longest lock; locks start at one minute and double with each further wrong try. */
+  loginLockMaxMinutes: number
+  /** SMS codes one phone number receives per day (China's calendar day). */
+  smsCodesPerPhonePerDay: number
+  /** Registration codes sent per hour, over every phone number. */
+  smsRegisterCodesPerHour: number
+  /** Open channels per account; a further one closes the oldest. */
+  channelsPerAccount: number
+  /** Messages per second a channel connection may send (bursts of twice as many); more are dropped. */
+  channelMessagesPerSecond: number
+  /** Dropped messages within ten seconds after which the connection is closed (code 1008). */
+  channelDropsBeforeClose: number
+}
+
+export const DEFAULT_SETTINGS: SimSettings = {
+  publicUrl: '',
+  tokenTtlDays: 30,
+  loginTriesPerAccount: 5,
+  loginTriesPerAddress: 20,
+  loginLockMaxMinutes: 60,
+  smsCodesPerPhonePerDay: 10,
+  smsRegisterCodesPerHour: 30,
+  channelsPerAccount: 10,
+  channelMessagesPerSecond: 10,
+  channelDropsBeforeClose: 200,
+}
+
+/** The environment variable of each setting. */
+export const SETTING_VARIABLES: Readonly<Record<keyof SimSettings, string>> = {
+  publicUrl: 'PUBLIC_URL',
+  tokenTtlDays: 'TOKEN_TTL_DAYS',
+  loginTriesPerAccount: 'LOGIN_TRIES_PER_ACCOUNT',
+  loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
+  loginLockMaxMinutes: 'LOGIN_LOCK_MAX_MINUTES',
+  smsCodesPerPhonePerDay: 'SMS_CODES_PER_PHONE_PER_DAY',
+  smsRegisterCodesPerHour: 'SMS_REGISTER_CODES_PER_HOUR',
+  channelsPerAccount: 'CHANNELS_PER_ACCOUNT',
+  channelMessagesPerSecond: 'CHANNEL_MESSAGES_PER_SECOND',
+  channelDropsBeforeClose: 'CHANNEL_DROPS_BEFORE_CLOSE',
+}
+
+/** The settings of an environment; a value that is not a positive number keeps the default (and is reported). */
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+  warn: (text: string) => void = () => {},
+): SimSettings {
+  const settings: SimSettings = { ...DEFAULT_SETTINGS }
+  for (const key of Object.keys(SETTING_VARIABLES) as Array<keyof SimSettings>) {
+    const name = SETTING_VARIABLES[key]
+    const raw = env[name]?.trim()
+    if (!raw) continue
+    if (key === 'publicUrl') {
+      settings.publicUrl = raw.replace(/\/+$/, '')
+      continue
+    }
+    const value = Number(raw)
+    if (Number.isFinite(value) && value > 0) settings[key] = value
+    else warn(`${name}=${raw} is not a positive number; keeping ${settings[key]}`)
+  }
+  return settings
+}
