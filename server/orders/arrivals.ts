@@ -2,7 +2,7 @@ import { insertOrder, randomSource } from './generate'
 import { orderById, storeById } from './lookup'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { pushToStore, type WorldContext } from './worldContext'
-import { ORDER_EVENT, ORDER_STATUS as S } from '../../src/api/codes'
+import { ORDER_EVENT, ORDER_STATUS as S, type OrderType } from '../../src/api/codes'
 
 export const MAX_RATE_PER_MINUTE = 60
 /** Of the events the arrival process makes, this share are refund requests, the rest new orders. */
@@ -23,10 +23,11 @@ export function createArrivals({ db, clock, world, log }: WorldContext) {
     return all[Math.floor(r() * all.length)]
   }
 
-  function newOrder(storeId?: number): OrderRow | null {
+  /** A new order from a takeout platform: of the given store and type, or of random ones. */
+  function newOrder(storeId?: number, orderType?: OrderType): OrderRow | null {
     const store = storeOf(storeId)
     if (!store) return null
-    const id = insertOrder(db, store, r, { createdAt: clock.now() })
+    const id = insertOrder(db, store, r, { createdAt: clock.now(), orderType })
     const row = orderById(db, id) as OrderRow
     const reached = pushToStore({ world }, store, { type: ORDER_EVENT.newOrder, number: row.shop_number })
     world.orderArrived(row.id)

@@ -222,6 +222,21 @@ describe('order arrivals', () => {
     ])
   })
 
+  it.each([1, 2])('creates an order of the type asked for (%i), for journeys that need one', async (orderType) => {
+    for (let i = 0; i < 5; i++) {
+      const reply = await fetch(`${sim.url}/__sim/orders/new`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ storeId: 1, orderType }),
+      })
+      const { data } = (await reply.json()) as { data: { id: number } }
+      const row = sim.sim.db.prepare('SELECT order_type FROM orders WHERE id = ?').get(data.id) as {
+        order_type: number
+      }
+      expect(row.order_type).toBe(orderType)
+    }
+  })
+
   it('turns an order into a refund request pushed as type 3', async () => {
     const pushed: unknown[] = []
     sim.sim.world.push = (_uid, message) => pushed.push(message)

@@ -1,4 +1,4 @@
-import { ALL_STATUSES, ORDER_STATUS } from '../../src/api/codes'
+import { ALL_STATUSES, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
 import { dateText, field, pageFields } from '../body'
 import type { Feature } from '../feature'
 import { answerRefund, cancelDelivery, cancelOrder, completeSelfDelivery, ignoreOrder } from '../orders/actions'
@@ -78,8 +78,9 @@ export const ordersFeature: Feature = {
       return answer({ perMinute: arrivals.setRate(rate) })
     })
     app.post('/__sim/orders/new', async (request) => {
-      const body = (request.body ?? {}) as { storeId?: unknown }
-      const row = arrivals.newOrder(wholeNumberOf(body.storeId))
+      const body = (request.body ?? {}) as { storeId?: unknown; orderType?: unknown }
+      const type = Object.values(ORDER_TYPE).find((t) => t === body.orderType)
+      const row = arrivals.newOrder(wholeNumberOf(body.storeId), type)
       if (!row) return { code: 404, message: '门店不存在', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })

@@ -159,7 +159,8 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
 
     const before = balanceOf(journey)
     const arrived = Date.now()
-    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
+    // An instant order: reservations are not dispatched automatically.
+    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1, orderType: 1 })
     const status = () =>
       (sim.sim.db.prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number })
         .order_status
