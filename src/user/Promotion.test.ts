@@ -19,13 +19,18 @@ function merchantsPage(page: number, count: number) {
   return { body: { code: 200, message: '', data: { total: count, list } } }
 }
 
+/** An agent's promotion page laid out with its list scrolled to the end, its pages held until answered. */
+function atListEnd() {
+  listLayout(0)
+  const t = createTestContext({ token: 'tk', user: { user_type: 3 } })
+  const server = deferredHttp(t.platform.http, '/merchant/user/getMerchantList')
+  t.platform.http.ok('/merchant/user/getInfo', { now_money: 0 })
+  return { t, server, model: createPromotionPage(t.ctx) }
+}
+
 describe('promotion records list', () => {
   it('fetches page 1 once and asks for nothing else while the list reopens at its end', async () => {
-    listLayout(0)
-    const t = createTestContext({ token: 'tk', user: { user_type: 3 } })
-    const server = deferredHttp(t.platform.http, '/merchant/user/getMerchantList')
-    t.platform.http.ok('/merchant/user/getInfo', { now_money: 0 })
-    const model = createPromotionPage(t.ctx)
+    const { server, model } = atListEnd()
     // The list's bottom is counted: a refused attempt that re-arms the list would call it without end.
     let bottoms = 0
     const counted: PromotionPage = {
@@ -58,11 +63,7 @@ describe('promotion records list', () => {
   })
 
   it('stops asking after a failed next page until its retry line is tapped', async () => {
-    listLayout(0)
-    const t = createTestContext({ token: 'tk', user: { user_type: 3 } })
-    const server = deferredHttp(t.platform.http, '/merchant/user/getMerchantList')
-    t.platform.http.ok('/merchant/user/getInfo', { now_money: 0 })
-    const model = createPromotionPage(t.ctx)
+    const { t, server, model } = atListEnd()
     const wrapper = mount(Promotion, { props: { model } })
     void model.show()
     await server.answer((p) => merchantsPage(p, 25))

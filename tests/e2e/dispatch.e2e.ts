@@ -1,21 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
 
 const TRANSPORT = '[data-route="pagesOrder/transport/transport"]'
 const SHOTS = resolve('.data/screenshots')
 mkdirSync(SHOTS, { recursive: true })
-
-/** A new order of the merchant's first store, made by the development console. */
-async function newOrder(journey: Journey): Promise<{ id: number; orderId: string }> {
-  const reply = await fetch(`${journey.sim.url}/__sim/orders/new`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ storeId: 1 }),
-  })
-  return ((await reply.json()) as { data: { id: number; orderId: string } }).data
-}
 
 describe.skipIf(!journeysEnabled())('the dispatch page', () => {
   let journey: Journey | undefined
@@ -29,7 +19,7 @@ describe.skipIf(!journeysEnabled())('the dispatch page', () => {
     const { page } = journey
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-card"]')
-    const order = await newOrder(journey)
+    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
     await page.goto(`${journey.sim.url}/#/pagesOrder/transport/transport?id=${order.id}`)
     await page.reload()
     const screen = page.locator(TRANSPORT)
@@ -59,7 +49,7 @@ describe.skipIf(!journeysEnabled())('the dispatch page', () => {
     db.prepare("UPDATE users SET now_money = 100 WHERE account = 'shanghu'").run()
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-card"]')
-    const order = await newOrder(journey)
+    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
     await page.goto(`${sim.url}/#/pagesOrder/transport/transport?id=${order.id}`)
     await page.reload()
     const screen = page.locator(TRANSPORT)
@@ -93,18 +83,14 @@ describe.skipIf(!journeysEnabled())('the dispatch page', () => {
     const db = sim.sim.db
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-card"]')
-    const order = await newOrder(journey)
+    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
     const sent = await sim.post(
       '/merchant/order/deliveryOrder',
       { id: order.id, self_delivery: 1, assignDeliveryCodeList: ['xs'] },
       sim.tokenFor('shanghu'),
     )
     expect(sent.code).toBe(200)
-    await fetch(`${sim.url}/__sim/orders/advance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ id: order.id }),
-    })
+    await simConsole(journey, '/__sim/orders/advance', { id: order.id })
     // The rider's step is written by the world's timer: once it is, make it three minutes old.
     const acceptance = "FROM order_logs WHERE order_id = ? AND detail LIKE '骑手已接单%'"
     await expect.poll(() => (db.prepare(`SELECT COUNT(*) AS n ${acceptance}`).get(order.id) as { n: number }).n).toBe(1)

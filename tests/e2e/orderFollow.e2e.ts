@@ -1,20 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
 
 const SHOTS = resolve('.data/screenshots')
 const DETAIL = '[data-route="pagesOrder/orderDetail/orderDetail"]'
-
-async function simConsole(journey: Journey, path: string, body: unknown): Promise<{ data: { id: number } }> {
-  const reply = await fetch(`${journey.sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(reply.status).toBe(200)
-  return (await reply.json()) as { data: { id: number } }
-}
 
 describe.skipIf(!journeysEnabled())('the open order detail', () => {
   let journey: Journey | undefined
