@@ -136,7 +136,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const upload = originOf(env.VITE_UPLOAD_BASE)
   const pictures = originOf(env.VITE_PICTURE_BASE)
   const tiles = tileSource(readSettings(env, 'http://localhost').mapTileUrl)
-  const geocode = env.VITE_GEOCODE_KEY ? 'https://restapi.amap.com' : null
+  const geocode = originOf(env.VITE_GEOCODE_BASE)
   const list = (...items: Array<string | null>) => [...new Set(items.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",

@@ -31,6 +31,23 @@ export const suite: BenchSuite = {
         unit: 'KB',
       })
     }
+    // The QR decoder comes only when a scan starts: in no group's files, a chunk of its own.
+    const scannerKey = Object.keys(manifest).find((k) => k.endsWith('platform/web/qrScanner.ts'))
+    if (scannerKey) {
+      const eager = new Set([...entry])
+      for (const group of ['pagesOrder', 'pagesIndex', 'pagesUser']) {
+        const key = Object.keys(manifest).find((k) => k.endsWith(`app/groups/${group}.ts`))
+        if (key) for (const k of closure(manifest, key)) eager.add(k)
+      }
+      const own = [...closure(manifest, scannerKey)].filter((k) => !eager.has(k))
+      rows.push({
+        name: 'QR scanner JS (gzip, fetched when a scan starts)',
+        value: +(sum(jsFiles(manifest, own)) / KB).toFixed(1),
+        unit: 'KB',
+        target: 'not in the entry or a group',
+        pass: !eager.has(scannerKey) && manifest[scannerKey].isDynamicEntry === true,
+      })
+    }
     return rows
   },
 }

@@ -20,6 +20,7 @@ const vite = await createServer({
       '/openapi': simUrl,
       '/__sim': simUrl,
       '/__pages': simUrl,
+      '/v3': simUrl,
     },
   },
 })

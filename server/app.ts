@@ -61,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
   db.exec(CORE_SCHEMA)
   migrateTokens(db)
   for (const feature of FEATURES) if (feature.schema) db.exec(feature.schema)
+  for (const feature of FEATURES) feature.migrate?.(db)
   const now = clock.now()
   await seedCore(db, now)
   for (const feature of FEATURES) feature.seed?.(db, now)

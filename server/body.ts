@@ -113,7 +113,12 @@ function optional<T>(field: Field<T>): Field<T | undefined> {
   return { read: (value, name) => (absent(value) ? undefined : field.read(value, name)) }
 }
 
-export const field = { int, id, text, bool, oneOf, list, object, optional }
+/** A record's id, or the empty text that a form sends for a record it is about to create. */
+const idOrEmpty = (options: { refusal?: string } = {}): Field<number | ''> => ({
+  read: (value, name) => (absent(value) || value === '' ? '' : id(options).read(value, name)),
+})
+
+export const field = { int, id, idOrEmpty, text, bool, oneOf, list, object, optional }
 
 /**
  * The fields of list requests: `page` from 1 (1 when absent), `page_size` from 1 (10 when

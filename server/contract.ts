@@ -70,7 +70,8 @@ export function createContract(app: FastifyInstance, deps: ContractDeps) {
     handler: Handler<P, S>,
   ): void {
     shapes.set(path, shape)
-    app.post(path, async (request) => {
+    // A `{name}` segment of the index is a route parameter (`request.params.name`).
+    app.post(path.replace(/\{(\w+)\}/g, ':$1'), async (request) => {
       const token = tokenOf(request)
       const user = token ? deps.sessions.userOf(token) : undefined
       if (!isPublicPath(path) && !user) return fail('登录已过期，请重新登录', 401)

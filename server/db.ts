@@ -28,7 +28,9 @@ CREATE TABLE IF NOT EXISTS users (
   parent_uid INTEGER,
   invite_code TEXT NOT NULL DEFAULT '',
   cancelled INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  real_name TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
@@ -42,3 +44,19 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );
 `
+
+/** Columns that a table made by an earlier version lacks, added with their declarations. */
+export function addMissingColumns(db: Db, table: string, columns: Readonly<Record<string, string>>): void {
+  const present = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name),
+  )
+  for (const [name, declaration] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${declaration}`)
+  }
+}
+
+/** The users columns added after the first version: a disabled team member, its legal name. */
+export const LATER_USER_COLUMNS = {
+  disabled: 'INTEGER NOT NULL DEFAULT 0',
+  real_name: "TEXT NOT NULL DEFAULT ''",
+} as const

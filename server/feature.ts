@@ -25,6 +25,8 @@ export interface FeatureContext {
 export interface Feature {
   name: string
   schema?: string
+  /** Brings a database made by an earlier version up to this one (runs after every schema, before the seeds). */
+  migrate?(db: Db): void
   seed?(db: Db, now: number): void
   register(ctx: FeatureContext): void | Promise<void>
 }

@@ -4,9 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPublicPath } from '../src/api/endpoints'
+import type { Shape } from './body'
 import { startSim, type RunningSim } from './testing/sim'
 
 /** Every API route of the simulator, whatever feature added it. */
+/** The declared shape of a route as it was posted; a route parameter (`{uid}`) stands for any segment. */
+function shapeOf(sim: RunningSim, path: string): Shape | undefined {
+  const shapes = sim.sim.api.shapes
+  const template = [...shapes.keys()].find((key) => new RegExp(`^${key.replace(/\{\w+\}/g, '[^/]+')}$`).test(path))
+  return shapes.get(path) ?? (template === undefined ? undefined : shapes.get(template))
+}
+
 function apiRoutes(sim: RunningSim): string[] {
   return (
     sim.sim.routes
@@ -96,8 +104,7 @@ describe('request bodies and the console', () => {
   afterAll(() => sim.close())
 
   it('declares the body shape of every API route', () => {
-    const shapes = sim.sim.api.shapes
-    expect(apiRoutes(sim).filter((path) => !shapes.has(path))).toEqual([])
+    expect(apiRoutes(sim).filter((path) => !shapeOf(sim, path))).toEqual([])
   })
 
   it('refuses malformed fields on every route with a clear message, never a 500', async () => {
@@ -112,7 +119,7 @@ describe('request bodies and the console', () => {
     const faults: string[] = []
     for (const path of routes) {
       for (const body of malformed) {
-        const shape = sim.sim.api.shapes.get(path) ?? {}
+        const shape = shapeOf(sim, path) ?? {}
         const keys = Object.keys(body).filter((key) => key in shape)
         const reply = await sim.post(path, body, sim.tokenFor('shanghu'))
         if (reply.code === 500) faults.push(`${path}: 500`)

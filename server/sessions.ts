@@ -46,7 +46,7 @@ export class Sessions {
     const row = this.db
       .prepare(
         `SELECT u.*, t.used_at AS token_used_at FROM tokens t JOIN users u ON u.uid = t.uid
-         WHERE t.token = ? AND t.revoked = 0 AND t.used_at > ? AND u.cancelled = 0`,
+         WHERE t.token = ? AND t.revoked = 0 AND t.used_at > ? AND u.cancelled = 0 AND u.disabled = 0`,
       )
       .get(token, now - this.ttlMs) as (UserRow & { token_used_at: number }) | undefined
     if (!row) {

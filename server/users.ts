@@ -16,6 +16,9 @@ export interface UserRow {
   invite_code: string
   cancelled: number
   created_at: number
+  /** 1 while the recruiter has disabled this team member: it cannot sign in and its tokens are revoked. */
+  disabled: number
+  real_name: string
 }
 
 /** The user record as `/merchant/user/getInfo` sends it. */

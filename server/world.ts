@@ -28,6 +28,9 @@ export interface World {
   orderArrived(orderId: number): void
   /** Adds a listener for arriving orders. */
   onOrderArrived(listener: (orderId: number) => void): void
+  /** Tells the world the store cancelled an order (the printers' cancellation tickets listen). */
+  orderCancelled(orderId: number): void
+  onOrderCancelled(listener: (orderId: number) => void): void
   /** Runs `fn` after `simMs` simulated milliseconds; ended by `stop()`. */
   after(simMs: number, fn: () => void): void
   /** Stops every timer of the world. */
@@ -39,6 +42,7 @@ export function createWorld(db: Db, clock: SimClock): World {
   let pusher: (uid: number, message: unknown) => number = () => 0
   let riders: (uid: number, orderId: unknown) => Position | null = () => null
   const arrivalListeners: Array<(orderId: number) => void> = []
+  const cancelListeners: Array<(orderId: number) => void> = []
   return {
     db,
     clock,
@@ -55,6 +59,12 @@ export function createWorld(db: Db, clock: SimClock): World {
     },
     onOrderArrived(listener) {
       arrivalListeners.push(listener)
+    },
+    orderCancelled(orderId) {
+      for (const listener of cancelListeners) listener(orderId)
+    },
+    onOrderCancelled(listener) {
+      cancelListeners.push(listener)
     },
     after(simMs, fn) {
       const id = setTimeout(() => {

@@ -14,7 +14,11 @@ async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env, window.location.origin)
   const platform = await createPlatform(
     (current, latest) => void shell?.navigator.open('update', { current, latest }),
-    { mapTileUrl: settings.mapTileUrl, payBase: settings.payBase },
+    {
+      mapTileUrl: settings.mapTileUrl,
+      mapService: { base: settings.geocodeBase, key: settings.geocodeKey },
+      payBase: settings.payBase,
+    },
   )
   shell = createShell({
     platform,

@@ -18,12 +18,15 @@ export function createArrivals({ db, clock, world, log }: WorldContext) {
   let generation = 0
 
   function storeOf(storeId?: number): StoreRow | undefined {
-    if (storeId !== undefined) return storeById(db, storeId)
-    const all = db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[]
+    if (storeId !== undefined) {
+      const store = storeById(db, storeId)
+      return store && !store.deleted ? store : undefined
+    }
+    const all = db.prepare('SELECT * FROM stores WHERE deleted = 0 ORDER BY id').all() as StoreRow[]
     return all[Math.floor(r() * all.length)]
   }
 
-  /** A new order from a takeout platform: of the given store and type, or of random ones. */
+  /** A new order at the given store (or one at random), of the given type (or one at random). */
   function newOrder(storeId?: number, orderType?: OrderType): OrderRow | null {
     const store = storeOf(storeId)
     if (!store) return null

@@ -4,6 +4,25 @@ import type { Db } from '../db'
  * The order world's tables, shared by every order feature of the simulator: the stores of the
  * merchant accounts, their delivery orders (list and detail fields), and each order's log.
  */
+/**
+ * The store columns the store form keeps, added after the first version; a database file made
+ * before them gets them through the stores feature's migration. `deleted` marks a deleted store,
+ * which keeps its orders but no longer counts as one of the account's stores.
+ */
+export const STORE_PROFILE_COLUMNS = {
+  contact_name: "TEXT NOT NULL DEFAULT ''",
+  address_info: "TEXT NOT NULL DEFAULT ''",
+  area_code: "TEXT NOT NULL DEFAULT ''",
+  store_type_id: 'INTEGER',
+  goods_type_id: 'INTEGER',
+  id_card_front_img: "TEXT NOT NULL DEFAULT ''",
+  id_card_back_img: "TEXT NOT NULL DEFAULT ''",
+  license_img: "TEXT NOT NULL DEFAULT ''",
+  door_img: "TEXT NOT NULL DEFAULT ''",
+  agent_uid: 'INTEGER REFERENCES users(uid)',
+  deleted: 'INTEGER NOT NULL DEFAULT 0',
+} as const
+
 export const ORDER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS stores (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -14,7 +33,10 @@ CREATE TABLE IF NOT EXISTS stores (
   phone TEXT NOT NULL DEFAULT '',
   lat REAL NOT NULL,
   lng REAL NOT NULL,
-  next_shop_number INTEGER NOT NULL DEFAULT 1
+  next_shop_number INTEGER NOT NULL DEFAULT 1,
+  ${Object.entries(STORE_PROFILE_COLUMNS)
+    .map(([name, declaration]) => `${name} ${declaration}`)
+    .join(',\n  ')}
 );
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -74,6 +96,17 @@ export interface StoreRow {
   lat: number
   lng: number
   next_shop_number: number
+  contact_name: string
+  address_info: string
+  area_code: string
+  store_type_id: number | null
+  goods_type_id: number | null
+  id_card_front_img: string
+  id_card_back_img: string
+  license_img: string
+  door_img: string
+  agent_uid: number | null
+  deleted: number
 }
 
 export interface OrderRow {
@@ -119,7 +152,7 @@ export interface OrderRow {
 /** The stores whose orders an account sees: a store account its own store, an owner all of theirs. */
 export function storesOf(db: Db, uid: number): StoreRow[] {
   return db
-    .prepare('SELECT * FROM stores WHERE owner_uid = ? OR account_uid = ? ORDER BY id')
+    .prepare('SELECT * FROM stores WHERE (owner_uid = ? OR account_uid = ?) AND deleted = 0 ORDER BY id')
     .all(uid, uid) as StoreRow[]
 }
 
@@ -138,13 +171,13 @@ export function seedStores(db: Db): void {
   )
   const owner = uid('shanghu')
   if (owner === null) return
-  insert.run(owner, null, '橙羚小馆·科技园店', '广东省深圳市南山区科技园科苑路15号', '0755-86001234', 22.5405, 113.9536)
+  insert.run(owner, null, '橙羚小馆·科技园店', '广东省深圳市南山区科技园科苑路15号', '13826001234', 22.5405, 113.9536)
   insert.run(
     owner,
     uid('mendian'),
     '橙羚小馆·南山店',
     '广东省深圳市南山区南山大道2046号',
-    '0755-86005678',
+    '13826005678',
     22.5252,
     113.9302,
   )

@@ -40,12 +40,16 @@ function phoneTaken(db: Db, phone: string): boolean {
 }
 
 const cancelled = () => fail('该账号已注销', CODE_ACCOUNT_CANCELLED)
+/** A team member whose recruiter disabled it. */
+export const DISABLED_TEXT = '该账号已被禁用，请联系上级'
 
 /** The accounts of one person, the signed-in one included, in a stable order. */
 function linkedAccounts(db: Db, user: UserRow): UserRow[] {
   if (user.person_id === null) return [user]
   return db
-    .prepare('SELECT * FROM users WHERE person_id = ? AND cancelled = 0 ORDER BY user_type ASC, uid ASC')
+    .prepare(
+      'SELECT * FROM users WHERE person_id = ? AND cancelled = 0 AND disabled = 0 ORDER BY user_type ASC, uid ASC',
+    )
     .all(user.person_id) as UserRow[]
 }
 
@@ -100,6 +104,7 @@ export const accountFeature: Feature = {
       const user = userOfPhone(db, phone)
       if (!user) throw new Failure('该手机号未注册')
       if (user.cancelled) return cancelled()
+      if (user.disabled) throw new Failure(DISABLED_TEXT)
       return { access_token: sessions.issue(user.uid) }
     })
 
@@ -117,6 +122,7 @@ export const accountFeature: Feature = {
           return found
         })
         if (user.cancelled) return cancelled()
+        if (user.disabled) throw new Failure(DISABLED_TEXT)
         return { access_token: sessions.issue(user.uid) }
       },
     )

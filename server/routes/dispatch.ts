@@ -10,6 +10,7 @@ import { MERCHANT_SETTINGS_SCHEMA, seedMerchantSettings } from '../orders/mercha
 import { onNewOrder } from '../orders/autoDispatch'
 import { advanceRider, resumeRiders, RIDER_SCHEMA, riderPositionFor } from '../orders/riders'
 import { addOrderLog } from '../orders/schema'
+import { printOrder } from '../printing/virtualPrinters'
 
 export { onNewOrder } from '../orders/autoDispatch'
 export { advanceRider, riderPositionFor, riderPositionOf } from '../orders/riders'
@@ -67,7 +68,8 @@ export const dispatchFeature: Feature = {
     })
 
     api.post('/merchant/order/orderPrinter', ORDER_REF, (body, { db, user, clock }) => {
-      const { order } = ownedOrder(db, user.uid, body.id)
+      const { order, store } = ownedOrder(db, user.uid, body.id)
+      printOrder(db, order, store, 'hand', clock.now())
       addOrderLog(db, order.id, clock.now(), user.nickname, '打印小票')
       return null
     })

@@ -2,11 +2,14 @@ import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
+import { mapServiceFeature } from './mapService'
 import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
 import { ordersFeature } from './orders'
+import { printingFeature } from './printing'
 import { promotionFeature } from './promotion'
 import { statsFeature } from './stats'
+import { storesFeature } from './stores'
 import { userFeature } from './user'
 import { platformsFeature } from './platforms'
 import { settingsFeature } from './settings'
@@ -18,11 +21,14 @@ export const FEATURES: Feature[] = [
   accountFeature,
   channelFeature,
   orderWorldFeature,
+  storesFeature,
   ordersFeature,
   statsFeature,
   promotionFeature,
   couponFeature,
   dispatchFeature,
+  printingFeature,
+  mapServiceFeature,
   walletFeature,
   settingsFeature,
   platformsFeature,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
+import { ORDER_TYPE } from '../../src/api/codes'
 import { chinaDate } from '../orders/chinaTime'
 import { clearOrders } from '../testing/orders'
 import { startSim, type RunningSim } from '../testing/sim'
@@ -222,18 +223,25 @@ describe('order arrivals', () => {
     ])
   })
 
-  it.each([1, 2])('creates an order of the type asked for (%i), for journeys that need one', async (orderType) => {
-    for (let i = 0; i < 5; i++) {
-      const reply = await fetch(`${sim.url}/__sim/orders/new`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ storeId: 1, orderType }),
-      })
-      const { data } = (await reply.json()) as { data: { id: number } }
-      const row = sim.sim.db.prepare('SELECT order_type FROM orders WHERE id = ?').get(data.id) as {
-        order_type: number
+  it('makes an order of the type asked for, and refuses a type that does not exist', async () => {
+    const make = async (body: unknown) =>
+      (await (
+        await fetch(`${sim.url}/__sim/orders/new`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { code: number; data: { id: number } | null }
+    const typeOf = (id: number) =>
+      (sim.sim.db.prepare('SELECT order_type FROM orders WHERE id = ?').get(id) as { order_type: number }).order_type
+    for (const orderType of [ORDER_TYPE.immediate, ORDER_TYPE.reservation]) {
+      for (let i = 0; i < 8; i++) {
+        const made = await make({ storeId: 1, orderType })
+        expect(typeOf(made.data!.id)).toBe(orderType)
       }
-      expect(row.order_type).toBe(orderType)
+    }
+    for (const orderType of [3, '1', null]) {
+      expect(await make({ storeId: 1, orderType })).toMatchObject({ code: 400, data: null })
     }
   })
 

@@ -58,7 +58,9 @@ export const ordersFeature: Feature = {
     )
     for (const [path, move] of ORDER_MOVES) {
       api.post(path, ORDER_REF, (body, { user }) => {
-        move(db, ownedOrder(db, user.uid, body.id).order, clock.now())
+        const { order } = ownedOrder(db, user.uid, body.id)
+        move(db, order, clock.now())
+        if (move === cancelOrder) world.orderCancelled(order.id)
         return null
       })
     }
@@ -79,8 +81,11 @@ export const ordersFeature: Feature = {
     })
     app.post('/__sim/orders/new', async (request) => {
       const body = (request.body ?? {}) as { storeId?: unknown; orderType?: unknown }
-      const type = Object.values(ORDER_TYPE).find((t) => t === body.orderType)
-      const row = arrivals.newOrder(wholeNumberOf(body.storeId), type)
+      const orderType = Object.values(ORDER_TYPE).find((type) => type === body.orderType)
+      if (body.orderType !== undefined && orderType === undefined) {
+        return { code: 400, message: 'orderType 应为 1（立即单）或 2（预约单）', data: null }
+      }
+      const row = arrivals.newOrder(wholeNumberOf(body.storeId), orderType)
       if (!row) return { code: 404, message: '门店不存在', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })

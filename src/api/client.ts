@@ -40,11 +40,29 @@ export interface ApiClientDeps {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
+/** The names of a path's `{name}` segments. */
+type PathParamNames<P extends string> = P extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PathParamNames<Rest>
+  : never
+/** The paths that end in parameters, such as `/merchant/user/disableStoreUser/{uid}`. */
+export type ParamPath = { [P in EndpointPath]: PathParamNames<P> extends never ? never : P }[EndpointPath]
+
 export interface ApiClient {
   call<P extends EndpointPath>(
     path: P,
     ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
   ): Promise<ApiResult<ReplyOf<P>>>
+  /** A call to a path with parameters: each `{name}` becomes the percent-encoded value of `params[name]`. */
+  callAt<P extends ParamPath>(
+    path: P,
+    params: Record<PathParamNames<P>, string | number>,
+    ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
+  ): Promise<ApiResult<ReplyOf<P>>>
+}
+
+/** A path with its `{name}` segments filled in. */
+export function fillPath(path: string, params: Record<string, string | number>): string {
+  return path.replace(/\{(\w+)\}/g, (_whole, name: string) => encodeURIComponent(String(params[name] ?? '')))
 }
 
 function readCode(value: unknown): number | null {
@@ -78,13 +96,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     void deps.ui.modal({ title: '提示', content: message || FAILURE_FALLBACK_TEXT, showCancel: false })
   }
 
-  async function call(path: string, body?: unknown): Promise<ApiResult<unknown>> {
+  async function call(path: string, body?: unknown, url = path): Promise<ApiResult<unknown>> {
     deps.ui.showLoading(LOADING_TEXT)
     try {
       let reply
       try {
         reply = await deps.http.request({
-          url: deps.apiBase() + path,
+          url: deps.apiBase() + url,
           method: 'POST',
           headers: { Authorization: deps.token() },
           body: body ?? {},
@@ -120,7 +138,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  return { call: call as ApiClient['call'] }
+  return {
+    call: call as ApiClient['call'],
+    callAt: ((path: string, params: Record<string, string | number>, body?: unknown) =>
+      call(path, body, fillPath(path, params))) as ApiClient['callAt'],
+  }
 }
 
 /** The app's client: the platform's HTTP and screen, the settings' API base and the stored token. */

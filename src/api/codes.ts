@@ -98,3 +98,11 @@ export const ORDER_EVENT = {
 } as const
 
 export type OrderEventType = (typeof ORDER_EVENT)[keyof typeof ORDER_EVENT]
+
+/** `status` of a partner or salesman in the agent's team. */
+export const MEMBER_STATUS = {
+  disabled: 0,
+  enabled: 1,
+} as const
+
+export type MemberStatus = (typeof MEMBER_STATUS)[keyof typeof MEMBER_STATUS]

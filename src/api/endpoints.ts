@@ -5,6 +5,8 @@ import { statsEndpoints } from './endpoints/stats'
 import { couponEndpoints } from './endpoints/coupons'
 import { dispatchEndpoints } from './endpoints/dispatch'
 import { orderEndpoints } from './endpoints/orders'
+import { printingEndpoints } from './endpoints/printing'
+import { storeEndpoints } from './endpoints/stores'
 import { userEndpoints } from './endpoints/user'
 import { walletEndpoints } from './endpoints/wallet'
 import { settingsEndpoints } from './endpoints/settings'
@@ -22,6 +24,8 @@ export const endpoints = {
   ...dispatchEndpoints,
   ...couponEndpoints,
   ...orderEndpoints,
+  ...storeEndpoints,
+  ...printingEndpoints,
   ...walletEndpoints,
   ...settingsEndpoints,
 }

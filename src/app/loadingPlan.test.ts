@@ -1,3 +1,4 @@
+import { brandPrintersPage } from '../printing/printing.pages'
 import { describe, expect, it } from 'vitest'
 import { couponPage } from '../wallet/coupon.page'
 import { orderTabPage } from '../orders/order.page'
@@ -18,7 +19,7 @@ describe('page loader', () => {
     ['orderDetail', orderDetailPage],
     ['coupon', couponPage],
     ['createOrder', notBuiltPage],
-    ['storeList', notBuiltPage],
+    ['storeList', brandPrintersPage],
   ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
     expect(await loadPage(ROUTES[name])).toBe(page)
   })

@@ -11,6 +11,8 @@ export interface Settings {
   pictureBase: string
   uploadBase: string
   geocodeKey: string
+  /** The map provider's web service (geocoding, place search). */
+  geocodeBase: string
   serviceNumber: string
   serviceWebPage: string
   userAgreementUrl: string
@@ -21,6 +23,13 @@ export interface Settings {
   /** The payment provider of the browser's payment sheet. */
   payBase: string
 }
+
+/**
+ * The map web-service key of the local simulator, which checks it as the real service does. It
+ * opens nothing but the simulator's own gazetteer; a build for the real service sets its own key
+ * (`VITE_GEOCODE_KEY`), and the simulator can be given another (`MAP_SERVICE_KEY`).
+ */
+export const SIMULATOR_MAP_KEY = '5a1e0c3f9b7d42e8a6c4f1b3d5e7a9c0'
 
 type Env = Record<string, string | boolean | undefined>
 
@@ -42,7 +51,8 @@ export function readSettings(env: Env, origin: string): Settings {
     apiBase,
     pictureBase: withoutTrailingSlash(text(env, 'VITE_PICTURE_BASE', apiBase)),
     uploadBase: withoutTrailingSlash(text(env, 'VITE_UPLOAD_BASE', apiBase)),
-    geocodeKey: text(env, 'VITE_GEOCODE_KEY', ''),
+    geocodeKey: text(env, 'VITE_GEOCODE_KEY', SIMULATOR_MAP_KEY),
+    geocodeBase: withoutTrailingSlash(text(env, 'VITE_GEOCODE_BASE', apiBase)),
     serviceNumber: text(env, 'VITE_SERVICE_NUMBER', '400-800-6688'),
     serviceWebPage: text(env, 'VITE_SERVICE_WEB_PAGE', `${apiBase}/__kefu/#/kefu`),
     userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', `${apiBase}/__pages/user-agreement.html`),

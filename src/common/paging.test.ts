@@ -161,4 +161,22 @@ describe('list paging at the bottom', () => {
     expect(asked).toEqual([1, 2])
     expect(paging.state.list).toEqual([10, 11, 20, 21])
   })
+
+  it('shows the bottom indicator while a next page is on its way, and puts it away after a failure too', async () => {
+    const next = deferred<PageReply<number> | null>()
+    let calls = 0
+    const paging = createPaging<number>({
+      pageSize: 2,
+      fetch: (page) => (page === 1 ? Promise.resolve({ list: [1, 2], total: 6 }) : (calls++, next.promise)),
+    })
+    await paging.first()
+    expect(paging.state.loading).toBe(false)
+    const asking = paging.next()
+    expect(paging.state.loading).toBe(true)
+    next.resolve(null)
+    await asking
+    expect(paging.state.loading).toBe(false)
+    expect(paging.state.failed).toBe(true)
+    expect(calls).toBe(1)
+  })
 })

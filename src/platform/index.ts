@@ -1,3 +1,4 @@
+import type { AmapService } from './amap'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
@@ -6,6 +7,8 @@ export type { Platform } from './types'
 /** Settings the platform layer needs (the rest of the settings belong to the app). */
 export interface PlatformOptions {
   mapTileUrl: string
+  /** The map provider's web service (place search, geocoding). */
+  mapService: AmapService
   /** The payment provider the browser's payment sheet settles with. */
   payBase: string
 }

@@ -1,3 +1,5 @@
+import type { AmapClient } from './amap'
+
 /**
  * The device and the screen's imperative parts, as interfaces. One implementation of each is
  * chosen at start (`platform/index.ts`): `web` in a browser, `native` inside Capacitor, and the
@@ -124,18 +126,35 @@ export interface MapView {
   moveMarker(id: string, position: LatLng): void
   destroy(): void
 }
+/** A place picked on the map: its address, its name and its position. */
+export interface LocationPick extends LatLng {
+  /** The address without the name (province, city, district, street). */
+  address: string
+  name: string
+}
 export interface MapPort {
   createView(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
   /** Opens the system map app (or a map web page) at a position. */
   openSystemMap(target: LatLng & { name?: string; address?: string }): void
-  /** Lets the user pick a place; resolves null when cancelled. */
-  chooseLocation(near?: LatLng): Promise<(LatLng & { name: string; address: string }) | null>
+  /**
+   * Lets the user pick a place on a full-page map, opened at `near` (else at the last pick);
+   * resolves null when cancelled or when the picker could not open.
+   */
+  chooseLocation(near?: LatLng | null): Promise<LocationPick | null>
 }
 
 // ---------- camera, pictures, OCR ----------
+export interface ScanOptions {
+  /** Zoom in by itself when the code is small in the picture, where the camera offers zoom. */
+  autoZoom?: boolean
+}
 export interface ScannerPort {
-  /** Resolves the decoded text, or null when cancelled. */
-  scanQr(): Promise<string | null>
+  /**
+   * Scans a QR code with the camera, or decodes a chosen picture of one ("从相册选择") where there
+   * is no camera or its use is refused. Resolves the decoded text, or null when cancelled; rejects
+   * when scanning fails.
+   */
+  scanQr(options?: ScanOptions): Promise<string | null>
 }
 export interface PicturePort {
   /** Resolves a local address of the chosen picture, or null when cancelled. */
@@ -144,6 +163,13 @@ export interface PicturePort {
 export interface OcrPort {
   /** The text recognised in a picture, lines separated by "\n". */
   recognize(picture: string): Promise<string>
+}
+
+// ---------- soft keyboard ----------
+export interface KeyboardPort {
+  /** Asks the system to show the soft keyboard (Android; nothing elsewhere). */
+  show(): void
+  hide(): void
 }
 
 // ---------- clipboard, dialler, browser ----------
@@ -265,6 +291,8 @@ export interface NetworkPort {
 
 export interface Platform {
   ui: UiPort
+  /** The map provider's web service: geocoding, reverse geocoding, place search. */
+  geo: AmapClient
   http: HttpPort
   socket: SocketPort
   kv: KeyValuePort
@@ -273,6 +301,7 @@ export interface Platform {
   vibration: VibrationPort
   map: MapPort
   scanner: ScannerPort
+  keyboard: KeyboardPort
   picture: PicturePort
   ocr: OcrPort
   clipboard: ClipboardPort

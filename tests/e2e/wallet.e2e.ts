@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
+import { ORDER_TYPE } from '../../src/api/codes'
 
 const balanceOf = (journey: Journey) =>
   (journey.sim.sim.db.prepare("SELECT now_money FROM users WHERE account = 'shanghu'").get() as { now_money: number })
@@ -150,8 +151,10 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
 
     const before = balanceOf(journey)
     const arrived = Date.now()
-    // An instant order: reservations are not dispatched automatically.
-    const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1, orderType: 1 })
+    const { data: order } = await simConsole(journey, '/__sim/orders/new', {
+      storeId: 1,
+      orderType: ORDER_TYPE.immediate,
+    })
     const status = () =>
       (sim.sim.db.prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number })
         .order_status

@@ -1,5 +1,21 @@
 import type { GroupPages } from '../routes'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
+import {
+  brandPrintersPage,
+  printerBrandsPage,
+  printerSettingsPage,
+  storePrinterPage,
+  templateInfoPage,
+} from '../../printing/printing.pages'
+import {
+  clerkFormPage,
+  clerkListPage,
+  editStorePage,
+  staffPage,
+  storeManagementPage,
+  teamPage,
+  userStoreListPage,
+} from '../../stores/stores.pages'
 import { promotionPage, sharePage } from '../../user/promotion.page'
 import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
@@ -35,6 +51,18 @@ export const pages: GroupPages<'pagesUser'> = {
   topUp: topUpPage,
   group: groupPage,
   usable: usablePage,
+  editStore: editStorePage,
+  storeManagement: storeManagementPage,
+  userStoreList: userStoreListPage,
+  addClerk: clerkListPage,
+  editAndAddUser: clerkFormPage,
+  team: teamPage,
+  staff: staffPage,
+  printer: printerSettingsPage,
+  printerList: printerBrandsPage,
+  storeList: brandPrintersPage,
+  addStorePrinter: storePrinterPage,
+  templateInfo: templateInfoPage,
   recharge: rechargePage,
   transactionRecord: transactionRecordPage,
   rechargeRecord: rechargeRecordPage,

@@ -7,6 +7,7 @@ import type {
   HttpReply,
   HttpRequest,
   KeyValuePort,
+  KeyboardPort,
   LifecyclePort,
   ModalOptions,
   OcrPort,
@@ -16,6 +17,7 @@ import type {
   PermissionPort,
   PicturePort,
   Platform,
+  ScanOptions,
   ScannerPort,
   StoredValue,
   SystemInfo,
@@ -25,12 +27,14 @@ import type {
 } from '../types'
 import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
+import { FakeGeo } from './geo'
 import { FakeMap } from './map'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
+export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
 export { FakeSocket, FakeSocketPort } from './socket'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
@@ -234,6 +238,27 @@ export class FakeDialler implements DiallerPort {
   }
 }
 
+/** A scanner whose next result a test sets: a text, null (cancelled) or an error (a failed scan). */
+export class FakeScanner implements ScannerPort {
+  next: string | null | Error = null
+  scans: Array<ScanOptions | undefined> = []
+  async scanQr(options?: ScanOptions) {
+    this.scans.push(options)
+    if (this.next instanceof Error) throw this.next
+    return this.next
+  }
+}
+
+export class FakeKeyboard implements KeyboardPort {
+  events: Array<'show' | 'hide'> = []
+  show() {
+    this.events.push('show')
+  }
+  hide() {
+    this.events.push('hide')
+  }
+}
+
 export class FakeBrowser implements BrowserPort {
   opened: string[] = []
   open(url: string) {
@@ -255,6 +280,7 @@ export class FakeUpdate implements UpdatePort {
 export interface FakePlatform extends Platform {
   calls: RecordedCall[]
   ui: FakeUi
+  geo: FakeGeo
   http: FakeHttp
   socket: FakeSocketPort
   speech: FakeSpeech
@@ -264,6 +290,8 @@ export interface FakePlatform extends Platform {
   kv: FakeKv
   system: FakeSystem
   map: FakeMap
+  scanner: FakeScanner
+  keyboard: FakeKeyboard
   clipboard: FakeClipboard
   chart: FakeChart
   /** Answer `payWechat` through `payment.answers`. */
@@ -284,6 +312,7 @@ export function createFakePlatform(): FakePlatform {
     calls,
     deviceEvents,
     ui: new FakeUi(),
+    geo: new FakeGeo(),
     http: new FakeHttp(),
     socket: new FakeSocketPort(),
     kv: new FakeKv(),
@@ -291,7 +320,8 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeech(deviceEvents),
     vibration: new FakeVibration(deviceEvents),
     map: new FakeMap(),
-    scanner: recordingFake<ScannerPort>('scanner', calls),
+    scanner: new FakeScanner(),
+    keyboard: new FakeKeyboard(),
     picture: recordingFake<PicturePort>('picture', calls),
     ocr: recordingFake<OcrPort>('ocr', calls),
     clipboard: new FakeClipboard(),

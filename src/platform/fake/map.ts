@@ -1,4 +1,4 @@
-import type { LatLng, MapMarker, MapPort, MapView } from '../types'
+import type { LatLng, LocationPick, MapMarker, MapPort, MapView } from '../types'
 
 /** A map view that keeps what it was told to show. */
 export class FakeMapView implements MapView {
@@ -37,8 +37,10 @@ export class FakeMapView implements MapView {
 export class FakeMap implements MapPort {
   views: FakeMapView[] = []
   opened: Array<LatLng & { name?: string; address?: string }> = []
-  /** The answer of the next location pick. */
-  nextPick: (LatLng & { name: string; address: string }) | null = null
+  /** The answer of every location pick until changed; null is a cancel. */
+  nextPick: LocationPick | null = null
+  /** The points the picker was opened at. */
+  picks: Array<LatLng | null> = []
   createView(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
     const view = new FakeMapView(element, options)
     this.views.push(view)
@@ -47,8 +49,9 @@ export class FakeMap implements MapPort {
   openSystemMap(target: LatLng & { name?: string; address?: string }) {
     this.opened.push({ ...target })
   }
-  async chooseLocation() {
-    return this.nextPick
+  async chooseLocation(near?: LatLng | null) {
+    this.picks.push(near ?? null)
+    return this.nextPick ? { ...this.nextPick } : null
   }
   get lastView(): FakeMapView | undefined {
     return this.views[this.views.length - 1]

@@ -3,10 +3,13 @@ import { Browser } from '@capacitor/browser'
 import { Capacitor } from '@capacitor/core'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
+import { Keyboard } from '@capacitor/keyboard'
+import type { PlatformOptions } from '..'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { createNativeScanner } from './scanner'
 import { createNativePayment } from './payment'
 import { nativeSpeech, nativeVibration } from './speech'
 
@@ -17,7 +20,7 @@ import { nativeSpeech, nativeVibration } from './speech'
  */
 export function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string; payBase: string },
+  options: PlatformOptions,
 ): Platform {
   const web = createWebPlatform(offerUpdate, options)
   return {
@@ -38,6 +41,15 @@ export function createNativePlatform(
       () => Capacitor.getPlatform(),
       (url) => void Browser.open({ url }),
     ),
+    scanner: createNativeScanner(web.scanner),
+    keyboard: {
+      show() {
+        void Keyboard.show().catch(() => undefined)
+      },
+      hide() {
+        void Keyboard.hide().catch(() => undefined)
+      },
+    },
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
     payment: createNativePayment(async () => (await import('@capgo/capacitor-wechat')).CapacitorWechat),

@@ -5,28 +5,36 @@ import { webChart } from './chart'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
+import { createAmapClient, type AmapService } from '../amap'
+import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
+import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from './update'
 
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
-  options: { mapTileUrl: string; payBase: string },
+  options: { mapTileUrl: string; mapService: AmapService; payBase: string },
 ): Platform {
+  const geo = createAmapClient(webHttp, () => options.mapService)
+  const tileUrl = () => options.mapTileUrl
   return {
     ui: webUi,
+    geo,
     http: webHttp,
     socket: createWebSocketPort(window.WebSocket as unknown as WebSocketConstructor),
     kv: createWebKv(window.localStorage),
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(() => options.mapTileUrl, webBrowser),
-    scanner: unavailable('scanner'),
+    map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
+    scanner: webScanner,
+    // A browser has no call for its soft keyboard: it shows for a focused field by itself.
+    keyboard: { show() {}, hide() {} },
     picture: unavailable('picture'),
     ocr: unavailable('ocr'),
     clipboard: webClipboard,

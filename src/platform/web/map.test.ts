@@ -24,7 +24,11 @@ describe('system map addresses', () => {
 
   it('hands the address to the browser, and nothing for a position that is no number', () => {
     const opened: string[] = []
-    const map = createWebMap(() => '', { open: (url) => opened.push(url) })
+    const map = createWebMap(
+      () => '',
+      { open: (url) => opened.push(url) },
+      async () => null,
+    )
     map.openSystemMap(point)
     map.openSystemMap({ latitude: Number.NaN, longitude: 1 })
     expect(opened).toHaveLength(1)

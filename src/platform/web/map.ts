@@ -1,4 +1,4 @@
-import type { BrowserPort, LatLng, MapMarker, MapPort, MapView } from '../types'
+import type { BrowserPort, LatLng, LocationPick, MapMarker, MapPort, MapView } from '../types'
 
 type Leaflet = typeof import('leaflet')
 
@@ -7,7 +7,7 @@ export const MARKER_SIZE_PX = 36
 let leafletLoad: Promise<Leaflet> | null = null
 
 /** Leaflet and its styles, loaded with the first map (only the pages that show one pay for it). */
-function loadLeaflet(): Promise<Leaflet> {
+export function loadLeaflet(): Promise<Leaflet> {
   leafletLoad ??= (async () => {
     const [leaflet, icon, icon2x, shadow] = await Promise.all([
       import('leaflet'),
@@ -25,7 +25,7 @@ function loadLeaflet(): Promise<Leaflet> {
 }
 
 /** Tile servers named like "webrd0{s}" number their hosts 1 to 4; others use a, b, c. */
-function subdomainsOf(tileUrl: string): string {
+export function subdomainsOf(tileUrl: string): string {
   return /\d\{s\}/.test(tileUrl) ? '1234' : 'abc'
 }
 
@@ -166,15 +166,17 @@ export function systemMapUrl(target: LatLng & { name?: string; address?: string 
   return `https://uri.amap.com/marker?${params.toString()}`
 }
 
-export function createWebMap(tileUrl: () => string, browser: BrowserPort): MapPort {
+export function createWebMap(
+  tileUrl: () => string,
+  browser: BrowserPort,
+  chooseLocation: (near?: LatLng | null) => Promise<LocationPick | null>,
+): MapPort {
   return {
     createView: (element, options) => createLeafletView(element, options, tileUrl()),
     openSystemMap(target) {
       if (!isMapPosition(target)) return
       browser.open(systemMapUrl(target))
     },
-    chooseLocation() {
-      return Promise.reject(new Error('the map location picker comes with the address pages'))
-    },
+    chooseLocation,
   }
 }
