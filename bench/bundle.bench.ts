@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { BenchRow, BenchSuite } from './types'
 import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
+
+/** Texts found only in a page's own code: where they are, its code is. */
+const PAGE_MARKS = [
+  { name: 'alert settings page code in the entry chunk', mark: '试听' },
+  { name: 'self-check page code in the entry chunk', mark: '已发送测试提醒' },
+]
 
 const KB = 1024
 
@@ -21,6 +29,13 @@ export const suite: BenchSuite = {
       },
       { name: 'entry CSS (gzip)', value: +(sum(cssFiles(manifest, entry)) / KB).toFixed(1), unit: 'KB' },
     ]
+    const entryText = jsFiles(manifest, entry)
+      .map((file) => readFileSync(resolve('dist', file), 'utf8'))
+      .join('\n')
+    for (const { name, mark } of PAGE_MARKS) {
+      const inEntry = entryText.includes(mark)
+      rows.push({ name, value: inEntry ? 1 : 0, unit: inEntry ? 'yes' : 'no', target: 'no', pass: !inEntry })
+    }
     for (const group of ['pagesOrder', 'pagesIndex', 'pagesUser']) {
       const key = Object.keys(manifest).find((k) => k.endsWith(`app/groups/${group}.ts`))
       if (!key) continue

@@ -1,10 +1,14 @@
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import WebSocket from 'ws'
+import { createApiClient } from '../src/api/client'
+import { AlertHub } from '../src/app/alerts'
 import { EventBus } from '../src/app/bus'
 import type { Logger } from '../src/app/log'
 import { AppStore } from '../src/app/store'
 import { createNotifications } from '../src/notify'
+import { defaultAlertSettings, saveAlertSettings } from '../src/notify/alertSettings'
+import { webHttp } from '../src/platform/web/http'
 import type { TimerId, Timers } from '../src/notify/timers'
 import { FakeKv } from '../src/platform/fake'
 import type { SpeechPort, VibrationPort } from '../src/platform/types'
@@ -17,6 +21,9 @@ const RECONNECTIONS = 200
 /** Real time runs this much faster for the channel: its 2 s wait is 20 ms, its 30 s heartbeat 300 ms. */
 const SPEED_UP = 100
 const HEAP_TARGET_MB = 5
+const QUIET_EVERY = 50
+/** Real time of a quiet spell: a minute and a half of the app's time, one reminder. */
+const QUIET_SPELL_MS = 90000 / SPEED_UP
 
 /** Scaled timers that know which are still live. */
 function acceleratedTimers(): Timers & { live(): number } {
@@ -48,15 +55,16 @@ function acceleratedTimers(): Timers & { live(): number } {
 }
 
 /** Speech that answers like a phone's and keeps nothing (the test fakes record every call). */
-function leanSpeech(): SpeechPort & { spoken: number; shutDown: number } {
+function leanSpeech(onText: (text: string) => void): SpeechPort & { spoken: number; shutDown: number } {
   const port = {
     spoken: 0,
     shutDown: 0,
     createEngine(onReady: (ok: boolean) => void) {
       void Promise.resolve().then(() => onReady(true))
       return {
-        speak: async () => {
+        speak: async (text: string) => {
           port.spoken++
+          onText(text)
         },
         onStateChange: () => undefined,
         shutdown: () => {
@@ -99,7 +107,13 @@ export const suite: BenchSuite = {
   async run(): Promise<BenchRow[]> {
     const gc = collectGarbage()
     const sim = await startSim()
-    const quiet: Logger = { log: () => undefined, error: () => undefined }
+    let deadLinks = 0
+    const quiet: Logger = {
+      log: (text) => {
+        if (text === '心跳超时，重新连接') deadLinks++
+      },
+      error: () => undefined,
+    }
     const timers = acceleratedTimers()
     const store = new AppStore(new FakeKv())
     const bus = new EventBus()
@@ -109,8 +123,26 @@ export const suite: BenchSuite = {
     const token = sim.tokenFor('shanghu')
     const uid = (sim.sim.db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
     store.set('token', token)
-    store.set('unserInfo', { user_type: 1 })
-    const speech = leanSpeech()
+    store.set('unserInfo', { user_type: 1, account: 'shanghu' })
+    // The repeat reminder on, every minute (0.6 s here); the dead-link watchdog is always on.
+    const settings = defaultAlertSettings()
+    settings.repeat = { on: true, minutes: 1 }
+    saveAlertSettings(store, settings)
+    const alerts = new AlertHub()
+    const nothing = () => undefined
+    const api = createApiClient({
+      http: webHttp,
+      ui: { modal: async () => true, toast: nothing, showLoading: nothing, hideLoading: nothing },
+      apiBase: () => sim.url,
+      token: () => store.token(),
+      removeToken: () => store.remove('token'),
+      relaunchToLogin: nothing,
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+    })
+    let reminders = 0
+    const speech = leanSpeech((text) => {
+      if (/^您有\d+个新订单待处理$/.test(text)) reminders++
+    })
     const vibration: VibrationPort = { vibrate: () => undefined }
     const notifications = createNotifications({
       bus,
@@ -124,6 +156,9 @@ export const suite: BenchSuite = {
       log: quiet,
       phoneType: () => phone.phoneType,
       timers,
+      api,
+      alerts,
+      visible: () => true,
     })
     const { channel, announcer } = notifications
     const counted = () => announcer.newData.length + announcer.voluntarily.length
@@ -150,6 +185,8 @@ export const suite: BenchSuite = {
         () => counted() === expected,
         () => `round ${round}: ${counted()} of ${expected} counted, ${announcer.queue.length} queued`,
       )
+      // A quiet spell now and then: the repeat reminder speaks (after a minute of the app's time).
+      if (round % QUIET_EVERY === QUIET_EVERY - 1) await new Promise((resolve) => setTimeout(resolve, QUIET_SPELL_MS))
       const before = channel.socketTask
       sim.sim.world.push(uid, 'pong')
       await fetch(`${sim.url}/__sim/api/channel/drop`, {
@@ -196,10 +233,18 @@ export const suite: BenchSuite = {
         name: 'order list refetches after reconnection',
         value: reconnectionRefetches,
         unit: 'times',
-        target: `${RECONNECTIONS}`,
-        pass: reconnectionRefetches === RECONNECTIONS,
+        target: `${RECONNECTIONS} + dead links`,
+        pass: reconnectionRefetches === RECONNECTIONS + deadLinks,
       },
       { name: 'texts spoken', value: speech.spoken, unit: 'texts' },
+      {
+        name: 'repeat reminders spoken',
+        value: reminders,
+        unit: 'texts',
+        target: `≤ ${RECONNECTIONS / QUIET_EVERY}, one per quiet spell, and > 0`,
+        pass: reminders > 0 && reminders <= RECONNECTIONS / QUIET_EVERY,
+      },
+      { name: 'dead links replaced by the watchdog', value: deadLinks, unit: 'links' },
       { name: 'heap growth with the counters', value: mb(heapAfter - heapBefore), unit: 'MB' },
       {
         name: 'heap growth beyond the counters',

@@ -9,7 +9,7 @@ import { AppStore } from '../src/app/store'
 import { FakeKv, FakeSpeech, FakeVibration } from '../src/platform/fake'
 import { createWebSocketPort, type WebSocketConstructor } from '../src/platform/web/socket'
 import { createNotifications } from '../src/notify'
-import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, type NotificationChannel } from '../src/notify/channel'
+import { HEARTBEAT_INTERVAL_MS, type NotificationChannel } from '../src/notify/channel'
 import type { Timers } from '../src/notify/timers'
 import { ORDER_EVENT } from '../src/api/codes'
 
@@ -227,22 +227,60 @@ export const SCENARIOS: ReadonlyArray<{ name: string; run: Step }> = [
       await r.server.console('channel/refuse', { seconds: ms(30000) / 1000 })
       const before = r.link.opened
       await r.server.console('channel/drop', {})
-      await until(() => r.channel.reconnectCount >= 10 && r.channel.reconnectTimer === null, 'the channel to give up')
-      expectThat(r, r.link.opened - before === 5, `attempts before giving up: ${r.link.opened - before}, expected 5`)
-      expectThat(r, r.channel.socketTask === null, 'a connection kept after giving up')
-      // Brought to the front while refused: exactly one attempt, which gives up again at once.
+      await until(
+        () => r.channel.reconnectCount >= 10 && r.channel.reconnectTimer === null,
+        'the quick attempts to be spent',
+      )
+      expectThat(r, r.link.opened - before === 5, `quick attempts: ${r.link.opened - before}, expected 5`)
+      expectThat(r, r.channel.socketTask === null, 'a connection kept after the quick attempts')
+      expectThat(r, r.channel.down, 'not shown as down after the quick attempts')
+      // Brought to the front while refused: one attempt at once, which fails.
+      const atFront = r.link.opened
       r.channel.init()
+      expectThat(r, r.link.opened === atFront + 1, `attempts at the foreground: ${r.link.opened - atFront}`)
       await until(() => r.channel.socketTask === null, 'the foreground attempt to fail')
-      await sleep(ms(RECONNECT_DELAY_MS * 3))
+      // Nobody touches the app again: the later attempts open it once the refusal is over.
+      await recovered(r, result, refetches, ms(30000 + 60000) + 2000)
+      expectThat(r, r.link.opened - before > 6, `attempts in all: ${r.link.opened - before}, expected more than 6`)
+      expectThat(r, !r.channel.down, 'still shown as down after the open')
+    },
+  },
+  {
+    name: 'connections refused for 3 minutes',
+    async run(r, result) {
+      result.faults++
+      const refetches = r.refetches()
+      await r.server.console('channel/refuse', { seconds: ms(180000) / 1000 })
+      const refusalEnds = Date.now() + ms(180000)
+      await r.server.console('channel/drop', {})
+      await sleep(ms(180000) / 2)
+      expectThat(r, r.channel.down, 'not shown as down during the refusal')
+      await recovered(r, result, refetches, ms(180000) + ms(60000) + 2000)
+      const late = Date.now() - refusalEnds
+      expectThat(r, late <= ms(60000) + 500, `open ${late * SPEED} ms of app time after the refusal, expected < 60 s`)
+    },
+  },
+  {
+    name: 'server that stops answering pings',
+    async run(r, result) {
+      result.faults++
+      const refetches = r.refetches()
+      await until(() => r.channel.lastPongAt !== null, 'the first pong', ms(HEARTBEAT_INTERVAL_MS) * 2)
+      const opened = r.link.opened
+      await r.server.console('channel/pings', { answer: false })
+      const stopped = Date.now()
+      await until(() => r.link.opened > opened, 'the dead link to be replaced', ms(HEARTBEAT_INTERVAL_MS + 15000))
+      const took = (Date.now() - stopped) * SPEED
       expectThat(
         r,
-        r.link.opened - before === 6,
-        `attempts after the foreground: ${r.link.opened - before}, expected 6`,
+        took <= HEARTBEAT_INTERVAL_MS + 10000 + 2000,
+        `replaced after ${took} ms of app time, expected at most 40 s`,
       )
-      await sleep(ms(30000))
-      expectThat(r, r.link.opened - before === 6, `attempts during the refusal: ${r.link.opened - before}, expected 6`)
-      r.channel.init()
       await recovered(r, result, refetches)
+      // Its server still answers no ping on the new connection: that one is kept.
+      await sleep(ms(HEARTBEAT_INTERVAL_MS) * 3)
+      expectThat(r, r.link.opened === opened + 1, `connections after the replacement: ${r.link.opened - opened}`)
+      await r.server.console('channel/pings', { answer: true })
     },
   },
   {

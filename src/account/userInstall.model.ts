@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accountKindOf } from '../app/accountKind'
 import type { PageContext } from '../app/context'
 import { openAgreement } from './session'
 
@@ -6,15 +7,23 @@ export const DEFAULT_VERSION = '1.0.0'
 export const RELAUNCH_AFTER_CANCEL_MS = 1000
 export const SETTINGS_ROWS = ['版本号', '注销账号', '登录密码修改', '退出登录'] as const
 export type SettingsRow = (typeof SETTINGS_ROWS)[number]
+/** The row of merchant accounts, above the others: the order alerts are theirs. */
+export const ALERT_SETTINGS_ROW = '新订单提醒设置'
 
 export interface UserInstallState {
+  /** Whether the alert settings row shows (merchant accounts). */
+  alertRow: boolean
   cancelPopupVisible: boolean
   signOutPopupVisible: boolean
 }
 
 /** The settings page: version, account cancellation, password change entry and sign-out. */
 export function createUserInstallPage(ctx: PageContext) {
-  const state: UserInstallState = reactive({ cancelPopupVisible: false, signOutPopupVisible: false })
+  const state: UserInstallState = reactive({
+    alertRow: accountKindOf(ctx.store.userRecord()) === 'merchant',
+    cancelPopupVisible: false,
+    signOutPopupVisible: false,
+  })
   let signingOut = false
   let cancelling = false
 
@@ -31,10 +40,12 @@ export function createUserInstallPage(ctx: PageContext) {
   return {
     state,
     rows: SETTINGS_ROWS,
+    alertRowText: ALERT_SETTINGS_ROW,
     legalNotices: ctx.settings.legalNotices,
 
     /** Each opening starts with both pop-ups closed. */
     load(): void {
+      state.alertRow = accountKindOf(ctx.store.userRecord()) === 'merchant'
       state.cancelPopupVisible = false
       state.signOutPopupVisible = false
     },
@@ -44,6 +55,10 @@ export function createUserInstallPage(ctx: PageContext) {
       else if (row === '注销账号') state.cancelPopupVisible = true
       else if (row === '登录密码修改') void ctx.nav.open('changePassword')
       else state.signOutPopupVisible = true
+    },
+
+    openAlertSettings(): void {
+      void ctx.nav.open('alertSettings')
     },
 
     openAgreement(which: 'user' | 'privacy'): void {

@@ -58,6 +58,14 @@ export interface ApiClient {
     params: Record<PathParamNames<P>, string | number>,
     ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
   ): Promise<ApiResult<ReplyOf<P>>>
+  /**
+   * The same call without anything on screen (no loading mask, no failure message): for what the
+   * app asks by itself in the background. A code 401 still signs out.
+   */
+  callQuietly<P extends EndpointPath>(
+    path: P,
+    ...body: RequestOf<P> extends void ? [] : [RequestOf<P>]
+  ): Promise<ApiResult<ReplyOf<P>>>
 }
 
 /** A path with its `{name}` segments filled in. */
@@ -96,8 +104,16 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     void deps.ui.modal({ title: '提示', content: message || FAILURE_FALLBACK_TEXT, showCancel: false })
   }
 
-  async function call(path: string, body?: unknown, url = path): Promise<ApiResult<unknown>> {
-    deps.ui.showLoading(LOADING_TEXT)
+  const silentUi: Pick<UiPort, 'showLoading' | 'hideLoading' | 'toast'> = {
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    toast: () => undefined,
+  }
+
+  /** `url`: the path with its `{name}` segments filled in; `quiet`: nothing on screen. */
+  async function call(path: string, body?: unknown, url = path, quiet = false): Promise<ApiResult<unknown>> {
+    const ui = quiet ? silentUi : deps.ui
+    ui.showLoading(LOADING_TEXT)
     try {
       let reply
       try {
@@ -109,11 +125,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           timeoutMs: API_TIMEOUT_MS,
         })
       } catch (error) {
-        deps.ui.hideLoading()
-        deps.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })
+        ui.hideLoading()
+        ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })
         return { ok: false, failure: { envelope: null, code: null, message: '', error } }
       }
-      deps.ui.hideLoading()
+      ui.hideLoading()
       const envelope = readEnvelope(reply.body)
       const code = envelope?.code ?? null
       if (code === CODE_SIGNED_OUT) {
@@ -128,13 +144,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
       if (!envelope || code !== CODE_SUCCESS) {
-        showFailure(envelope)
+        if (!quiet) showFailure(envelope)
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
       const definition = (endpoints as Record<string, { read(data: unknown): unknown } | undefined>)[path]
       return { ok: true, data: definition ? definition.read(envelope.data) : envelope.data, envelope }
     } finally {
-      deps.ui.hideLoading()
+      ui.hideLoading()
     }
   }
 
@@ -142,6 +158,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     call: call as ApiClient['call'],
     callAt: ((path: string, params: Record<string, string | number>, body?: unknown) =>
       call(path, body, fillPath(path, params))) as ApiClient['callAt'],
+    callQuietly: ((path: string, body?: unknown) => call(path, body, path, true)) as ApiClient['callQuietly'],
   }
 }
 

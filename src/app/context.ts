@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/client'
 import type { Platform, UiPort } from '../platform/types'
+import type { AlertHub } from './alerts'
 import type { EventBus } from './bus'
 import type { GlobalState } from './keys'
 import type { Logger } from './log'
@@ -43,6 +44,8 @@ export type Device = Pick<
   | 'speech'
   | 'vibration'
   | 'system'
+  | 'notifications'
+  | 'background'
 >
 
 /** Everything a page model touches the world through. */
@@ -60,4 +63,6 @@ export interface PageContext {
   tabBar: TabBar
   /** The app object's shell fields that pages read. */
   app: { readonly phoneType: string }
+  /** The order alerts' status and commands (`app/alerts.ts`). */
+  alerts: AlertHub
 }

@@ -12,6 +12,8 @@ export interface StorageKeys {
   placeNo: false
   pang: number
   vol: number
+  /** The alert settings of each account that set them, by account (`notify/alertSettings.ts`). */
+  alertSettings: Record<string, unknown>
 }
 export type StorageKey = keyof StorageKeys
 
@@ -42,5 +44,7 @@ export interface AppEvents {
   searchInputValue: string
   /** Every order event of the channel (types 1 to 9), as it arrives: `number` is the store's running number. */
   orderEvent: { type: number; number: string }
+  /** The merchant opened the order tab (or brought the app to the front on it). */
+  orderTabShown: null
 }
 export type AppEventName = keyof AppEvents

@@ -5,10 +5,10 @@ import { findRoute, ROUTES, routeUrl, type GroupPages, type RouteQuery } from '.
 import { notBuiltPage } from './notBuilt'
 
 describe('route table', () => {
-  it('holds the 53 pages and the update page, each path once', () => {
+  it('holds the 53 pages, the two alert pages and the update page, each path once', () => {
     const paths = Object.values(ROUTES).map((r) => r.path)
-    expect(paths).toHaveLength(54)
-    expect(new Set(paths).size).toBe(54)
+    expect(paths).toHaveLength(56)
+    expect(new Set(paths).size).toBe(56)
   })
 
   it.each([

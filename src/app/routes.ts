@@ -20,7 +20,8 @@ interface RouteSpec {
 }
 
 /**
- * Every route of the app under its one name: the 53 pages and the platform's app-update page.
+ * Every route of the app under its one name: the 53 pages, the two alert pages and the platform's
+ * app-update page.
  * The key is the name the code uses (`nav.open('orderDetail', { id })`); the path is what the
  * address bar and the history show. Registering a built page: its group file (`groups/<group>.ts`).
  */
@@ -88,6 +89,8 @@ const TABLE = {
   transactionRecord: { path: 'pagesUser/transactionRecord/transactionRecord', title: '钱包流水' },
   rechargeRecord: { path: 'pagesUser/rechargeRecord/rechargeRecord', title: '充值记录' },
   introduction: { path: 'pagesUser/introduction/introduction', title: '服务简介' },
+  alertSettings: { path: 'pagesUser/alertSettings/alertSettings', title: '新订单提醒设置' },
+  alertCheck: { path: 'pagesUser/alertCheck/alertCheck', title: '提醒自检' },
 } as const satisfies Record<string, RouteSpec>
 
 type Table = typeof TABLE

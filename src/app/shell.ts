@@ -1,5 +1,6 @@
 import { createAppApiClient, type ApiClient } from '../api/client'
 import type { Platform } from '../platform/types'
+import { AlertHub } from './alerts'
 import { AppObject, type AppChannel, type PhoneType } from './appObject'
 import { Connectivity } from './connectivity'
 import { EventBus } from './bus'
@@ -30,6 +31,7 @@ export interface Shell {
   app: AppObject
   log: Logger
   connectivity: Connectivity
+  alerts: AlertHub
   /** Launch, show, then open the entry page (or the route a reload names). */
   start(): Promise<void>
 }
@@ -53,6 +55,12 @@ export interface ChannelParts {
   log: Logger
   /** The app object's `phoneType` at the moment of asking. */
   phoneType(): PhoneType
+  /** For what the alerts ask the server by themselves (quietly). */
+  api: ApiClient
+  /** The alerts' status and commands, shared with the pages. */
+  alerts: AlertHub
+  /** Whether the app is in front. */
+  visible(): boolean
 }
 
 /** Wires the app shell together: the one place where the parts meet. */
@@ -61,16 +69,8 @@ export function createShell(options: ShellOptions): Shell {
   const bus = new EventBus()
   const store = new AppStore(platform.kv)
   const tabBar = new TabBar()
-  // The channel asks for the phone type only when a message arrives, long after `app` exists.
-  const channel: AppChannel | undefined = options.createChannel?.({
-    bus,
-    store,
-    platform,
-    settings,
-    log,
-    phoneType: (): PhoneType => app.phoneType,
-  })
-  const app = new AppObject({ bus, store, system: platform.system, log, channel })
+  const alerts = new AlertHub()
+  let visible = true
 
   // eslint-disable-next-line prefer-const
   let navigator: Navigator
@@ -81,6 +81,19 @@ export function createShell(options: ShellOptions): Shell {
     store,
     relaunchToLogin: () => void navigator.relaunch('login'),
   })
+  // The channel asks for the phone type only when a message arrives, long after `app` exists.
+  const channel: AppChannel | undefined = options.createChannel?.({
+    bus,
+    store,
+    platform,
+    settings,
+    log,
+    phoneType: (): PhoneType => app.phoneType,
+    api,
+    alerts,
+    visible: () => visible,
+  })
+  const app = new AppObject({ bus, store, system: platform.system, log, channel })
   const device: Device = {
     clipboard: platform.clipboard,
     dialler: platform.dialler,
@@ -99,6 +112,8 @@ export function createShell(options: ShellOptions): Shell {
     speech: platform.speech,
     vibration: platform.vibration,
     system: platform.system,
+    notifications: platform.notifications,
+    background: platform.background,
   }
 
   function contextFor(entry: Omit<PageEntry, 'model' | 'view'>): PageContext {
@@ -114,6 +129,7 @@ export function createShell(options: ShellOptions): Shell {
       log,
       tabBar,
       app,
+      alerts,
       nav: {
         open: (name, query) => navigator.open(name, query),
         back: (count) => navigator.back(count),
@@ -149,10 +165,17 @@ export function createShell(options: ShellOptions): Shell {
     navigator.appVisibility(true)
   })
 
-  platform.lifecycle.onVisibilityChange((visible) => {
-    if (visible) app.show()
+  platform.lifecycle.onVisibilityChange((nowVisible) => {
+    visible = nowVisible
+    if (nowVisible) app.show()
     else app.hide()
-    navigator.appVisibility(visible)
+    navigator.appVisibility(nowVisible)
+  })
+
+  // A tapped notice brings the app to the front on the order it names, or on the order tab.
+  platform.notifications.onTap((target) => {
+    if (target.orderId) void navigator.open('orderDetail', { id: target.orderId })
+    else void navigator.switchTab('orderTab')
   })
 
   async function start(): Promise<void> {
@@ -175,5 +198,5 @@ export function createShell(options: ShellOptions): Shell {
     if (route && route.name !== 'orderTab') await navigator.openUrl(initial)
   }
 
-  return { platform, settings, bus, store, tabBar, navigator, api, app, log, connectivity, start }
+  return { platform, settings, bus, store, tabBar, navigator, api, app, log, connectivity, alerts, start }
 }

@@ -2,7 +2,8 @@ import type { PhoneType } from '../app/appObject'
 import type { EventBus } from '../app/bus'
 import type { Logger } from '../app/log'
 import type { AppStore } from '../app/store'
-import type { SpeechEngine, SpeechPort, VibrationPort } from '../platform/types'
+import type { SpeechEngine, SpeechPort, VibrationPort, VoiceOptions } from '../platform/types'
+import { isEventType, type AlertPlan, type EventType } from './alertSettings'
 import { parseChannelMessage, type OrderEvent } from './message'
 import { SpeechQueue } from './speechQueue'
 import { ORDER_EVENT } from '../api/codes'
@@ -24,9 +25,23 @@ export interface AnnouncerDeps {
   log: Logger
   phoneType(): PhoneType
   timers?: Timers
+  /** How a type is alerted (the account's alert settings); without it every type is spoken and vibrated. */
+  plan?(type: EventType): AlertPlan
+  /** Shows the system notification of an alert; `message` is the channel text it came from. */
+  notify?(text: string, event: OrderEvent, message?: string): void
+  /** Whether speech worked: false when an engine could not start or a text failed. */
+  onSpeech?(ok: boolean): void
+  /** A counted order event, after its count. */
+  onCounted?(event: OrderEvent): void
 }
 
 const CHANGED = { key: 'key', value: 'value' } as const
+const SPOKEN_AND_VIBRATED: AlertPlan = { speak: true, vibrate: true, notify: false, voice: { rate: 1, volume: 1 } }
+
+/** The engine's own voice is left alone when the settings ask for nothing else. */
+function voiceOf(plan: AlertPlan): VoiceOptions | undefined {
+  return plan.voice.rate === 1 && plan.voice.volume === 1 ? undefined : { ...plan.voice }
+}
 
 /**
  * Speaks and counts every order event the channel hands over, and passes rider positions on.
@@ -62,13 +77,82 @@ export class Announcer {
     const event = message.event
     let afterPosition: () => void = () => undefined
     if (event && event.type !== null) {
-      if (this.deps.phoneType() === 'android') afterPosition = this.announceOnAndroid(event)
-      else this.announceElsewhere(event)
+      const plan = this.planOf(event.type)
+      const notify = (spoken: string) => this.deps.notify?.(spoken, event, text)
+      if (!plan.speak) this.announceSilently(event, plan, notify)
+      else if (this.deps.phoneType() === 'android') afterPosition = this.announceOnAndroid(event, plan, notify)
+      else this.announceElsewhere(event, plan, notify)
     }
     this.passPosition(message.position)
     afterPosition()
     // Pages that follow an order (the open detail) hear of the event at once, whatever speech does.
     if (event && event.type !== null) this.deps.bus.emit('orderEvent', { type: event.type, number: event.number })
+  }
+
+  /**
+   * Alerts a text of the app's own (a reminder, the self-check's test) as an event of `type` is
+   * alerted: spoken, vibrated and notified by the same settings, but not counted.
+   */
+  alert(text: string, type: EventType, options: { notify?: boolean; plan?: AlertPlan } = {}): void {
+    const base = options.plan ?? this.planOf(type)
+    const plan = options.notify ? { ...base, notify: true } : base
+    const event: OrderEvent = { type, number: '', time: '' }
+    if (plan.vibrate && !plan.speak) this.vibrate()
+    if (plan.notify) this.deps.notify?.(text, event)
+    if (!plan.speak) return
+    if (this.deps.phoneType() === 'android') {
+      this.speakWithOwnEngine(text, plan)
+    } else {
+      void this.speakWithSystemEngine(text, plan)
+    }
+    if (plan.vibrate) this.vibrate()
+  }
+
+  private planOf(type: number): AlertPlan {
+    return isEventType(type) && this.deps.plan ? this.deps.plan(type) : SPOKEN_AND_VIBRATED
+  }
+
+  /** A type that is not spoken: counted at once (no engine is needed), vibrated and notified by its plan. */
+  private announceSilently(event: OrderEvent, plan: AlertPlan, notify: (text: string) => void): void {
+    const text = announcementText(event, this.deps.phoneType() === 'android')
+    if (text === null) return
+    this.count(event)
+    if (plan.vibrate) this.vibrate()
+    if (plan.notify) notify(text)
+  }
+
+  /** An Android engine for one text of the app's own, shut down after it. */
+  private speakWithOwnEngine(text: string, plan: AlertPlan): void {
+    let engine: SpeechEngine | null = null
+    let pending: boolean | null = null
+    const ready = (ok: boolean) => {
+      if (!engine) {
+        pending = ok
+        return
+      }
+      const own = engine
+      if (!ok) {
+        this.deps.onSpeech?.(false)
+        own.shutdown()
+        return
+      }
+      void this.speakQueued(own, text, plan).then(() => own.shutdown())
+    }
+    try {
+      engine = this.deps.speech.createEngine((ok) => ready(ok))
+    } catch (error) {
+      this.deps.log.error('语音引擎初始化失败', error)
+      this.deps.onSpeech?.(false)
+      return
+    }
+    const early: boolean | null = pending
+    if (early !== null) ready(early)
+  }
+
+  private async speakQueued(engine: SpeechEngine, text: string, plan: AlertPlan): Promise<void> {
+    const outcome = await this.queue.speak(engine, text, voiceOf(plan))
+    if (outcome === 'failed') this.deps.onSpeech?.(false)
+    else if (outcome === 'spoken') this.deps.onSpeech?.(true)
   }
 
   /** Shuts down the engine that serves the process, if any (the Android ones end by themselves). */
@@ -78,7 +162,7 @@ export class Announcer {
   }
 
   /** Returns what must run after the position step: an answer the engine gave at once. */
-  private announceOnAndroid(event: OrderEvent): () => void {
+  private announceOnAndroid(event: OrderEvent, plan: AlertPlan, notify: (text: string) => void): () => void {
     const nothing = () => undefined
     const text = announcementText(event, true)
     if (text === null) return nothing
@@ -91,15 +175,17 @@ export class Announcer {
       }
       if (!ok) {
         this.deps.log.error('语音引擎初始化失败')
+        this.deps.onSpeech?.(false)
         engine.shutdown()
         return
       }
       const own = engine
       own.onStateChange(() => undefined)
       this.count(event)
-      if (event.type === ORDER_EVENT.newReservation) this.vibrate()
-      void this.queue.speak(own, text).then(() => own.shutdown())
-      if (event.type !== ORDER_EVENT.newReservation) this.vibrate()
+      if (event.type === ORDER_EVENT.newReservation && plan.vibrate) this.vibrate()
+      void this.speakQueued(own, text, plan).then(() => own.shutdown())
+      if (event.type !== ORDER_EVENT.newReservation && plan.vibrate) this.vibrate()
+      if (plan.notify) notify(text)
     }
     let settled = false
     const once = (ok: boolean) => {
@@ -111,6 +197,7 @@ export class Announcer {
       engine = this.deps.speech.createEngine(once)
     } catch (error) {
       this.deps.log.error('语音引擎初始化失败', error)
+      this.deps.onSpeech?.(false)
       return nothing
     }
     this.tts = engine
@@ -118,24 +205,29 @@ export class Announcer {
     return early === null ? nothing : () => ready(early)
   }
 
-  private announceElsewhere(event: OrderEvent): void {
+  private announceElsewhere(event: OrderEvent, plan: AlertPlan, notify: (text: string) => void): void {
     const text = announcementText(event, false)
     if (text === null) return
     this.count(event)
-    void this.speakWithSystemEngine(text)
-    this.vibrate()
+    void this.speakWithSystemEngine(text, plan)
+    if (plan.vibrate) this.vibrate()
+    if (plan.notify) notify(text)
   }
 
-  private async speakWithSystemEngine(text: string): Promise<void> {
+  private async speakWithSystemEngine(text: string, plan: AlertPlan): Promise<void> {
     const voice = this.voice()
-    if (!voice) return
+    if (!voice) {
+      this.deps.onSpeech?.(false)
+      return
+    }
     if (!(await voice.ready)) {
       if (this.systemEngine === voice) this.systemEngine = null
       voice.engine.shutdown()
       this.deps.log.error('语音播报不可用')
+      this.deps.onSpeech?.(false)
       return
     }
-    await this.queue.speak(voice.engine, text)
+    await this.speakQueued(voice.engine, text, plan)
   }
 
   private voice(): { engine: SpeechEngine; ready: Promise<boolean> } | null {
@@ -164,6 +256,7 @@ export class Announcer {
       store.set('vol', this.voluntarily.length)
       bus.emit('storage', { ...CHANGED })
     }
+    this.deps.onCounted?.(event)
   }
 
   private vibrate(): void {

@@ -74,7 +74,7 @@ describe('opening', () => {
 })
 
 describe('reconnection', () => {
-  it('makes five attempts after a lost connection when every failure reports error and close, then gives up', () => {
+  it('makes five quick attempts after a lost connection, then goes on with growing waits up to 60 s', () => {
     const f = openedChannel()
     f.sockets.last!.fail()
     for (let attempt = 1; attempt <= 5; attempt++) {
@@ -84,23 +84,74 @@ describe('reconnection', () => {
       expect(f.sockets.connections).toHaveLength(attempt + 1)
       f.sockets.last!.fail()
     }
+    // The quick attempts are spent, as before: count at the limit, no connection, no quick timer.
     expect(f.channel.reconnectCount).toBe(10)
     expect(f.channel.socketTask).toBeNull()
     expect(f.channel.reconnectTimer).toBeNull()
     expect(f.logged('成功关闭旧连接')).toBe(1)
-    vi.advanceTimersByTime(60000)
-    expect(f.sockets.connections).toHaveLength(6)
+    expect(f.channel.down).toBe(true)
 
-    // Given up: each later init makes exactly one attempt, whose failure gives up at once.
+    // Then one attempt after each wait, every one failing at once.
+    let connections = 6
+    for (const wait of [5000, 10000, 20000, 40000, 60000, 60000, 60000]) {
+      vi.advanceTimersByTime(wait - 1)
+      expect(f.sockets.connections).toHaveLength(connections)
+      vi.advanceTimersByTime(1)
+      expect(f.sockets.connections).toHaveLength(++connections)
+      expect(f.channel.down).toBe(true)
+      f.sockets.last!.fail()
+    }
+
+    // Brought to the front: an attempt at once; its open ends the waits and resets everything.
     f.app.show()
-    expect(f.sockets.connections).toHaveLength(7)
-    f.sockets.last!.fail()
-    vi.advanceTimersByTime(60000)
-    expect(f.sockets.connections).toHaveLength(7)
-    f.bus.emit('dengChanged', { userType: '2' })
-    expect(f.sockets.connections).toHaveLength(8)
+    expect(f.sockets.connections).toHaveLength(++connections)
     f.sockets.last!.open()
     expect(f.channel.reconnectCount).toBe(0)
+    expect(f.channel.retryTimer).toBeNull()
+    expect(f.channel.down).toBe(false)
+    // A later loss starts again with the quick attempts and the first short wait.
+    for (let i = 0; i < 5; i++) {
+      f.sockets.last!.fail()
+      vi.advanceTimersByTime(2000)
+    }
+    f.sockets.last!.fail()
+    connections += 5
+    vi.advanceTimersByTime(5000)
+    expect(f.sockets.connections).toHaveLength(connections + 1)
+  })
+
+  it.each([
+    ['sign-out', (f: ReturnType<typeof openedChannel>) => f.bus.emit('sto', { key: 'key', value: 'value' })],
+    ['an agent account', (f: ReturnType<typeof openedChannel>) => f.bus.emit('unserInfoChanged', { userType: '3' })],
+    ['the token removed', (f: ReturnType<typeof openedChannel>) => f.store.remove('token')],
+  ])('stops the later attempts at %s', (_name, end) => {
+    const f = openedChannel()
+    for (let i = 0; i < 6; i++) {
+      f.sockets.last!.fail()
+      vi.advanceTimersByTime(2000)
+    }
+    expect(f.channel.retryTimer).not.toBeNull()
+    end(f)
+    expect(f.channel.retryTimer).toBeNull()
+    expect(f.channel.down).toBe(false)
+    const made = f.sockets.connections.length
+    vi.advanceTimersByTime(600000)
+    expect(f.sockets.connections).toHaveLength(made)
+  })
+
+  it('"立即重试" makes an attempt at once instead of waiting', () => {
+    const f = openedChannel()
+    for (let i = 0; i < 6; i++) {
+      f.sockets.last!.fail()
+      vi.advanceTimersByTime(2000)
+    }
+    const made = f.sockets.connections.length
+    f.channel.retryNow()
+    expect(f.sockets.connections).toHaveLength(made + 1)
+    expect(f.channel.retryTimer).toBeNull()
+    expect(f.channel.down).toBe(true)
+    f.sockets.last!.open()
+    expect(f.channel.down).toBe(false)
   })
 
   it('resets the count when a connection opens, so a later loss gets five attempts again', () => {
@@ -191,6 +242,77 @@ describe('heartbeat', () => {
     expect(f.raised).toEqual([])
     f.sockets.last!.receive(JSON.stringify({ data: { type: 1 } }))
     expect(f.store.get('pang')).toBe(1)
+  })
+})
+
+describe('dead links', () => {
+  it('replaces a link whose server answered pings once and then stops, at once and as after any loss', () => {
+    const f = openedChannel()
+    const first = f.sockets.last!
+    vi.advanceTimersByTime(30000)
+    first.receive('pong')
+    expect(f.channel.lastPongAt).not.toBeNull()
+    vi.advanceTimersByTime(30000)
+    expect(first.sent).toEqual(['ping', 'ping'])
+    vi.advanceTimersByTime(9999)
+    expect(f.sockets.connections).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(f.logged('心跳超时，重新连接')).toBe(1)
+    expect(first.readyState).toBe(3)
+    expect(f.channel.heartbeatTimer).toBeNull()
+    expect(f.channel.reconnectCount).toBe(1)
+    expect(f.sockets.connections).toHaveLength(2)
+    f.sockets.last!.open()
+    // The order list fetches what the dead link missed.
+    expect(f.raised).toEqual([{ event: 'storage', payload: { key: 'key', value: 'value' } }])
+  })
+
+  it('replaces a link too dead to report its close after the usual 2 s', () => {
+    const f = openedChannel()
+    const first = f.sockets.last!
+    vi.advanceTimersByTime(30000)
+    first.receive('pong')
+    const stuck = vi.spyOn(first, 'close').mockImplementation(() => undefined)
+    vi.advanceTimersByTime(40000)
+    expect(f.logged('心跳超时，重新连接')).toBe(1)
+    expect(f.sockets.connections).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    expect(f.sockets.connections).toHaveLength(2)
+    // Its close, arriving at last, opens nothing more.
+    stuck.mockRestore()
+    first.serverClose()
+    expect(first.readyState).toBe(3)
+    expect(f.sockets.connections).toHaveLength(2)
+  })
+
+  it('keeps a link whose pong comes within 10 s of each ping', () => {
+    const f = openedChannel()
+    vi.advanceTimersByTime(30000)
+    f.sockets.last!.receive('pong')
+    vi.advanceTimersByTime(30000)
+    for (let beat = 0; beat < 5; beat++) {
+      // Each ping is answered 9 s after it went out.
+      vi.advanceTimersByTime(9000)
+      f.sockets.last!.receive('pong')
+      vi.advanceTimersByTime(21000)
+    }
+    expect(f.sockets.last!.sent).toHaveLength(7)
+    expect(f.sockets.connections).toHaveLength(1)
+    expect(f.sockets.last!.readyState).toBe(1)
+  })
+
+  it('waits for no pong from a server that has never answered one on this connection', () => {
+    const f = openedChannel()
+    vi.advanceTimersByTime(30000)
+    f.sockets.last!.receive('pong')
+    // A new connection: its server has answered nothing yet.
+    f.sockets.last!.serverClose()
+    vi.advanceTimersByTime(2000)
+    f.sockets.last!.open()
+    vi.advanceTimersByTime(300000)
+    expect(f.sockets.connections).toHaveLength(2)
+    expect(f.sockets.last!.sent).toHaveLength(10)
+    expect(f.channel.pongTimer).toBeNull()
   })
 })
 

@@ -8,6 +8,10 @@ import { globalTimers, type TimerId, type Timers } from './timers'
 
 export const HEARTBEAT_INTERVAL_MS = 30000
 export const RECONNECT_DELAY_MS = 2000
+/** A server that has answered "pong" on a connection must answer each later ping within this. */
+export const PONG_TIMEOUT_MS = 10000
+/** The waits between the attempts after the quick ones are spent: growing, then every 60 s. */
+export const SLOW_RETRY_DELAYS_MS = [5000, 10000, 20000, 40000, 60000] as const
 
 /** The channel's address: the API base with a WebSocket scheme, and the path "/merchant". */
 export function channelAddress(apiBase: string): string {
@@ -27,12 +31,22 @@ export interface ChannelDeps {
   /** Every message but "pong". */
   onMessage(text: string): void
   timers?: Timers
+  /** Something the self-check or the notices show changed (open, lost, waiting, a pong). */
+  onChange?(): void
+  /** A connection opened; `afterLoss` when it follows one that had been open and was lost. */
+  onOpened?(afterLoss: boolean): void
+  now?(): number
 }
 
 /**
  * The one WebSocket connection to the server while a merchant account is signed in: a heartbeat
  * every 30 s, reconnection 2 s after a close or an error up to ten counted events, and the
  * account events that open and close it.
+ *
+ * It is never deaf for good: once the quick attempts are spent, it goes on trying while a merchant
+ * is signed in, after 5, 10, 20, 40 and then every 60 s (at once when the app or the network comes
+ * back, which calls `init`). And a server that has answered a "ping" on a connection is expected to
+ * answer every later one within 10 s; when it does not, the link is dead and is replaced.
  */
 export class NotificationChannel implements AppChannel {
   socketTask: SocketConnection | null = null
@@ -44,8 +58,19 @@ export class NotificationChannel implements AppChannel {
   order_id: string | number | undefined = undefined
   /** The token the current connection was opened with. */
   private openedWith = ''
+  /** The pending attempt after the quick ones were spent. */
+  retryTimer: TimerId | null = null
+  /** The pong the current ping waits for. */
+  pongTimer: TimerId | null = null
+  /** When the current connection opened, its last message and its last "pong" arrived (ms). */
+  openedAt: number | null = null
+  lastMessageAt: number | null = null
+  lastPongAt: number | null = null
   /** A connection that had been open was lost; the next open asks the order list to fetch again. */
   private lost = false
+  /** The server answered a ping on the current connection: from now on it must answer each one. */
+  private pongAnswered = false
+  private retryStep = 0
   private readonly timers: Timers
 
   constructor(private readonly deps: ChannelDeps) {
@@ -71,6 +96,7 @@ export class NotificationChannel implements AppChannel {
     if (!token) return
     // This connection is what a pending reconnection would open; it would only close it again.
     this.cancelReconnect()
+    this.cancelRetry()
     let connection: SocketConnection
     try {
       connection = socket.connect(channelAddress(this.deps.apiBase()), { Authorization: token })
@@ -81,6 +107,8 @@ export class NotificationChannel implements AppChannel {
     }
     this.socketTask = connection
     this.openedWith = token
+    this.pongAnswered = false
+    this.changed()
     let wasOpen = false
     connection.onOpen(() => {
       if (this.socketTask !== connection) return
@@ -88,13 +116,19 @@ export class NotificationChannel implements AppChannel {
       this.opened()
     })
     connection.onMessage((text) => {
-      if (this.socketTask !== connection || text === 'pong') return
+      if (this.socketTask !== connection) return
+      this.lastMessageAt = this.now()
+      if (text === 'pong') {
+        this.ponged()
+        return
+      }
       this.deps.onMessage(text)
     })
     connection.onClose(() => {
       if (this.socketTask !== connection) return
       log.log('WebSocket连接已关闭')
       if (wasOpen) this.lost = true
+      this.openedAt = null
       this.tryReconnect()
       this.stopHeartbeat()
     })
@@ -102,6 +136,7 @@ export class NotificationChannel implements AppChannel {
       if (this.socketTask !== connection) return
       log.log('WebSocket错误', error)
       if (wasOpen) this.lost = true
+      this.openedAt = null
       this.tryReconnect()
       this.stopHeartbeat()
     })
@@ -117,14 +152,31 @@ export class NotificationChannel implements AppChannel {
         this.deps.log.log('心跳消息发送成功')
       } catch (error) {
         this.deps.log.error('心跳消息发送失败', error)
+        return
       }
+      if (this.pongAnswered && this.pongTimer === null)
+        this.pongTimer = this.timers.setTimeout(() => this.linkDead(connection), PONG_TIMEOUT_MS)
     }, HEARTBEAT_INTERVAL_MS)
   }
 
   stopHeartbeat(): void {
+    this.cancelPongWait()
     if (this.heartbeatTimer === null) return
     this.timers.clearInterval(this.heartbeatTimer)
     this.heartbeatTimer = null
+  }
+
+  /** Down beyond the quick attempts: waiting for, or making, one of the later ones. */
+  get down(): boolean {
+    return (
+      this.retryTimer !== null ||
+      (this.reconnectCount >= this.maxReconnectAttempts && this.socketTask?.readyState === 0)
+    )
+  }
+
+  /** "立即重试": an attempt now, whatever the wait. */
+  retryNow(): void {
+    this.init()
   }
 
   tryReconnect(): void {
@@ -141,6 +193,7 @@ export class NotificationChannel implements AppChannel {
         }
       }
       this.cancelReconnect()
+      this.scheduleRetry()
       return
     }
     this.cancelReconnect()
@@ -150,6 +203,7 @@ export class NotificationChannel implements AppChannel {
       this.drop()
       if (isMerchantUserType(this.deps.store.userRecord()?.user_type)) this.init()
     }, RECONNECT_DELAY_MS)
+    this.changed()
   }
 
   onAccountChanged(event: 'dengChanged' | 'unserInfoChanged', userType: string): void {
@@ -165,12 +219,16 @@ export class NotificationChannel implements AppChannel {
     this.cancelReconnect()
     if (event === 'unserInfoChanged') this.deps.log.log('关闭重连定时器')
     this.lost = false
+    this.cancelRetry()
+    this.changed()
   }
 
   onSignedOut(): void {
     this.stopHeartbeat()
     this.drop()
     this.lost = false
+    this.cancelRetry()
+    this.changed()
   }
 
   onOrderIdRequest(orderId: string | number): void {
@@ -194,24 +252,105 @@ export class NotificationChannel implements AppChannel {
     this.drop()
     this.cancelReconnect()
     this.lost = false
+    this.cancelRetry()
+    this.changed()
   }
 
   private opened(): void {
     this.deps.log.log('WebSocket连接成功')
     this.cancelReconnect()
+    this.cancelRetry()
+    this.retryStep = 0
     this.reconnectCount = 0
+    this.openedAt = this.now()
     this.startHeartbeat()
+    const afterLoss = this.lost
     if (this.lost) {
       this.lost = false
       // Orders pushed while the channel was down were never announced: the order list fetches again.
       this.deps.bus.emit('storage', { key: 'key', value: 'value' })
     }
+    this.changed()
+    this.deps.onOpened?.(afterLoss)
+  }
+
+  private ponged(): void {
+    this.pongAnswered = true
+    this.lastPongAt = this.now()
+    this.cancelPongWait()
+    this.changed()
+  }
+
+  /**
+   * No pong in time from a server that answers pings: the link is dead, lost like any other and
+   * counted as one failure. The new link opens as soon as the old one is closed, so that a server
+   * sees one connection at a time, and at the latest after the usual wait.
+   */
+  private linkDead(connection: SocketConnection): void {
+    this.pongTimer = null
+    if (this.socketTask !== connection) return
+    this.deps.log.log('心跳超时，重新连接')
+    this.lost = true
+    this.stopHeartbeat()
+    this.cancelReconnect()
+    this.reconnectCount += 1
+    const reopen = (): void => {
+      if (this.reconnectTimer !== pending) return
+      this.timers.clearTimeout(pending)
+      this.reconnectTimer = null
+      if (isMerchantUserType(this.deps.store.userRecord()?.user_type)) this.init()
+    }
+    const pending = this.timers.setTimeout(reopen, RECONNECT_DELAY_MS)
+    this.reconnectTimer = pending
+    connection.onClose(reopen)
+    this.drop()
+    this.changed()
+  }
+
+  /** The quick attempts are spent: one more later, while a merchant is still signed in. */
+  private scheduleRetry(): void {
+    this.cancelRetry()
+    if (!this.merchantSignedIn()) return
+    const delay = SLOW_RETRY_DELAYS_MS[Math.min(this.retryStep, SLOW_RETRY_DELAYS_MS.length - 1)]
+    this.retryStep++
+    this.retryTimer = this.timers.setTimeout(() => {
+      this.retryTimer = null
+      if (this.merchantSignedIn()) this.init()
+      this.changed()
+    }, delay)
+    this.changed()
+  }
+
+  private merchantSignedIn(): boolean {
+    return this.deps.store.token() !== '' && isMerchantUserType(this.deps.store.userRecord()?.user_type)
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return
+    this.timers.clearTimeout(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  private cancelPongWait(): void {
+    if (this.pongTimer === null) return
+    this.timers.clearTimeout(this.pongTimer)
+    this.pongTimer = null
+  }
+
+  private now(): number {
+    return this.deps.now ? this.deps.now() : Date.now()
+  }
+
+  private changed(): void {
+    this.deps.onChange?.()
   }
 
   private drop(): void {
     const connection = this.socketTask
     this.socketTask = null
     this.openedWith = ''
+    this.openedAt = null
+    this.cancelPongWait()
     if (!connection) return
     try {
       connection.close()

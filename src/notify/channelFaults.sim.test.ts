@@ -10,6 +10,6 @@ describe('the channel under faults, against the simulator', () => {
       expect(result).toMatchObject({ lost: 0, exceptions: 0, maxConnections: 1 })
       expect(result.survived).toBe(result.faults)
     },
-    20000,
+    30000,
   )
 })

@@ -1,63 +1,202 @@
+import type { AlertHub } from '../app/alerts'
 import type { PhoneType } from '../app/appObject'
 import type { EventBus } from '../app/bus'
 import type { Logger } from '../app/log'
 import type { Settings } from '../app/settings'
 import type { AppStore } from '../app/store'
+import type { ApiClient } from '../api/client'
+import { ALL_STATUSES, ORDER_EVENT, ORDER_STATUS } from '../api/codes'
+import { defaultDateRange } from '../common/format'
 import type { Platform } from '../platform/types'
+import { loadAlertSettings, planAlert } from './alertSettings'
 import { Announcer } from './announcer'
 import { NotificationChannel } from './channel'
-import type { Timers } from './timers'
+import { orderIdOfMessage } from './message'
+import { MissedOrders } from './missedOrders'
+import { RepeatReminder } from './reminder'
+import { announcementText } from './texts'
+import { globalTimers, type Timers } from './timers'
 
 export { Announcer } from './announcer'
 export { NotificationChannel, channelAddress } from './channel'
 
+/** The title of every system notice. */
+export const NOTICE_TITLE = '橙羚商家'
+/** What "测试提醒" and "试听" speak: the new-order announcement. */
+export const SAMPLE_TEXT = announcementText({ type: ORDER_EVENT.newOrder, number: '', time: '' }, false) ?? ''
+/** Newest first, in the order list's sort. */
+const NEWEST_FIRST = 1
+/** How many of the newest orders are compared after a reopening. */
+export const MISSED_LOOK_SIZE = 50
+
 export interface NotificationParts {
   bus: EventBus
   store: AppStore
-  platform: Pick<Platform, 'socket' | 'speech' | 'vibration'>
+  platform: Pick<Platform, 'socket' | 'speech' | 'vibration'> & Partial<Pick<Platform, 'notifications'>>
   settings: Pick<Settings, 'apiBase'>
   log: Logger
   /** The app object's `phoneType` when a message arrives: it chooses the speech engine. */
   phoneType(): PhoneType
   timers?: Timers
+  /** The server, for what the alerts ask by themselves (reminder counts, missed orders); without it they ask nothing. */
+  api?: ApiClient
+  /** Where the pages read the alerts' status and send their commands. */
+  alerts?: AlertHub
+  /** Whether the app is in front; hidden, each alert also shows a system notice. */
+  visible?(): boolean
+  now?(): number
 }
 
 /**
  * What the app object owns for real-time order events: the channel, which the app object drives,
- * and beside it the announcer, which hears every message the channel receives.
+ * and beside it the announcer, which hears every message the channel receives, with the repeat
+ * reminder and the missed-order count around them.
  */
 export interface Notifications {
   channel: NotificationChannel
   announcer: Announcer
+  reminder: RepeatReminder
+  missed: MissedOrders
   /** Ends everything the channel and the announcements hold (the end of the process, a test). */
   dispose(): void
 }
 
 export function createNotifications(parts: NotificationParts): Notifications {
+  const { bus, store, api, alerts } = parts
+  const now = parts.now ?? (() => Date.now())
+  const timers = parts.timers ?? globalTimers
+  const status = alerts?.status
+  const speech = parts.platform.speech
+
+  const showNotice = (text: string, message?: string) => {
+    const orderId = message ? orderIdOfMessage(message) : ''
+    const notices = parts.platform.notifications
+    if (!notices) return
+    void notices.show({ title: NOTICE_TITLE, body: text, ...(orderId ? { orderId } : {}) }).catch(() => false)
+  }
+
+  let reminder: RepeatReminder | null = null
+  let missed: MissedOrders | null = null
   const announcer = new Announcer({
-    bus: parts.bus,
-    store: parts.store,
-    speech: parts.platform.speech,
+    bus,
+    store,
+    speech,
     vibration: parts.platform.vibration,
     log: parts.log,
     phoneType: parts.phoneType,
     timers: parts.timers,
+    plan: (type) =>
+      planAlert(loadAlertSettings(store), type, new Date(now()), parts.visible ? !parts.visible() : false),
+    notify: (text, _event, message) => showNotice(text, message),
+    onSpeech: (ok) => {
+      // A browser refuses to speak before the first touch: that is the notice to touch, not a failure.
+      if (!status || (!ok && speech.unlocked?.() === false)) return
+      if (!ok && status.speechProblem === '') status.speechProblem = 'engine'
+      else if (ok && status.speechProblem === 'engine') status.speechProblem = ''
+    },
+    onCounted: (event) => {
+      if (event.type !== ORDER_EVENT.newOrder && event.type !== ORDER_EVENT.newReservation) return
+      reminder?.newOrder()
+      missed?.announcedNewOrder()
+    },
   })
-  const channel = new NotificationChannel({
+
+  /** Page 1 of the orders of a status in the order list's default range, newest first, asked quietly. */
+  const newestOrders = async (orderStatus: number, pageSize: number) => {
+    if (!api) return null
+    const range = defaultDateRange(now())
+    const result = await api.callQuietly('/merchant/order/getOrderList', {
+      page: 1,
+      page_size: pageSize,
+      orderStatus,
+      sortType: NEWEST_FIRST,
+      expectStartTime: '',
+      orderId: '',
+      start_time: range.start,
+      end_time: range.end,
+    })
+    return result.ok ? result.data : null
+  }
+
+  reminder = new RepeatReminder({
+    timers,
+    settings: () => loadAlertSettings(store).repeat,
+    countWaiting: async () => (await newestOrders(ORDER_STATUS.new, 1))?.total ?? null,
+    speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
+  })
+  missed = new MissedOrders({
+    newestOrders: async () => {
+      const reply = await newestOrders(ALL_STATUSES, MISSED_LOOK_SIZE)
+      return reply ? reply.list.map((o) => Number(o.orderCreateTime)).filter((t) => Number.isFinite(t) && t > 0) : null
+    },
+    speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
+  })
+  const missedOrders = missed
+  const repeat = reminder
+
+  const channel: NotificationChannel = new NotificationChannel({
     socket: parts.platform.socket,
-    store: parts.store,
-    bus: parts.bus,
+    store,
+    bus,
     log: parts.log,
     apiBase: () => parts.settings.apiBase,
-    onMessage: (text) => announcer.handle(text),
+    onMessage: (text) => {
+      if (status) status.lastMessageAt = channel.lastMessageAt
+      announcer.handle(text)
+    },
     timers: parts.timers,
+    now,
+    onChange: () => {
+      if (!status) return
+      status.open = channel.socketTask?.readyState === 1 && channel.openedAt !== null
+      status.down = channel.down
+      status.openedAt = channel.openedAt
+      status.lastMessageAt = channel.lastMessageAt
+      status.lastPongAt = channel.lastPongAt
+    },
+    onOpened: (afterLoss) => {
+      if (api) void missedOrders.opened(afterLoss)
+    },
   })
+
+  // The merchant looked at the orders: nothing is left to remind of.
+  const owner = {}
+  bus.on(owner, 'orderTabShown', () => repeat.handled())
+
+  if (status) {
+    void speech.hasChineseVoice?.().then(
+      (found) => {
+        if (found === false) status.speechProblem = 'no-voice'
+      },
+      () => undefined,
+    )
+    if (speech.unlocked?.() === false) {
+      status.needsGesture = true
+      speech.onUnlock?.(() => {
+        status.needsGesture = false
+      })
+    }
+  }
+  alerts?.attach({
+    retryNow: () => channel.retryNow(),
+    test: () => announcer.alert(SAMPLE_TEXT, ORDER_EVENT.newOrder, { notify: true }),
+    preview: (voice) =>
+      announcer.alert(SAMPLE_TEXT, ORDER_EVENT.newOrder, {
+        plan: { speak: true, vibrate: false, notify: false, voice: { ...voice } },
+      }),
+    settingsChanged: () => repeat.settingsChanged(),
+  })
+
   return {
     channel,
     announcer,
+    reminder: repeat,
+    missed: missedOrders,
     dispose() {
       channel.close()
       announcer.dispose()
+      repeat.stop()
+      bus.unsubscribeOwner(owner)
     },
   }
 }

@@ -73,3 +73,15 @@ export function parseChannelMessage(text: string): ChannelMessage | null {
     position: readPosition(value),
   }
 }
+
+/** The order a message names in `data.order_id`, for a notice that opens its detail; "" when none. */
+export function orderIdOfMessage(text: string): string {
+  if (typeof text !== 'string' || text.length > MAX_MESSAGE_LENGTH) return ''
+  try {
+    const value: unknown = JSON.parse(text)
+    const data = isObject(value) && isObject(value.data) ? value.data : null
+    return data ? readField(data.order_id) : ''
+  } catch {
+    return ''
+  }
+}

@@ -1,4 +1,4 @@
-import type { SpeechEngine } from '../platform/types'
+import type { SpeechEngine, SpeechOutcome, VoiceOptions } from '../platform/types'
 import { globalTimers, type TimerId, type Timers } from './timers'
 
 /** The longest an announcement may take before the queue moves on (an engine that never reports). */
@@ -12,7 +12,7 @@ export function speechLimitMs(text: string): number {
  * `speechLimitMs`.
  */
 export class SpeechQueue {
-  private tail: Promise<void> = Promise.resolve()
+  private tail: Promise<unknown> = Promise.resolve()
   private waiting = 0
 
   constructor(private readonly timers: Timers = globalTimers) {}
@@ -22,29 +22,33 @@ export class SpeechQueue {
     return this.waiting
   }
 
-  speak(engine: SpeechEngine, text: string): Promise<void> {
+  /** Resolves with what the engine reported of the text ('failed' when it threw), when it is over. */
+  speak(engine: SpeechEngine, text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void> {
     this.waiting++
     // Idle, it speaks at once, so that the speech starts before what the caller does next.
-    const turn = this.waiting === 1 ? this.speakNow(engine, text) : this.tail.then(() => this.speakNow(engine, text))
-    this.tail = turn.finally(() => {
+    const turn =
+      this.waiting === 1 ? this.speakNow(engine, text, voice) : this.tail.then(() => this.speakNow(engine, text, voice))
+    const ended = turn.finally(() => {
       this.waiting--
     })
-    return this.tail
+    this.tail = ended
+    return ended
   }
 
-  private speakNow(engine: SpeechEngine, text: string): Promise<void> {
-    return new Promise<void>((resolve) => {
+  private speakNow(engine: SpeechEngine, text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void> {
+    return new Promise<SpeechOutcome | void>((resolve) => {
       let timer: TimerId | null = null
-      const done = () => {
+      const done = (outcome: SpeechOutcome | void) => {
         if (timer !== null) this.timers.clearTimeout(timer)
         timer = null
-        resolve()
+        resolve(outcome)
       }
-      timer = this.timers.setTimeout(done, speechLimitMs(text))
+      timer = this.timers.setTimeout(() => done(), speechLimitMs(text))
       try {
-        engine.speak(text).then(done, done)
+        const speaking = voice ? engine.speak(text, voice) : engine.speak(text)
+        speaking.then(done, () => done('failed'))
       } catch {
-        done()
+        done('failed')
       }
     })
   }

@@ -43,3 +43,26 @@ describe('the shell with the notification channel', () => {
     expect(shell.store.number('pang')).toBe(1)
   })
 })
+
+describe('a tapped notice', () => {
+  it.each([
+    [{}, '/pages/order/order'],
+    [{ orderId: '41' }, '/pagesOrder/orderDetail/orderDetail?id=41'],
+  ])('%j brings the app to %s', async (target, address) => {
+    const { platform, shell } = shellWith({ user_type: 1, account: 'shanghu' })
+    platform.notifications.state = 'granted'
+    await shell.start()
+    await shell.navigator.switchTab('userCenter')
+    platform.socket.last!.open()
+    platform.lifecycle.setVisible(false)
+    platform.socket.last!.receive(
+      JSON.stringify({ data: { type: 1, ...('orderId' in target ? { order_id: 41 } : {}) } }),
+    )
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(platform.notifications.shown).toHaveLength(1)
+    platform.lifecycle.setVisible(true)
+    platform.notifications.tap()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(platform.history.current).toBe(address)
+  })
+})

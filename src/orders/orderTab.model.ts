@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { alertNoticeOf, type NoticeAction } from '../alerts/notice'
 import { accountKindOf, type AccountKind } from '../app/accountKind'
 import type { PageContext } from '../app/context'
 import type { KeyValuePayload } from '../app/keys'
@@ -41,10 +42,19 @@ export function createOrderTabPage(ctx: PageContext, now: () => number = Date.no
     }, FIRST_LOAD_FAILURE_DELAY_MS)
   }
 
+  /** Why an order might go unheard, for merchant accounts. */
+  const alertNotice = computed(() => (state.mode === 'merchant' ? alertNoticeOf(ctx.alerts.status) : null))
+
   return {
     state,
     list,
     commission,
+    alertNotice,
+    tapAlertNotice(action: NoticeAction): void {
+      if (action === 'retry') ctx.alerts.retryNow()
+      else if (action === 'check') void ctx.nav.open('alertCheck')
+      // 'unlock': the tap itself is the touch the browser waited for.
+    },
     load(): void {
       state.topSpacing = ctx.store.number('safeAreaTop') + TOP_SPACING_EXTRA_PX
       void firstLoad()
@@ -59,6 +69,8 @@ export function createOrderTabPage(ctx: PageContext, now: () => number = Date.no
       }
       ctx.tabBar.applyAccountKind(state.mode)
       list.show()
+      // The merchant is looking at the orders: a pending repeat reminder has done its work.
+      ctx.bus.emit('orderTabShown', null)
     },
   }
 }

@@ -1,8 +1,8 @@
-import type { SpeechEngine, SpeechState } from './types'
+import type { SpeechEngine, SpeechOutcome, SpeechState, VoiceOptions } from './types'
 
 /** What a voice does for an engine: speak a text telling its states, and stop its own speech. */
 export interface Voice {
-  speak(text: string, emit: (state: SpeechState) => void): Promise<void>
+  speak(text: string, emit: (state: SpeechState) => void, options?: VoiceOptions): Promise<SpeechOutcome | void>
   stop(): void
 }
 
@@ -15,8 +15,8 @@ export function createSpeechEngine(voice: Voice): SpeechEngine {
   let shut = false
   const emit = (state: SpeechState) => handlers.forEach((h) => h(state))
   return {
-    speak(text) {
-      return shut ? Promise.resolve() : voice.speak(text, emit)
+    speak(text, options) {
+      return shut ? Promise.resolve() : voice.speak(text, emit, options)
     },
     onStateChange(handler) {
       handlers.push(handler)

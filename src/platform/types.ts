@@ -94,18 +94,64 @@ export interface SystemInfoPort {
 
 // ---------- speech and vibration ----------
 export type SpeechState = 'start' | 'done' | 'error'
+/** How a text is spoken: rate 1 and volume 1 are the engine's own. */
+export interface VoiceOptions {
+  /** 0.5 to 2. */
+  rate: number
+  /** 0 to 1. */
+  volume: number
+}
+/** What became of a text: an engine that cannot tell resolves nothing. */
+export type SpeechOutcome = 'spoken' | 'failed'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
-  speak(text: string): Promise<void>
+  speak(text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void>
   onStateChange(handler: (state: SpeechState) => void): void
   shutdown(): void
 }
 export interface SpeechPort {
   /** Creates an engine; `onReady(ok)` tells whether it could initialise. */
   createEngine(onReady: (ok: boolean) => void): SpeechEngine
+  /** Whether a Chinese voice is installed; null when the platform cannot tell. */
+  hasChineseVoice?(): Promise<boolean | null>
+  /** False in a browser until the user's first touch or key (browsers speak only after one). */
+  unlocked?(): boolean
+  /** Called once, at the first touch or key. */
+  onUnlock?(handler: () => void): void
 }
 export interface VibrationPort {
   vibrate(): void
+  /** Whether the device can vibrate at all; the long vibration is silently nothing otherwise. */
+  available?(): boolean
+}
+
+// ---------- system notifications ----------
+/** "prompt": not asked yet; "unsupported": this platform shows none. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported'
+export interface SystemNotice {
+  title: string
+  body: string
+  /** The order the notice is about, when the message named one: a tap opens its detail. */
+  orderId?: string
+}
+export interface NotificationPort {
+  permission(): Promise<NotificationPermissionState>
+  /** Asks the user (the platform's own prompt); resolves the state after the answer. */
+  request(): Promise<NotificationPermissionState>
+  /** Shows a notice; false when it could not be shown (no permission, no support). */
+  show(notice: SystemNotice): Promise<boolean>
+  /** A tap on a notice: the app is already brought to the front. */
+  onTap(handler: (target: { orderId?: string }) => void): void
+}
+
+// ---------- staying alive in the background (phones) ----------
+export interface BackgroundPort {
+  /** Whether the system leaves the app out of battery optimisation; null where that does not apply. */
+  batteryExempt(): Promise<boolean | null>
+  requestBatteryExemption(): Promise<void>
+  /** Whether the foreground service that keeps the channel alive runs; null where there is none. */
+  foregroundService(): Promise<boolean | null>
+  startForegroundService(): Promise<void>
 }
 
 // ---------- maps ----------
@@ -315,4 +361,6 @@ export interface Platform {
   history: HistoryPort
   lifecycle: LifecyclePort
   network: NetworkPort
+  notifications: NotificationPort
+  background: BackgroundPort
 }

@@ -1,5 +1,6 @@
 import { createAppApiClient } from '../api/client'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { AlertHub } from '../app/alerts'
 import { AppObject } from '../app/appObject'
 import { EventBus } from '../app/bus'
 import type { PageContext } from '../app/context'
@@ -33,6 +34,7 @@ export interface TestContext {
   app: AppObject
   log: ReturnType<typeof memoryLogger>
   settings: Settings
+  alerts: AlertHub
 }
 
 /**
@@ -58,7 +60,9 @@ export function createTestContext(options: { token?: string; user?: Record<strin
     store,
     relaunchToLogin: () => void nav.relaunched.push(routeUrl('login')),
   })
+  const alerts = new AlertHub()
   const ctx: PageContext = {
+    alerts,
     api,
     ui: platform.ui,
     store,
@@ -79,7 +83,7 @@ export function createTestContext(options: { token?: string; user?: Record<strin
       setTitle: (title) => void nav.titles.push(title),
     },
   }
-  return { ctx, platform, nav, bus, store, scope, tabBar, app, log, settings }
+  return { ctx, platform, nav, bus, store, scope, tabBar, app, log, settings, alerts }
 }
 
 /** Lets pending promise callbacks run (API replies of the fake platform). */

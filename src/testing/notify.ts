@@ -1,3 +1,5 @@
+import { createAppApiClient } from '../api/client'
+import { AlertHub } from '../app/alerts'
 import { AppObject } from '../app/appObject'
 import { EventBus } from '../app/bus'
 import { memoryLogger } from '../app/log'
@@ -6,8 +8,12 @@ import { createFakePlatform } from '../platform/fake'
 import { createNotifications } from '../notify'
 import { TEST_API_BASE } from './app'
 
-/** The app object with its real channel on the fake platform: what the notification tests drive. */
-export function createChannelFixture(options: { token?: string; userType?: unknown } = {}) {
+/**
+ * The app object with its real channel on the fake platform: what the notification tests drive.
+ * With `alerts`, also what the alerts use: the pages' hub, the server (`platform.http`) and the
+ * app's visibility (`setVisible`).
+ */
+export function createChannelFixture(options: { token?: string; userType?: unknown; alerts?: boolean } = {}) {
   const platform = createFakePlatform()
   const bus = new EventBus()
   const store = new AppStore(platform.kv)
@@ -15,13 +21,29 @@ export function createChannelFixture(options: { token?: string; userType?: unkno
   if (options.token !== undefined) store.set('token', options.token)
   if (options.userType !== undefined) store.set('unserInfo', { user_type: options.userType })
   const phone: { phoneType: AppObject['phoneType'] } = { phoneType: '' }
-  const { channel, announcer } = createNotifications({
+  const alerts = new AlertHub()
+  const screen = { visible: true }
+  const extras = options.alerts
+    ? {
+        alerts,
+        visible: () => screen.visible,
+        api: createAppApiClient({
+          http: platform.http,
+          ui: platform.ui,
+          apiBase: TEST_API_BASE,
+          store,
+          relaunchToLogin: () => undefined,
+        }),
+      }
+    : {}
+  const { channel, announcer, reminder, missed } = createNotifications({
     bus,
     store,
     platform,
     settings: { apiBase: TEST_API_BASE },
     log,
     phoneType: () => phone.phoneType,
+    ...extras,
   })
   const app = new AppObject({ bus, store, system: platform.system, log, channel })
   /** Bus events in the order raised. */
@@ -40,10 +62,16 @@ export function createChannelFixture(options: { token?: string; userType?: unkno
     app,
     channel,
     announcer,
+    reminder,
+    missed,
+    alerts,
     raised,
     sockets: platform.socket,
     setPhoneType(type: AppObject['phoneType']) {
       phone.phoneType = type
+    },
+    setVisible(visible: boolean) {
+      screen.visible = visible
     },
     logged(text: string): number {
       return log.lines.filter((l) => l.text === text).length

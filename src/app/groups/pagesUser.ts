@@ -1,4 +1,5 @@
 import type { GroupPages } from '../routes'
+import { alertCheckPage, alertSettingsPage } from '../../alerts/alerts.pages'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import {
   brandPrintersPage,
@@ -77,4 +78,6 @@ export const pages: GroupPages<'pagesUser'> = {
   afterSales: afterSalesPage,
   message: messagePage,
   orderRecord: orderRecordPage,
+  alertSettings: alertSettingsPage,
+  alertCheck: alertCheckPage,
 }

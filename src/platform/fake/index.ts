@@ -29,6 +29,7 @@ import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
+import { FakeBackground, FakeNotifications } from './notifications'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
 
@@ -37,6 +38,7 @@ export { FakeChart, type FakeChartView } from './chart'
 export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
 export { FakeSocket, FakeSocketPort } from './socket'
+export { FakeBackground, FakeNotifications } from './notifications'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
 
 export class FakeUi implements UiPort {
@@ -303,6 +305,8 @@ export interface FakePlatform extends Platform {
   history: FakeHistory
   lifecycle: FakeLifecycle
   network: FakeNetwork
+  notifications: FakeNotifications
+  background: FakeBackground
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -335,5 +339,7 @@ export function createFakePlatform(): FakePlatform {
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
+    notifications: new FakeNotifications(deviceEvents),
+    background: new FakeBackground(),
   }
 }

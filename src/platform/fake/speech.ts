@@ -1,4 +1,4 @@
-import type { SpeechEngine, SpeechPort, VibrationPort } from '../types'
+import type { SpeechEngine, SpeechOutcome, SpeechPort, VibrationPort, VoiceOptions } from '../types'
 
 /**
  * How new engines answer their readiness: soon (in a microtask), with a failure, inside
@@ -8,6 +8,8 @@ export type FakeReadiness = 'ready' | 'fail' | 'during-create' | 'manual'
 
 export class FakeSpeechEngine implements SpeechEngine {
   spoken: string[] = []
+  /** The voice options of each text, undefined where none were given. */
+  voices: Array<VoiceOptions | undefined> = []
   listeners = 0
   shutDown = false
   private pending: Array<() => void> = []
@@ -26,15 +28,16 @@ export class FakeSpeechEngine implements SpeechEngine {
     callback?.(ok)
   }
 
-  speak(text: string): Promise<void> {
+  speak(text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void> {
     this.spoken.push(text)
+    this.voices.push(voice)
     this.port.events.push(`speak ${text}`)
     this.port.speaking++
     this.port.maxSpeakingAtOnce = Math.max(this.port.maxSpeakingAtOnce, this.port.speaking)
-    return new Promise<void>((resolve) => {
+    return new Promise<SpeechOutcome | void>((resolve) => {
       const finish = () => {
         this.port.speaking--
-        resolve()
+        resolve(this.port.outcome)
       }
       if (this.port.autoFinish) void Promise.resolve().then(finish)
       else this.pending.push(finish)
@@ -69,6 +72,13 @@ export class FakeSpeech implements SpeechPort {
   autoFinish = true
   speaking = 0
   maxSpeakingAtOnce = 0
+  /** What a finished speech reports; undefined like an engine that cannot tell. */
+  outcome: SpeechOutcome | undefined = undefined
+  /** What `hasChineseVoice` answers. */
+  chineseVoice: boolean | null = true
+  /** False like a browser before the first touch; `unlock()` is that touch. */
+  isUnlocked = true
+  private unlockHandlers: Array<() => void> = []
 
   /** Shared with the fake vibration, so that a test sees what came first. */
   constructor(readonly events: string[] = []) {}
@@ -89,6 +99,24 @@ export class FakeSpeech implements SpeechPort {
     return this.engines.flatMap((e) => e.spoken)
   }
 
+  async hasChineseVoice(): Promise<boolean | null> {
+    return this.chineseVoice
+  }
+
+  unlocked(): boolean {
+    return this.isUnlocked
+  }
+
+  onUnlock(handler: () => void): void {
+    this.unlockHandlers.push(handler)
+  }
+
+  unlock(): void {
+    if (this.isUnlocked) return
+    this.isUnlocked = true
+    for (const handler of this.unlockHandlers.splice(0)) handler()
+  }
+
   /** The engine that is speaking now, if any. */
   get speakingEngine(): FakeSpeechEngine | undefined {
     return this.engines.find((e) => e.isSpeaking)
@@ -98,6 +126,10 @@ export class FakeSpeech implements SpeechPort {
 export class FakeVibration implements VibrationPort {
   count = 0
   fail = false
+  hasVibrator = true
+  available(): boolean {
+    return this.hasVibrator
+  }
   constructor(readonly events: string[] = []) {}
   vibrate(): void {
     this.count++

@@ -9,6 +9,7 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebPlatform } from '../web'
 import { createNativeMap } from './map'
+import { createNativeBackground, createNativeNotifications } from './notifications'
 import { createNativeScanner } from './scanner'
 import { createNativePayment } from './payment'
 import { nativeSpeech, nativeVibration } from './speech'
@@ -75,6 +76,8 @@ export function createNativePlatform(
         if (digits) window.open(`tel:${digits}`, '_system')
       },
     },
+    notifications: createNativeNotifications(),
+    background: createNativeBackground(() => Capacitor.getPlatform()),
     lifecycle: {
       onVisibilityChange(handler) {
         void App.addListener('appStateChange', ({ isActive }) => handler(isActive))

@@ -8,14 +8,22 @@ export const nativeSpeech: SpeechPort = {
   createEngine(onReady) {
     let speaking = false
     const engine = createSpeechEngine({
-      async speak(text, emit) {
+      async speak(text, emit, voice) {
         speaking = true
         emit('start')
         try {
-          await TextToSpeech.speak({ text, lang: 'zh-CN', rate: 1, queueStrategy: QueueStrategy.Add })
+          await TextToSpeech.speak({
+            text,
+            lang: 'zh-CN',
+            rate: voice?.rate ?? 1,
+            volume: voice?.volume ?? 1,
+            queueStrategy: QueueStrategy.Add,
+          })
           emit('done')
+          return 'spoken'
         } catch {
           emit('error')
+          return 'failed'
         } finally {
           speaking = false
         }
@@ -31,9 +39,16 @@ export const nativeSpeech: SpeechPort = {
     )
     return engine
   },
+  hasChineseVoice() {
+    return TextToSpeech.isLanguageSupported({ lang: 'zh-CN' }).then(
+      ({ supported }) => supported,
+      () => null,
+    )
+  },
 }
 
 export const nativeVibration: VibrationPort = {
+  available: () => true,
   vibrate() {
     void Haptics.vibrate({ duration: 400 }).catch(() => undefined)
   },

@@ -8,6 +8,7 @@ import { webBrowser, webClipboard, webDialler } from './links'
 import { createAmapClient, type AmapService } from '../amap'
 import { createWebLocationPicker } from './locationPicker'
 import { createWebMap } from './map'
+import { createWebNotifications, webBackground, type NoticeWindow } from './notifications'
 import { createPermissions } from './permissions'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
@@ -65,5 +66,7 @@ export function createWebPlatform(
     history: createWebHistory(window),
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),
+    notifications: createWebNotifications(window as unknown as NoticeWindow),
+    background: webBackground,
   }
 }

@@ -1,5 +1,5 @@
 import { createSpeechEngine } from '../speechEngine'
-import type { SpeechPort, VibrationPort } from '../types'
+import type { SpeechOutcome, SpeechPort, VibrationPort } from '../types'
 
 /** A Chinese voice of the browser: zh-CN first, then any zh voice; none lets the browser choose. */
 export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
@@ -14,28 +14,34 @@ export function createWebSpeech(win: Window): SpeechPort {
       const synth = 'speechSynthesis' in win ? win.speechSynthesis : null
       let speaking: { utterance: SpeechSynthesisUtterance; finish: () => void } | null = null
       const engine = createSpeechEngine({
-        speak(text, emit) {
+        speak(text, emit, options) {
           if (!synth) return Promise.resolve()
-          return new Promise<void>((resolve) => {
+          return new Promise<SpeechOutcome>((resolve) => {
             const utterance = new SpeechSynthesisUtterance(text)
             utterance.lang = 'zh-CN'
+            if (options) {
+              utterance.rate = options.rate
+              utterance.volume = options.volume
+            }
             const voice = chineseVoice(synth.getVoices())
             if (voice) utterance.voice = voice
-            const finish = () => {
+            const finish = (outcome: SpeechOutcome) => {
               if (speaking?.utterance === utterance) speaking = null
-              resolve()
+              resolve(outcome)
             }
             utterance.onstart = () => emit('start')
             utterance.onend = () => {
               emit('done')
-              finish()
+              finish('spoken')
             }
-            utterance.onerror = () => {
+            utterance.onerror = (event) => {
               emit('error')
-              finish()
+              // A cancelled or interrupted text was stopped on purpose; anything else is a failure.
+              const reason = (event as { error?: string }).error
+              finish(reason === 'canceled' || reason === 'interrupted' ? 'spoken' : 'failed')
             }
             // Held here too: Chromium may drop an utterance nobody references before it ends.
-            speaking = { utterance, finish }
+            speaking = { utterance, finish: () => finish('spoken') }
             synth.speak(utterance)
           })
         },
@@ -50,8 +56,39 @@ export function createWebSpeech(win: Window): SpeechPort {
       void Promise.resolve().then(() => onReady(synth !== null))
       return engine
     },
+    hasChineseVoice() {
+      const synth = 'speechSynthesis' in win ? win.speechSynthesis : null
+      if (!synth) return Promise.resolve(false)
+      const found = () => chineseVoice(synth.getVoices()) !== null
+      if (synth.getVoices().length > 0) return Promise.resolve(found())
+      // The list arrives a moment after the page loads; a browser that never fills it cannot tell.
+      return new Promise((resolve) => {
+        const done = () => {
+          win.clearTimeout(timer)
+          synth.removeEventListener('voiceschanged', done)
+          resolve(synth.getVoices().length > 0 ? found() : null)
+        }
+        const timer = win.setTimeout(done, VOICE_LIST_WAIT_MS)
+        synth.addEventListener('voiceschanged', done)
+      })
+    },
+    unlocked() {
+      const activation = win.navigator.userActivation
+      return activation ? activation.hasBeenActive : true
+    },
+    onUnlock(handler) {
+      const events = ['pointerdown', 'keydown', 'touchend'] as const
+      const once = () => {
+        for (const type of events) win.removeEventListener(type, once, true)
+        handler()
+      }
+      for (const type of events) win.addEventListener(type, once, true)
+    },
   }
 }
+
+/** How long to wait for the browser's list of voices. */
+export const VOICE_LIST_WAIT_MS = 3000
 
 /**
  * The long vibration of a phone browser; desktop browsers have none, which is fine. Browsers
@@ -59,6 +96,7 @@ export function createWebSpeech(win: Window): SpeechPort {
  */
 export function createWebVibration(nav: Navigator): VibrationPort {
   return {
+    available: () => typeof nav.vibrate === 'function',
     vibrate() {
       if (typeof nav.vibrate !== 'function') return
       if (nav.userActivation && !nav.userActivation.hasBeenActive) return
