@@ -1,4 +1,4 @@
-import { writeFileSync, mkdirSync } from 'node:fs'
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -110,6 +110,40 @@ function entryCompileHint(): Plugin {
   }
 }
 
+/**
+ * The text recogniser's files, served beside the app under ocr/ (see `platform/web/ocr.ts`): its
+ * worker, its cores (with and without SIMD) and the simplified-Chinese model. Copied from the
+ * packages by the build, and served straight from them by the dev server.
+ */
+const OCR_FILES: Record<string, string> = {
+  'ocr/worker.min.js': 'node_modules/tesseract.js/dist/worker.min.js',
+  'ocr/core/tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
+  'ocr/core/tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  'ocr/core/tesseract-core-relaxedsimd-lstm.wasm.js':
+    'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
+  'ocr/lang/chi_sim.traineddata.gz': 'node_modules/@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz',
+}
+
+function ocrFiles(): Plugin {
+  return {
+    name: 'ocr-files',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const name = (request.url ?? '').split('?')[0].replace(/^\//, '')
+        const source = OCR_FILES[name]
+        if (!source) return next()
+        response.setHeader('Content-Type', name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream')
+        response.end(readFileSync(resolve(import.meta.dirname, source)))
+      })
+    },
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(OCR_FILES)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(resolve(import.meta.dirname, source)) })
+      }
+    },
+  }
+}
+
 function originOf(url: string | undefined): string | null {
   if (!url) return null
   try {
@@ -144,7 +178,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', pictures, upload, tiles)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", api, channel, upload, geocode)}`,
+    `connect-src ${list("'self'", 'blob:', api, channel, upload, geocode)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -170,6 +204,7 @@ export default defineConfig(({ mode }) => ({
     versionFile(),
     iconFontFile(),
     entryCompileHint(),
+    ocrFiles(),
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   define: {

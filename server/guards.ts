@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { UPLOAD_PATH } from './create/upload'
 
-/** Paths of the API, the channel, the console, the payment provider and the served pages: never answered with the app's page. */
+/**
+ * Paths of the API, the channel, the console, the payment provider, the served pages, the map web
+ * service and the uploaded pictures: never answered with the app's page.
+ */
 export function isServerPath(url: string): boolean {
-  return /^\/(api|merchant|__sim|__pages|__pay|__kefu)(\/|\?|$)/.test(url)
+  return /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|\?|$)/.test(url)
 }
 
 export function isLoopbackAddress(request: FastifyRequest): boolean {
@@ -50,6 +54,13 @@ export function inlinePagePolicy(html: string, options: { framable?: boolean } =
 const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /**
+ * The text recogniser's Web Worker runs under the policy of its own script's reply: it loads its
+ * core from the app's origin, compiles WebAssembly and fetches the model beside it, nothing else.
+ */
+export const RECOGNISER_POLICY =
+  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'"
+
+/**
  * The checks every request meets before a route sees it:
  * - a POST must carry JSON (`Content-Type: application/json`), else 415; so no other site's
  *   page can send one with a plain form or a `no-cors` fetch, which cannot set that type;
@@ -66,13 +77,17 @@ export function installGuards(app: FastifyInstance, options: { devConsole: boole
       if (origin !== undefined && origin !== `http://${host}`)
         return refuse(reply, 403, 'forbidden: cross-origin request')
     }
-    // A path without a route answers 404, whatever it carries.
-    if (request.method === 'POST' && request.routeOptions.url && mediaType(request) !== 'application/json') {
+    // A path without a route answers 404, whatever it carries. The picture-upload server takes its
+    // one form (a file), as upload servers do; every other route JSON.
+    if (request.method === 'POST' && request.routeOptions.url === UPLOAD_PATH) {
+      if (mediaType(request) !== 'multipart/form-data') return refuse(reply, 415, '请以表单方式上传图片')
+    } else if (request.method === 'POST' && request.routeOptions.url && mediaType(request) !== 'application/json') {
       return refuse(reply, 415, '请求须为JSON格式（Content-Type: application/json）')
     }
   })
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/ocr/')) reply.header('Content-Security-Policy', RECOGNISER_POLICY)
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DEFAULT_POLICY)

@@ -19,7 +19,11 @@ export function precompress(dir: string): void {
     if (!COMPRESSIBLE.test(name) || stat.size < 512) continue
     const source = readFileSync(path)
     for (const [suffix, compress] of [
-      ['.br', () => brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+      // The best brotli takes seconds a megabyte: large files (the text recogniser's) get a quicker one.
+      [
+        '.br',
+        () => brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: stat.size > 1e6 ? 5 : 11 } }),
+      ],
       ['.gz', () => gzipSync(source, { level: 9 })],
     ] as const) {
       const target = path + suffix

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPublicPath } from '../src/api/endpoints'
+import { UPLOAD_PATH } from './create/upload'
 import type { Shape } from './body'
 import { startSim, type RunningSim } from './testing/sim'
 
@@ -20,8 +21,9 @@ function apiRoutes(sim: RunningSim): string[] {
     sim.sim.routes
       .filter((r) => r.startsWith('POST /'))
       .map((r) => r.slice('POST '.length))
-      // The console is loopback-only; the payment provider's routes answer to the signed payment parameters.
-      .filter((path) => !path.startsWith('/__sim') && !path.startsWith('/__pay'))
+      // The console is loopback-only; the payment provider's routes answer to the signed payment parameters;
+      // the picture-upload server is a service of its own, which the app calls without the token.
+      .filter((path) => !path.startsWith('/__sim') && !path.startsWith('/__pay') && path !== UPLOAD_PATH)
       .map((path) => path.replace(/:(\w+)/g, '1'))
   )
 }

@@ -84,6 +84,20 @@ ${body}
 `
 }
 
+const AGREEMENT_IDS = new Map([
+  ['1', 'user-agreement.html'],
+  ['2', 'privacy-policy.html'],
+])
+
+/** The documents by the ids under which the app's agreement page asks for them: 1 and 2. */
+export function agreementById(id: string): { title: string; content: string } | null {
+  const name = AGREEMENT_IDS.get(id)
+  const doc = name ? DOCUMENTS[name] : undefined
+  if (!doc) return null
+  const content = doc.sections.map(([h, t]) => `<h3>${escapeHtml(h)}</h3><p>${escapeHtml(t)}</p>`).join('')
+  return { title: doc.title, content }
+}
+
 export function registerDocuments(app: FastifyInstance): void {
   for (const [name, doc] of Object.entries(DOCUMENTS)) {
     const html = render(doc)

@@ -2,6 +2,8 @@ import type { Feature } from '../feature'
 import { accountFeature } from './account'
 import { channelFeature } from './channel'
 import { couponFeature } from './coupons'
+import { createFeature } from './create'
+import { uploadFeature } from './upload'
 import { mapServiceFeature } from './mapService'
 import { dispatchFeature } from './dispatch'
 import { orderWorldFeature } from './orderWorld'
@@ -29,6 +31,8 @@ export const FEATURES: Feature[] = [
   dispatchFeature,
   printingFeature,
   mapServiceFeature,
+  createFeature,
+  uploadFeature,
   walletFeature,
   settingsFeature,
   platformsFeature,

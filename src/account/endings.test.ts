@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readSenderAddress } from '../api/records/create'
 import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createAccountNumberPage } from './accountNumber.model'
 import { createChangePasswordPage } from './changePassword.model'
 import { createUserInstallPage } from './userInstall.model'
 
 const USER = { uid: 2, account: 'shanghu', user_type: 1, phone: '13800000001' }
-const SHIPMENT = { id: 9, name: '张三' }
+const SHIPMENT = readSenderAddress({ id: 9, store_name: '张三的店' })
 
 function signedIn(): TestContext {
   const t = createTestContext({ token: 'tk', user: USER })

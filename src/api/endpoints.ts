@@ -3,6 +3,7 @@ import { accountEndpoints } from './endpoints/account'
 import { promotionEndpoints } from './endpoints/promotion'
 import { statsEndpoints } from './endpoints/stats'
 import { couponEndpoints } from './endpoints/coupons'
+import { createEndpoints } from './endpoints/create'
 import { dispatchEndpoints } from './endpoints/dispatch'
 import { orderEndpoints } from './endpoints/orders'
 import { printingEndpoints } from './endpoints/printing'
@@ -24,6 +25,7 @@ export const endpoints = {
   ...dispatchEndpoints,
   ...couponEndpoints,
   ...orderEndpoints,
+  ...createEndpoints,
   ...storeEndpoints,
   ...printingEndpoints,
   ...walletEndpoints,

@@ -1,3 +1,4 @@
+import type { GoodsItem, ReceiverAddress, SenderAddress } from '../api/records/create'
 import type { LatLng } from '../platform/types'
 
 /** Every key of the key-value store, with the type of its value. */
@@ -6,7 +7,8 @@ export interface StorageKeys {
   /** The user record of `/merchant/user/getInfo`. */
   unserInfo: Record<string, unknown>
   safeAreaTop: number
-  shipmentItem: Record<string, unknown>
+  /** The sender of the orders made by hand. */
+  shipmentItem: SenderAddress
   order_id: string | number
   place: LatLng
   placeNo: false
@@ -21,8 +23,9 @@ export type StorageKey = keyof StorageKeys
 export interface GlobalState {
   /** The coupon hand-off: the user coupon record chosen, or an empty object when withdrawn. */
   orderId?: Record<string, unknown>
-  productListItem?: Array<Record<string, unknown>>
-  takeDeliveryItem?: Record<string, unknown>
+  /** The goods of the order being made by hand: one list shared by the create-order and goods pages. */
+  productListItem?: GoodsItem[]
+  takeDeliveryItem?: ReceiverAddress
   shipmentText?: string
 }
 

@@ -1,5 +1,6 @@
 import { brandPrintersPage } from '../printing/printing.pages'
 import { describe, expect, it } from 'vitest'
+import { createOrderPage } from '../create/pages'
 import { couponPage } from '../wallet/coupon.page'
 import { orderTabPage } from '../orders/order.page'
 import { datasetPage } from '../orders/dataset.page'
@@ -7,7 +8,6 @@ import { orderDetailPage } from '../orders/orderDetail.page'
 import type { AppChannel } from './appObject'
 import * as entryGroup from './groups/pages'
 import { lazyChannel, pageLoader } from './loadingPlan'
-import { notBuiltPage } from './notBuilt'
 import { ROUTES, type RouteName } from './routes'
 import { flush } from '../testing/app'
 
@@ -18,9 +18,9 @@ describe('page loader', () => {
     ['dataCenter', datasetPage],
     ['orderDetail', orderDetailPage],
     ['coupon', couponPage],
-    ['createOrder', notBuiltPage],
+    ['createOrder', createOrderPage],
     ['storeList', brandPrintersPage],
-  ] as Array<[RouteName, unknown]>)('gives %s its page, or the not-built page', async (name, page) => {
+  ] as Array<[RouteName, unknown]>)('gives %s its page', async (name, page) => {
     expect(await loadPage(ROUTES[name])).toBe(page)
   })
 })

@@ -141,6 +141,10 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     openSearch(): void {
       void ctx.nav.open('searchOrder')
     },
+    /** "下单": an order made by hand. */
+    openCreateOrder(): void {
+      void ctx.nav.open('createOrder')
+    },
     tapTab(code: number): void {
       state.selected = code
       state.params.orderStatus = code

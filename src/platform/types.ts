@@ -207,8 +207,22 @@ export interface PicturePort {
   pick(options?: { camera?: boolean }): Promise<string | null>
 }
 export interface OcrPort {
-  /** The text recognised in a picture, lines separated by "\n". */
-  recognize(picture: string): Promise<string>
+  /**
+   * The text recognised in a picture (a local address), lines separated by "\n". The recogniser
+   * loads on first use; `onProgress` hears how far loading and recognition have come (0 to 1).
+   */
+  recognize(picture: string, onProgress?: (progress: number) => void): Promise<string>
+}
+/** A full-page cropping view with a fixed frame, inside an element. */
+export interface CropperView {
+  /** Shows a picture (a local address) to crop; resolves once it is drawn. */
+  load(picture: string): Promise<void>
+  /** The part of the picture inside the frame, as a local address of a picture file. */
+  crop(): Promise<string>
+  destroy(): void
+}
+export interface CropperPort {
+  create(element: HTMLElement, frame: { width: number; height: number }): CropperView
 }
 
 // ---------- soft keyboard ----------
@@ -349,6 +363,7 @@ export interface Platform {
   scanner: ScannerPort
   keyboard: KeyboardPort
   picture: PicturePort
+  cropper: CropperPort
   ocr: OcrPort
   clipboard: ClipboardPort
   dialler: DiallerPort

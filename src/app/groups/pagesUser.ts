@@ -22,6 +22,7 @@ import { couponPage } from '../../wallet/coupon.page'
 import { groupPage } from '../../wallet/group.page'
 import { topUpPage } from '../../wallet/topUp.page'
 import { usablePage } from '../../wallet/usable.page'
+import { faAddressBookPage, shouAddressBookPage } from '../../create/books.pages'
 import {
   agencyWalletPage,
   rechargePage,
@@ -52,6 +53,8 @@ export const pages: GroupPages<'pagesUser'> = {
   topUp: topUpPage,
   group: groupPage,
   usable: usablePage,
+  faAddressBook: faAddressBookPage,
+  shouAddressBook: shouAddressBookPage,
   editStore: editStorePage,
   storeManagement: storeManagementPage,
   userStoreList: userStoreListPage,

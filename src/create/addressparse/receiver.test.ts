@@ -28,11 +28,10 @@ describe('recognizeReceiver', () => {
     })
   })
 
-  it('drops what follows the door number', () => {
-    expect(recognizeReceiver('北京市朝阳区百子湾路29号院6-2 李四')).toMatchObject({
-      receiverAddress: '北京市北京市朝阳区百子湾路',
-      doorNumber: '29号',
-    })
+  it('drops what follows the door number, and names a municipality once though the recognizer repeats it', () => {
+    const found = recognizeReceiver('北京市朝阳区百子湾路29号院6-2 李四')
+    expect(found).toMatchObject({ receiverAddress: '北京市朝阳区百子湾路', doorNumber: '29号' })
+    expect([found?.value.province, found?.value.city]).toEqual(['北京市', '北京市'])
   })
 
   it('puts the whole details into the address when there is no door number', () => {

@@ -9,7 +9,7 @@ export interface ReceiverRecognition {
   receiverName: string
   /** The mobile number; a landline is not used. */
   receiverPhone: string
-  /** Province, city, district and the address text before the door number. */
+  /** Province, city (once for a municipality), district and the address text before the door number. */
   receiverAddress: string
   /** The door number found, or empty: then the door number field keeps what it holds. */
   doorNumber: string
@@ -19,7 +19,9 @@ export interface ReceiverRecognition {
 export function recognizeReceiver(text: string): ReceiverRecognition | undefined {
   const [value] = parse(text)
   if (!value) return undefined
-  const region = value.province + value.city + value.area
+  // A municipality's city repeats its province (北京市北京市): the address names it once.
+  const city = value.city === value.province ? '' : value.city
+  const region = value.province + city + value.area
   const { doorNumber, address } = splitDoorNumber(value.details)
   return {
     value,

@@ -24,9 +24,11 @@ import type {
   SystemInfoPort,
   UiPort,
   UpdatePort,
+  UploadRequest,
 } from '../types'
 import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
+import { FakeCropper } from './cropper'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
 import { FakeBackground, FakeNotifications } from './notifications'
@@ -35,6 +37,7 @@ import { FakeSpeech, FakeVibration } from './speech'
 
 export type { RecordedCall } from './recorder'
 export { FakeChart, type FakeChartView } from './chart'
+export { FakeCropper } from './cropper'
 export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
 export { FakeSocket, FakeSocketPort } from './socket'
@@ -112,8 +115,15 @@ export class FakeHttp implements HttpPort {
     }
     return 'status' in answer ? answer : { status: 200, body: answer.body }
   }
-  async upload(): Promise<HttpReply> {
-    return { status: 200, body: { code: 200, data: { url: 'https://example.invalid/picture.png' } } }
+  uploads: UploadRequest[] = []
+  /** The answer of every upload until changed. */
+  uploadAnswer: FakeHttpAnswer = { body: { code: 200, data: { path: 'uploads/picture.png' } } }
+  async upload(req: UploadRequest): Promise<HttpReply> {
+    this.uploads.push(req)
+    const answer = this.uploadAnswer
+    if (answer === 'network-error') throw new Error('network error')
+    if (answer === 'never') return new Promise<HttpReply>(() => undefined)
+    return 'status' in answer ? answer : { status: 200, body: answer.body }
   }
 }
 
@@ -292,6 +302,11 @@ export interface FakePlatform extends Platform {
   kv: FakeKv
   system: FakeSystem
   map: FakeMap
+  /** Answer `pick` through `picture.answers.pick`. */
+  picture: PicturePort & { answers: Record<string, Answer> }
+  cropper: FakeCropper
+  /** Answer `recognize` through `ocr.answers.recognize`. */
+  ocr: OcrPort & { answers: Record<string, Answer> }
   scanner: FakeScanner
   keyboard: FakeKeyboard
   clipboard: FakeClipboard
@@ -327,6 +342,7 @@ export function createFakePlatform(): FakePlatform {
     scanner: new FakeScanner(),
     keyboard: new FakeKeyboard(),
     picture: recordingFake<PicturePort>('picture', calls),
+    cropper: new FakeCropper(),
     ocr: recordingFake<OcrPort>('ocr', calls),
     clipboard: new FakeClipboard(),
     dialler: new FakeDialler(),

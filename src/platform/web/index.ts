@@ -1,15 +1,16 @@
 import type { Platform } from '../types'
-import { unavailable } from '../unavailable'
 import { createWebHistory, createWebLifecycle, createWebNetwork } from './history'
 import { webChart } from './chart'
 import { webHttp } from './http'
 import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
-import { createAmapClient, type AmapService } from '../amap'
-import { createWebLocationPicker } from './locationPicker'
+import type { AmapService } from '../amap'
+import { createLazyGeo } from './geo'
 import { createWebMap } from './map'
 import { createWebNotifications, webBackground, type NoticeWindow } from './notifications'
 import { createPermissions } from './permissions'
+import { createWebPicture } from './picture'
+import { lazyCropper, lazyLocationPicker, lazyOcr } from './lazyDevices'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webScanner } from './scanner'
@@ -21,7 +22,7 @@ export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: { mapTileUrl: string; mapService: AmapService; payBase: string },
 ): Platform {
-  const geo = createAmapClient(webHttp, () => options.mapService)
+  const geo = createLazyGeo(webHttp, () => options.mapService)
   const tileUrl = () => options.mapTileUrl
   return {
     ui: webUi,
@@ -32,12 +33,13 @@ export function createWebPlatform(
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(tileUrl, webBrowser, createWebLocationPicker({ amap: geo, tileUrl })),
+    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl })),
     scanner: webScanner,
     // A browser has no call for its soft keyboard: it shows for a focused field by itself.
     keyboard: { show() {}, hide() {} },
-    picture: unavailable('picture'),
-    ocr: unavailable('ocr'),
+    picture: createWebPicture(document),
+    cropper: lazyCropper,
+    ocr: lazyOcr(() => new URL('.', document.baseURI).href),
     clipboard: webClipboard,
     dialler: webDialler,
     browser: webBrowser,

@@ -1,7 +1,7 @@
+// Vue is imported statically: a dynamic import of it would keep all of Vue in the entry chunk.
 import { createApp, h } from 'vue'
 import type { AmapClient } from '../amap'
 import type { LatLng, LocationPick } from '../types'
-import { createLocationPickerModel, DEFAULT_PICKER_CENTER } from './locationPicker.model'
 
 export interface LocationPickerOptions {
   amap: AmapClient
@@ -22,7 +22,10 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
     if (open) return null
     open = true
     try {
-      const { default: LocationPicker } = await import('./LocationPicker.vue')
+      const [{ default: LocationPicker }, { createLocationPickerModel, DEFAULT_PICKER_CENTER }] = await Promise.all([
+        import('./LocationPicker.vue'),
+        import('./locationPicker.model'),
+      ])
       const start = near && isPoint(near) ? near : (last ?? DEFAULT_PICKER_CENTER)
       let moveMap: (latitude: number, longitude: number) => void = () => undefined
       const model = createLocationPickerModel({

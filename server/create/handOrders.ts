@@ -1,0 +1,159 @@
+// Delivery orders that a merchant makes by hand: checks, and the order written into the order world.
+import { DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
+import type { Db } from '../db'
+import { Failure } from '../envelope'
+import { geocode } from '../geo/mapService'
+import { addOrderLog, storesOf, type StoreRow } from '../orders/schema'
+import { receiverFields, senderOf, textField, wholeNumber } from './addressBooks'
+
+export const HAND_ORDER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS hand_orders (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  sender_address_id INTEGER NOT NULL,
+  sender TEXT NOT NULL,
+  good_type INTEGER NOT NULL,
+  city_code TEXT NOT NULL DEFAULT ''
+);
+`
+
+export const HAND_ORDER_PLATFORM = '自建订单'
+const MAX_GOODS = 50
+const MAX_COUNT = 999
+/** fen */
+const MAX_PRICE = 100_000_00
+/** A reserved time may have passed while the form was open, by at most this much. */
+const PAST_GRACE_MS = 60_000
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+interface HandGoods {
+  id: number
+  name: string
+  count: number
+  unit: string
+  /** fen */
+  price: number
+  picture: string
+  subordinate: Record<string, never>
+}
+
+function goodsOf(value: unknown): HandGoods[] {
+  if (!Array.isArray(value) || value.length === 0) throw new Failure('商品信息不能为空')
+  if (value.length > MAX_GOODS) throw new Failure('商品数量过多')
+  return value.map((raw, i) => {
+    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+    const name = textField(item, 'name', 50)
+    if (!name) throw new Failure(`第${i + 1}个商品名称不能为空`)
+    const count = wholeNumber(item.count)
+    if (count === undefined || count < 1 || count > MAX_COUNT) throw new Failure(`第${i + 1}个商品数量不正确`)
+    const priceText = typeof item.price === 'number' ? String(item.price) : textField(item, 'price', 12) || '0'
+    const yuan = Number(priceText)
+    if (!/^\d+(\.\d+)?$/.test(priceText) || !Number.isFinite(yuan) || yuan * 100 > MAX_PRICE)
+      throw new Failure(`第${i + 1}个商品价格不正确`)
+    return {
+      id: i + 1,
+      name,
+      count,
+      unit: '件',
+      price: Math.round(yuan * 100),
+      picture: textField(item, 'picture', 300) || '/static/xiangji.png',
+      subordinate: {},
+    }
+  })
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in China's time as milliseconds; undefined when it is no such time. */
+function chinaTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS
+  const check = new Date(ms + CHINA_OFFSET_MS)
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return undefined
+  return ms
+}
+
+function storeFor(db: Db, uid: number): StoreRow {
+  const [store] = storesOf(db, uid)
+  if (!store) throw new Failure('请先添加门店')
+  return store
+}
+
+/**
+ * Writes a hand-made order as a new order (status 1) of the account's store, with the sender
+ * address it is picked up from, its goods and its receiver. Receiver coordinates that the app
+ * could not find are looked up in the gazetteer, else the store's own are used.
+ */
+export function createHandOrder(db: Db, uid: number, body: Record<string, unknown>, now: number): number {
+  const sender = senderOf(db, uid, body.shopId)
+  const orderType = wholeNumber(body.orderType)
+  if (orderType !== ORDER_TYPE.immediate && orderType !== ORDER_TYPE.reservation) throw new Failure('订单类型不正确')
+  const expect = chinaTime(textField(body, 'expectEndTime', 19))
+  if (expect === undefined) throw new Failure('期望送达时间不正确')
+  if (orderType === ORDER_TYPE.reservation && expect < now - PAST_GRACE_MS)
+    throw new Failure('期望送达时间已过，请重新选择')
+  const receiver = receiverFields(body)
+  const goods = goodsOf(body.productList)
+  const weightValue = typeof body.weight === 'number' ? body.weight : Number(textField(body, 'weight', 10))
+  const weight = Number.isFinite(weightValue) && weightValue > 0 ? Math.min(weightValue, 1000) : 1
+  const goodType = wholeNumber(body.goodType)
+  if (goodType === undefined || goodType < 1 || goodType > 9) throw new Failure('商品类型不正确')
+  const remark = textField(body, 'orderRemark', 200)
+  const store = storeFor(db, uid)
+
+  let lat = Number(receiver.receiverLatitude)
+  let lng = Number(receiver.receiverLongitude)
+  if (!receiver.receiverLatitude || !receiver.receiverLongitude) {
+    const [found] = geocode(receiver.receiverAddress + receiver.receiverAddressDetail).geocodes
+    const [foundLng, foundLat] = (found?.location ?? '').split(',').map(Number)
+    lat = Number.isFinite(foundLat) && found ? foundLat : store.lat
+    lng = Number.isFinite(foundLng) && found ? foundLng : store.lng
+  }
+  const amount = goods.reduce((sum, g) => sum + g.price * g.count, 0)
+
+  return db.transaction(() => {
+    const shopNumber =
+      (
+        db
+          .prepare('UPDATE stores SET next_shop_number = next_shop_number + 1 WHERE id = ? RETURNING next_shop_number')
+          .get(store.id) as { next_shop_number: number }
+      ).next_shop_number - 1
+    const info = db
+      .prepare(
+        `INSERT INTO orders (order_no, store_id, shop_number, platform, order_type, order_status, expect_end_time,
+          order_create_time, receiver_name, receiver_phone, receiver_address, receiver_address_detail,
+          receiver_district, receiver_lat, receiver_lng, products, original_amount, pay_amount, shop_actual_amount,
+          order_remark, weight, self_delivery, updated_at)
+         VALUES (@order_no, @store_id, @shop_number, @platform, @order_type, @status, @expect, @now, @name, @phone,
+          @address, @detail, @district, @lat, @lng, @products, @amount, @amount, @amount, @remark, @weight,
+          @self_delivery, @now)`,
+      )
+      .run({
+        order_no: `2${String(now).slice(-13)}${String(store.id % 100).padStart(2, '0')}${String(shopNumber % 100).padStart(2, '0')}`,
+        store_id: store.id,
+        shop_number: shopNumber,
+        platform: HAND_ORDER_PLATFORM,
+        order_type: orderType,
+        status: ORDER_STATUS.new,
+        self_delivery: DELIVERY_MODE.capacity,
+        expect: orderType === ORDER_TYPE.immediate ? Math.max(expect, now) : expect,
+        now,
+        name: receiver.receiverName,
+        phone: receiver.receiverPhone,
+        address: receiver.receiverAddress,
+        detail: receiver.receiverAddressDetail,
+        district: receiver.receiverDistrict,
+        lat,
+        lng,
+        products: JSON.stringify(goods),
+        amount,
+        remark,
+        weight,
+      })
+    const id = Number(info.lastInsertRowid)
+    db.prepare(
+      'INSERT INTO hand_orders (order_id, sender_address_id, sender, good_type, city_code) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, sender.id, JSON.stringify(sender), goodType, receiver.city_code)
+    addOrderLog(db, id, now, '商家下单', `发货地址：${sender.store_name} ${sender.address}${sender.address_info}`)
+    return id
+  })()
+}
