@@ -3,6 +3,7 @@
 import { chromium } from 'playwright-core'
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
+import { clearOrders } from '../server/testing/orders'
 import { startSim } from '../server/testing/sim'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 import type { BenchRow, BenchSuite } from './types'
@@ -73,7 +74,7 @@ export const suite: BenchSuite = {
   async run(): Promise<BenchRow[]> {
     const sim = await startSim({ serveBuild: true })
     const { db } = sim.sim
-    db.exec('DELETE FROM order_logs; DELETE FROM orders;')
+    clearOrders(db)
     const owner = db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }
     const store = db.prepare('SELECT * FROM stores WHERE owner_uid = ? ORDER BY id LIMIT 1').get(owner.uid) as StoreRow
     seedManyOrders(db, store, ORDERS, sim.sim.clock.now())
