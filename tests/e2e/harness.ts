@@ -46,8 +46,16 @@ export async function simConsole(journey: Journey, path: string, body: unknown):
   return (await reply.json()) as ConsoleOrder
 }
 
-/** The simulator serving the production build on a free port, and a phone-sized Chromium page. */
-export async function startJourney(options: { clockSpeed?: number } = {}): Promise<Journey> {
+/** A satellite fix in 天河, 广州: a merchant who lets the app know where the phone is. */
+export const IN_GUANGZHOU = { latitude: 23.1345, longitude: 113.3237 }
+
+/**
+ * The simulator serving the production build on a free port, and a phone-sized Chromium page.
+ * `position` (WGS-84, as a phone's satellite fix) grants the page the device's location there.
+ */
+export async function startJourney(
+  options: { clockSpeed?: number; position?: { latitude: number; longitude: number } } = {},
+): Promise<Journey> {
   const sim = await startSim({ serveBuild: true, clockSpeed: options.clockSpeed })
   const browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, args: CHROMIUM_ARGS })
   const context = await browser.newContext({
@@ -57,6 +65,10 @@ export async function startJourney(options: { clockSpeed?: number } = {}): Promi
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (options.position) {
+    await context.grantPermissions(['geolocation'], { origin: sim.url })
+    await context.setGeolocation({ ...options.position, accuracy: 30 })
+  }
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []

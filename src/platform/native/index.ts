@@ -42,6 +42,10 @@ export function createNativePlatform(
       () => Capacitor.getPlatform(),
       (url) => void Browser.open({ url }),
     ),
+    // The WebView's geolocation, which asks the system for the location permission, serves the
+    // position inside the shell (the location picker uses the same). A native plugin such as
+    // @capacitor/geolocation would take its place here and be handed to the picker as well.
+    location: web.location,
     scanner: createNativeScanner(web.scanner),
     keyboard: {
       show() {
