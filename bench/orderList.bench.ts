@@ -2,10 +2,10 @@
 // against a fresh simulator holding 1,000 orders of one store: what an appended page costs, whether
 // that cost grows along the list, and the whole main-thread time of each page, loading indicator
 // included.
-import { clearOrders } from '../server/testing/orders'
 import { chromium } from 'playwright-core'
 import { seedManyOrders } from '../server/orders/seed'
 import type { StoreRow } from '../server/orders/schema'
+import { clearOrders } from '../server/testing/orders'
 import { startSim } from '../server/testing/sim'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
 import { benchDist, median } from './browser'

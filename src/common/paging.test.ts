@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPaging, nextWithIndicator, type PageReply } from './paging'
+import { createPaging, type PageReply } from './paging'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -100,14 +100,45 @@ describe('list paging', () => {
     })
     await paging.first()
     await paging.next()
+    expect(paging.state.failed).toBe(true)
     fail = false
     await paging.next()
+    expect(paging.state.failed).toBe(false)
     expect(asked).toEqual([1, 2, 2])
     expect(paging.state.list).toEqual([1, 2])
+  })
+
+  it('marks a failed first page as no failure of the list end', async () => {
+    const paging = createPaging<number>({ pageSize: 1, fetch: async () => null })
+    await paging.first()
+    expect(paging.state.failed).toBe(false)
   })
 })
 
 describe('list paging at the bottom', () => {
+  it('leaves the loading flag alone on a refused bottom, so a bound list is not re-armed', async () => {
+    const page1 = deferred<PageReply<number> | null>()
+    let calls = 0
+    const paging = createPaging<number>({
+      pageSize: 10,
+      fetch: (page) => (++calls > 3 && page === 1 ? page1.promise : Promise.resolve({ list: [page], total: 25 })),
+    })
+    await paging.first()
+    await paging.next()
+    await paging.next()
+    const flags: boolean[] = []
+    const reopened = paging.first()
+    for (let i = 0; i < 3; i++) {
+      expect(await paging.next()).toBe(false)
+      flags.push(paging.state.loading)
+    }
+    expect(flags).toEqual([true, true, true])
+    page1.resolve({ list: [1], total: 25 })
+    await reopened
+    expect(paging.state.loading).toBe(false)
+    expect(paging.state.list).toEqual([1])
+  })
+
   it('ignores a second bottom event while the next page is on its way', async () => {
     const asked: number[] = []
     let release: (() => void) | undefined
@@ -121,9 +152,12 @@ describe('list paging at the bottom', () => {
     })
     await paging.first()
     const second = paging.next()
+    expect(paging.state.loading).toBe(true)
     expect(await paging.next()).toBe(false)
+    expect(paging.state.loading).toBe(true)
     release?.()
     await second
+    expect(paging.state.loading).toBe(false)
     expect(asked).toEqual([1, 2])
     expect(paging.state.list).toEqual([10, 11, 20, 21])
   })
@@ -136,49 +170,13 @@ describe('list paging at the bottom', () => {
       fetch: (page) => (page === 1 ? Promise.resolve({ list: [1, 2], total: 6 }) : (calls++, next.promise)),
     })
     await paging.first()
-    expect(paging.state.loadingMore).toBe(false)
+    expect(paging.state.loading).toBe(false)
     const asking = paging.next()
-    expect(paging.state.loadingMore).toBe(true)
+    expect(paging.state.loading).toBe(true)
     next.resolve(null)
     await asking
-    expect(paging.state.loadingMore).toBe(false)
+    expect(paging.state.loading).toBe(false)
+    expect(paging.state.failed).toBe(true)
     expect(calls).toBe(1)
-  })
-})
-
-describe('the bottom indicator of a list', () => {
-  it('stays off for a bottom reached while page 1 is on its way or with no page left, and is on while a next page is fetched', async () => {
-    const first = deferred<PageReply<number> | null>()
-    const second = deferred<PageReply<number> | null>()
-    const asked: number[] = []
-    const paging = createPaging<number>({
-      pageSize: 2,
-      fetch: (page) => (asked.push(page), page === 1 ? first.promise : second.promise),
-    })
-    const indicator = { loadingMore: false }
-    const seen: boolean[] = []
-    const watched = new Proxy(indicator, {
-      set(target, key, value: boolean) {
-        seen.push(value)
-        target.loadingMore = value
-        return true
-      },
-    })
-
-    const loading = paging.first()
-    await nextWithIndicator(paging, watched)
-    expect(seen).toEqual([])
-    first.resolve({ list: [1, 2], total: 3 })
-    await loading
-
-    const fetching = nextWithIndicator(paging, watched)
-    expect(indicator.loadingMore).toBe(true)
-    second.resolve({ list: [3], total: 3 })
-    await fetching
-    expect(indicator.loadingMore).toBe(false)
-
-    await nextWithIndicator(paging, watched)
-    expect(seen).toEqual([true, false])
-    expect(asked).toEqual([1, 2])
   })
 })

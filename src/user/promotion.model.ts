@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { fixedYuan, plainYuan } from '../common/format'
-import { createPaging, nextWithIndicator } from '../common/paging'
+import { createPaging } from '../common/paging'
 import type { PromotedMerchant } from '../api/records/promotion'
 
 export const PROMOTION_PAGE_SIZE = 10
@@ -40,7 +40,7 @@ export function createPromotionPage(ctx: PageContext) {
     // The balance is fetched after every page, so it is current whenever the list changes.
     afterReply: () => void fetchBalance(),
   })
-  const extra = reactive({ balanceText: '0', loadingMore: false })
+  const extra = reactive({ balanceText: '0' })
   const state = reactive({
     paging: paging.state,
     extra,
@@ -61,7 +61,13 @@ export function createPromotionPage(ctx: PageContext) {
       await paging.refresh()
     },
     /** The list was scrolled to its end. */
-    reachEnd: (): Promise<void> => nextWithIndicator(paging, extra),
+    async reachEnd(): Promise<void> {
+      await paging.next()
+    },
+    /** The failed next page's "retry" was tapped. */
+    retry(): void {
+      paging.retry()
+    },
   }
 }
 

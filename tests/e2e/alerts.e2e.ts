@@ -98,6 +98,8 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
 
     // The merchant opens the order tab: no further reminder.
     await page.click('[data-test="tab-0"]')
+    // The clock runs on only once the tab has opened (a loaded machine may take a moment to).
+    await page.waitForSelector('[data-route="pages/order/order"]:visible')
     await page.clock.runFor(180000)
     await page.waitForTimeout(500)
     expect((await recorded(page)).spoken).toHaveLength(2)

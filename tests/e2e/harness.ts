@@ -36,6 +36,22 @@ export interface Journey {
   close(): Promise<void>
 }
 
+/** What the development console answers about an order it made or moved. */
+export interface ConsoleOrder {
+  data: { id: number; orderId: string; shopNumber: number }
+}
+
+/** POSTs to the simulator's development console (`/__sim/orders/new`, `/__sim/orders/advance`, ...). */
+export async function simConsole(journey: Journey, path: string, body: unknown): Promise<ConsoleOrder> {
+  const reply = await fetch(`${journey.sim.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`)
+  return (await reply.json()) as ConsoleOrder
+}
+
 /** A satellite fix in 天河, 广州: a merchant who lets the app know where the phone is. */
 export const IN_GUANGZHOU = { latitude: 23.1345, longitude: 113.3237 }
 

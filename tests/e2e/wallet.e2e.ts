@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
 import { ORDER_TYPE } from '../../src/api/codes'
-
-async function simConsole(journey: Journey, path: string, body: unknown) {
-  const response = await fetch(`${journey.sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as { data: { id: number; orderId: string; shopNumber: number } }
-}
 
 const balanceOf = (journey: Journey) =>
   (journey.sim.sim.db.prepare("SELECT now_money FROM users WHERE account = 'shanghu'").get() as { now_money: number })

@@ -7,6 +7,7 @@
 const STYLE = `
 .loading-mask { position: fixed; inset: 0; z-index: 2000; display: flex; align-items: center; justify-content: center; }
 .loading-mask[hidden] { display: none; }
+.loading-mask.quiet .loading-mask-box { visibility: hidden; }
 .loading-mask-box { display: flex; flex-direction: column; align-items: center; gap: 8px; min-width: 88px; padding: 16px;
   border-radius: 8px; background: rgba(0, 0, 0, 0.7); color: #fff; font-size: 14px; line-height: 20px; }
 .loading-mask-spinner { width: 30px; height: 30px; box-sizing: border-box; border: 3px solid rgba(255, 255, 255, 0.3);
@@ -36,9 +37,11 @@ function build(): { root: HTMLElement; text: HTMLElement } {
   return { root, text }
 }
 
-export function showLoadingMask(text: string): void {
+/** Shows the mask; while `quiet` its box is hidden and the mask still takes the touches. */
+export function showLoadingMask(text: string, quiet = false): void {
   mask ??= build()
   if (mask.text.textContent !== text) mask.text.textContent = text
+  mask.root.classList.toggle('quiet', quiet)
   mask.root.hidden = false
 }
 
