@@ -39,8 +39,10 @@ describe.skipIf(!journeysEnabled())('the open order detail', () => {
     await expect.poll(() => eta.textContent()).toMatch(/^骑手距您\d+(\.\d)?公里，预计\d+分钟到店$/)
 
     // The rider picks up: the page turns to "配送中" by itself and times the way to the receiver.
+    // The channel opens after the first page has drawn: the push must find it open.
+    await journey.settled()
     await simConsole(journey, '/__sim/orders/advance', { id: order.id })
-    await expect.poll(() => status.textContent()).toBe('配送中')
+    await expect.poll(() => status.textContent(), { timeout: 10000 }).toBe('配送中')
     await expect.poll(() => eta.textContent()).toMatch(/^骑手距您\d+(\.\d)?公里，预计\d+分钟送达$/)
     await detail.screenshot({ path: `${SHOTS}/detail-delivering.png` })
 

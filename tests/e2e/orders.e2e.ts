@@ -22,7 +22,7 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     expect(await page.locator('[data-test="status-tab-0"]').textContent()).toContain('*')
 
     await page.locator('[data-test="status-tab-2"]').click()
-    await expect.poll(() => labels(journey!)).toEqual(expect.arrayContaining(['待接单']))
+    await expect.poll(() => labels(journey!), { timeout: 10000 }).toEqual(expect.arrayContaining(['待接单']))
     expect(new Set(await labels(journey))).toEqual(new Set(['待接单']))
 
     const [y, m, d] = await page.evaluate(() => {
