@@ -29,6 +29,7 @@ export default tseslint.config(
   {
     ignores: [
       'bench/.blank-dist/**',
+      'bench/.reference-dist/**',
       'dist/**',
       'node_modules/**',
       '.data/**',

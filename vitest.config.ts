@@ -14,7 +14,13 @@ export default defineConfig({
     reporters: process.env.TEST_REPORT_DIR
       ? ['default', ['json', { outputFile: `${process.env.TEST_REPORT_DIR}/unit.json` }]]
       : ['default'],
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'vite.config.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'vite.config.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
     // Vant's components import their CSS; let Vite handle it for component tests.

@@ -1,4 +1,5 @@
-// The address recognizer: cold init, parse time per receiver text, and the size it adds to a page.
+// The address recognizer: cold init, parse time per receiver text (in Node, and in Chromium at 4×
+// CPU slowdown, as on a phone), and the size it adds to a page.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,10 +9,12 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { parse } from '../src/create/addressparse'
 import { area_list, city_list, province_list } from '../src/create/addressparse/regions.data'
+import { launchBrowser, median, throttle } from './browser'
 import type { BenchRow, BenchSuite } from './types'
 
 const TEXTS = 10_000
 const INIT_RUNS = 9
+const BROWSER_TEXTS = 2_000
 const folder = 'src/create/addressparse'
 
 /** A small seeded generator, so every run parses the same texts. */
@@ -59,8 +62,8 @@ function quantile(sorted: number[], q: number): number {
 
 const round = (value: number, digits: number) => Number(value.toFixed(digits))
 
-/** Bundles the recognizer with its table as a page would load it, minified. */
-async function bundle(): Promise<{ code: string; table: string }> {
+/** Bundles the recognizer with its table as a page would load it, minified (`iife` for a page's script tag). */
+async function bundle(format: 'es' | 'iife' = 'es'): Promise<{ code: string; table: string }> {
   const outDir = mkdtempSync(join(tmpdir(), 'addressparse-'))
   try {
     await build({
@@ -70,7 +73,7 @@ async function bundle(): Promise<{ code: string; table: string }> {
         outDir,
         emptyOutDir: true,
         minify: true,
-        lib: { entry: resolve(folder, 'index.ts'), formats: ['es'], fileName: 'addressparse' },
+        lib: { entry: resolve(folder, 'index.ts'), formats: [format], name: 'addressparse', fileName: 'addressparse' },
       },
     })
     const file = readdirSync(outDir).find((f) => f.endsWith('.js'))
@@ -114,6 +117,75 @@ function coldTimes(code: string): { init: number[]; firstParse: number[] } {
   }
 }
 
+interface BrowserTimes {
+  init: number
+  firstParse: number
+  /** The first text that names an area alone, which has the whole area list built. */
+  firstAreaOnly: number
+  parses: number[]
+}
+
+/**
+ * In Chromium at 4× CPU slowdown: cold init and first parse, each in a fresh page, and the parse
+ * times of `texts` in the last of them.
+ */
+async function browserTimes(
+  code: string,
+  texts: string[],
+): Promise<{ init: number[]; firstParse: number[]; firstAreaOnly: number[]; parses: number[] }> {
+  const browser = await launchBrowser()
+  const init: number[] = []
+  const firstParse: number[] = []
+  const firstAreaOnly: number[] = []
+  let parses: number[] = []
+  try {
+    for (let run = 0; run < INIT_RUNS; run++) {
+      const context = await browser.newContext()
+      try {
+        const page = await context.newPage()
+        await throttle(page, false)
+        await page.addScriptTag({ content: code })
+        const times = await page.evaluate(
+          ({ all, last }) => {
+            type Parser = { parse(text: string): unknown; regionParser: { init(): void } }
+            const { parse, regionParser } = (window as unknown as { addressparse: Parser }).addressparse
+            const start = performance.now()
+            regionParser.init()
+            const built = performance.now()
+            parse('收货人：张三，手机号码：13800138000，地址：广东省广州市天河区体育西路101号')
+            const parsed = performance.now()
+            parse('张三 13800138000 天河体育西路101号')
+            const result: BrowserTimes = {
+              init: built - start,
+              firstParse: parsed - built,
+              firstAreaOnly: performance.now() - parsed,
+              parses: [],
+            }
+            if (!last) return result
+            for (const text of all.slice(0, 200)) parse(text)
+            for (const text of all) {
+              const at = performance.now()
+              parse(text)
+              result.parses.push(performance.now() - at)
+            }
+            return result
+          },
+          { all: texts, last: run === INIT_RUNS - 1 },
+        )
+        init.push(times.init)
+        firstParse.push(times.firstParse)
+        firstAreaOnly.push(times.firstAreaOnly)
+        if (times.parses.length) parses = times.parses
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  return { init, firstParse, firstAreaOnly, parses: parses.sort((a, b) => a - b) }
+}
+
 /** Source files outside the recognizer's folder that import it (none should, but the pages that use it). */
 function importers(): string[] {
   const found: string[] = []
@@ -146,6 +218,10 @@ export const suite: BenchSuite = {
     })
     times.sort((a, b) => a - b)
 
+    const inBrowser = await browserTimes((await bundle('iife')).code, receiverTexts(BROWSER_TEXTS, 9))
+    const browserInit = median(inBrowser.init)
+    const browserP95 = quantile(inBrowser.parses, 0.95)
+
     const initMs = quantile(cold.init, 0.5)
     const p95 = quantile(times, 0.95)
     const bundleKb = gzipSync(code, { level: 9 }).length / 1024
@@ -157,6 +233,35 @@ export const suite: BenchSuite = {
       { name: `parse per text (median of ${TEXTS})`, value: round(quantile(times, 0.5), 3), unit: 'ms' },
       { name: `parse per text (p95 of ${TEXTS})`, value: round(p95, 3), unit: 'ms', target: '< 2 ms', pass: p95 < 2 },
       { name: 'parse per text (max)', value: round(times[times.length - 1], 2), unit: 'ms' },
+      {
+        name: 'Chromium 4× CPU: init, cold (median)',
+        value: round(browserInit, 2),
+        unit: 'ms',
+        target: '≤ 25 ms',
+        pass: browserInit <= 25,
+      },
+      {
+        name: 'Chromium 4× CPU: first parse after init (median)',
+        value: round(median(inBrowser.firstParse), 2),
+        unit: 'ms',
+      },
+      {
+        name: 'Chromium 4× CPU: first text naming an area alone (median)',
+        value: round(median(inBrowser.firstAreaOnly), 2),
+        unit: 'ms',
+      },
+      {
+        name: `Chromium 4× CPU: parse per text (median of ${BROWSER_TEXTS})`,
+        value: round(quantile(inBrowser.parses, 0.5), 3),
+        unit: 'ms',
+      },
+      {
+        name: `Chromium 4× CPU: parse per text (p95 of ${BROWSER_TEXTS})`,
+        value: round(browserP95, 3),
+        unit: 'ms',
+        target: '≤ 1 ms',
+        pass: browserP95 <= 1,
+      },
       { name: 'region table (gzip)', value: round(tableKb, 1), unit: 'KB', target: '< 60 KB', pass: tableKb < 60 },
       { name: 'recognizer with table (gzip)', value: round(bundleKb, 1), unit: 'KB' },
       {

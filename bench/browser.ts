@@ -1,5 +1,14 @@
+import { resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium'
+
+/**
+ * The app build the browser suites serve: \`dist\`, or \`BENCH_DIST\` (another build kept aside, to
+ * take an older and a newer build in turn on the same machine).
+ */
+export function benchDist(): string {
+  return resolve(process.env.BENCH_DIST || 'dist')
+}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()

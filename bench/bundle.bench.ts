@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { CAROUSEL_PICTURES } from '../src/account/login.model'
 import type { BenchRow, BenchSuite } from './types'
 import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
 
@@ -11,7 +12,7 @@ const PAGE_MARKS = [
 
 const KB = 1024
 
-/** Gzipped sizes of the entry chunk and of what each page group adds to it. */
+/** Gzipped sizes of the entry chunk and of what each page group adds to it; the login pictures' sizes. */
 export const suite: BenchSuite = {
   name: 'bundle',
   async run(): Promise<BenchRow[]> {
@@ -61,6 +62,16 @@ export const suite: BenchSuite = {
         unit: 'KB',
         target: 'not in the entry or a group',
         pass: !eager.has(scannerKey) && manifest[scannerKey].isDynamicEntry === true,
+      })
+    }
+    for (const picture of CAROUSEL_PICTURES) {
+      const size = statSync(resolve('dist', `.${picture}`)).size
+      rows.push({
+        name: `login picture ${picture.split('/').pop()}`,
+        value: +(size / KB).toFixed(1),
+        unit: 'KB',
+        target: '≤ 25 KB',
+        pass: size <= 25 * KB,
       })
     }
     return rows

@@ -1,10 +1,14 @@
-// `npm run bench`: runs every bench suite (bench/*.bench.ts) and prints one table.
+// `npm run bench`: runs every bench suite (bench/*.bench.ts), prints one table, and exits non-zero
+// when a figure misses its target or a suite fails. `npm run bench -- --report` only prints;
+// other arguments pick suites by the start of their file name (`npm run bench -- coldStart`).
 import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { BenchRow, BenchSuite } from './types'
 
-const only = process.argv.slice(2)
+const args = process.argv.slice(2)
+const reportOnly = args.includes('--report')
+const only = args.filter((a) => !a.startsWith('--'))
 const files = readdirSync(resolve('bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => !only.length || only.some((o) => f.startsWith(o)))
@@ -40,4 +44,7 @@ const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row
 const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
 console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`)
 for (const row of table) console.log(line(row))
-process.exit(failures ? 1 : 0)
+const missed = rows.filter((r) => r.pass === false).length
+if (missed)
+  console.log(`\n${missed} figure${missed > 1 ? 's' : ''} missed ${missed > 1 ? 'their targets' : 'its target'}`)
+process.exit(!reportOnly && (failures || missed) ? 1 : 0)

@@ -1,8 +1,31 @@
 // Renders assets/pictures/*.svg to public/static/*.png through Chromium (see that folder's README).
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
+import { readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { basename, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../tests/e2e/chromium'
+import { palettePng, type Rgba } from './palettePng'
+
+/** A full-colour PNG heavier than this is written with a palette of 256 colours instead. */
+const PNG_BUDGET = 25 * 1024
+
+/** The pixels of a PNG, decoded by the browser. */
+async function pixelsOf(page: Page, png: Buffer): Promise<Rgba> {
+  const { width, height, base64 } = await page.evaluate(async (source) => {
+    const image = new Image()
+    image.src = `data:image/png;base64,${source}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D
+    context.drawImage(image, 0, 0)
+    const bytes = context.getImageData(0, 0, canvas.width, canvas.height).data
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return { width: canvas.width, height: canvas.height, base64: btoa(binary) }
+  }, png.toString('base64'))
+  return { width, height, data: new Uint8Array(Buffer.from(base64, 'base64')) }
+}
 
 const source = resolve('assets/pictures')
 const target = resolve('public/static')
@@ -25,13 +48,22 @@ for (const file of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
   // "<name>.jpg.svg" is drawn as a JPEG picture under its own name.
   const jpeg = name.endsWith('.jpg')
   const output = jpeg ? name : `${name}.png`
-  await page.screenshot({
-    path: resolve(target, output),
+  const shot = await page.screenshot({
     type: jpeg ? 'jpeg' : 'png',
     quality: jpeg ? 85 : undefined,
     omitBackground: !jpeg,
     clip: { x: 0, y: 0, width, height },
   })
-  console.log(`${output} ${width}x${height}`)
+  let written = shot
+  let note = ''
+  if (!jpeg && shot.length > PNG_BUDGET) {
+    const reduced = palettePng(await pixelsOf(page, shot))
+    if (reduced.png.length < shot.length) {
+      written = reduced.png
+      note = ` (${reduced.exact ? '' : 'reduced to '}${reduced.colours} colours, from ${shot.length} bytes)`
+    }
+  }
+  writeFileSync(resolve(target, output), written)
+  console.log(`${output} ${width}x${height} ${written.length} bytes${note}`)
 }
 await browser.close()

@@ -77,13 +77,20 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
   }
   sweepTokens()
   const app = Fastify({ logger: options.requestLog ?? false, bodyLimit: 1024 * 1024 })
-  // A body that is not JSON answers like any failure, in the envelope.
-  app.setErrorHandler((error, _request, reply) => {
+  // A body that is not JSON answers like any failure: in the envelope on the API, and in the
+  // development console's own shape `{error}` under /__sim.
+  app.setErrorHandler((error, request, reply) => {
     const status =
       typeof (error as { statusCode?: unknown }).statusCode === 'number'
         ? (error as { statusCode: number }).statusCode
         : 500
     if (status >= 500) log(`error: ${error instanceof Error ? error.message : String(error)}`)
+    if (request.url.startsWith('/__sim')) {
+      void reply
+        .status(status)
+        .send({ error: status >= 500 ? 'internal error' : 'malformed request: give a JSON body' })
+      return
+    }
     void reply
       .status(status)
       .send({ code: status, message: status >= 500 ? '服务器繁忙，请稍后重试' : '请求格式错误', data: null })

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app'
-import { SEED_ACCOUNTS, seedPassword } from './seed'
+import { startBanner } from './banner'
 import { settingsFromEnv } from './settings'
 
 const port = Number(process.env.PORT || 8787)
@@ -20,15 +20,17 @@ const sim = await buildServer({
 await sim.app.listen({ port, host })
 
 const address = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
-console.log(`\n橙羚商家 is running: open ${address} in a phone-sized browser window.`)
-console.log(`Sign in with one of these accounts (password "${seedPassword()}"):`)
-for (const a of SEED_ACCOUNTS)
-  console.log(`  ${a.account.padEnd(10)} phone ${a.phone}  user type ${a.user_type} (${a.label})`)
-if (devConsole) console.log(`Development console: ${address}__sim/`)
-console.log(`Database: ${dbPath}\n`)
+// `npm run dev` serves the app from Vite's address and names it in APP_URL.
+const appUrl = process.env.APP_URL || address
+console.log((await startBanner(sim.db, { appUrl, simUrl: address, devConsole, dbPath })).join('\n'))
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void sim.close().then(() => process.exit(0))
-  })
+let stopping = false
+function stop(): void {
+  if (stopping) return
+  stopping = true
+  void sim.close().then(() => process.exit(0))
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop)
+// Started by the dev runner with an IPC channel: when that process ends, however it ends, the
+// channel closes and the simulator stops too, so no orphan keeps the port.
+if (process.send) process.on('disconnect', stop)

@@ -129,3 +129,12 @@ export function latestSmsCode(db: Db, phone: string) {
     )
     .get(phone) as Omit<SmsRow, 'id' | 'failures'> | undefined
 }
+
+/** The codes sent last, newest first, for the development console's page. */
+export function recentSmsCodes(db: Db, limit = 10) {
+  return db
+    .prepare(
+      'SELECT phone, purpose, code, created_at, expires_at, used FROM sms_codes ORDER BY created_at DESC, id DESC LIMIT ?',
+    )
+    .all(limit) as Array<Omit<SmsRow, 'id' | 'failures'>>
+}

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { NewOrderBadge } from './app/badge'
 import * as entryGroup from './app/groups/pages'
-import { afterFirstFrame, loadChannel, pageLoader } from './app/loadingPlan'
+import { afterFirstFrame, loadChannel, pageLoader, updateAfterStart, watchStart } from './app/loadingPlan'
 import { consoleLogger } from './app/log'
 import { readSettings } from './app/settings'
 import { createShell, type Shell } from './app/shell'
@@ -12,14 +12,13 @@ import { createPlatform } from './platform'
 async function boot(): Promise<void> {
   let shell: Shell | null = null
   const settings = readSettings(import.meta.env, window.location.origin)
-  const platform = await createPlatform(
-    (current, latest) => void shell?.navigator.open('update', { current, latest }),
-    {
-      mapTileUrl: settings.mapTileUrl,
-      mapService: { base: settings.geocodeBase, key: settings.geocodeKey },
-      payBase: settings.payBase,
-    },
-  )
+  const created = await createPlatform((current, latest) => void shell?.navigator.open('update', { current, latest }), {
+    mapTileUrl: settings.mapTileUrl,
+    mapService: { base: settings.geocodeBase, key: settings.geocodeKey },
+    payBase: settings.payBase,
+  })
+  const start = watchStart(created.http)
+  const platform = { ...created, http: start.http, update: updateAfterStart(created.update) }
   shell = createShell({
     platform,
     settings,
@@ -40,6 +39,7 @@ async function boot(): Promise<void> {
     // Even a start that failed shows what it drew instead of the start-up picture.
     platform.screen.hideSplash()
   }
+  start.firstPageOpened()
   afterFirstFrame(() => platform.update.keepOffline())
 }
 

@@ -51,6 +51,10 @@ export const CONSOLE_PAGE = `<!doctype html>
     <button id="noPings" class="plain">停止回应心跳</button><button id="pings" class="plain">恢复回应心跳</button>
     <button id="reset" class="plain">清除故障</button>
   </section>
+  <section>
+    <h2>短信验证码</h2>
+    <table><thead><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th><th>状态</th></tr></thead><tbody id="sms"></tbody></table>
+  </section>
   <section><h2>结果</h2><div id="result"></div></section>
 </main>
 <script>
@@ -81,6 +85,18 @@ async function refresh() {
   const f = state.faults
   $('faults').textContent = (f.refusingForSeconds ? '拒绝新连接，还剩 ' + f.refusingForSeconds + ' 秒；' : '') +
     (f.answerPings ? '回应心跳' : '不回应心跳')
+  const sms = await (await fetch('/__sim/api/sms')).json()
+  const codes = $('sms'); codes.replaceChildren()
+  for (const c of sms.codes) {
+    const tr = document.createElement('tr')
+    const when = new Date(c.created_at).toLocaleString('zh-CN', { hour12: false })
+    const status = c.used ? '已使用' : c.expired ? '已过期' : '有效'
+    for (const v of [c.phone, c.purpose === 'register' ? '注册' : '登录/改密', c.code, when, status]) {
+      const td = document.createElement('td'); td.textContent = String(v); tr.append(td)
+    }
+    codes.append(tr)
+  }
+  if (!sms.codes.length) codes.innerHTML = '<tr><td colspan="5">还没有发送过验证码</td></tr>'
 }
 $('pushEvent').onclick = () => {
   const data = { type: Number($('type').value) }

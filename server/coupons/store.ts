@@ -17,7 +17,10 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   expires_at INTEGER NOT NULL,
   used_time INTEGER
 );
+-- The coupons to use (soonest expiry first), the used ones (latest first), the expired ones (latest first).
 CREATE INDEX IF NOT EXISTS user_coupons_by_uid ON user_coupons(uid, used_time, expires_at);
+CREATE INDEX IF NOT EXISTS user_coupons_used ON user_coupons(uid, used_time DESC, id);
+CREATE INDEX IF NOT EXISTS user_coupons_expired ON user_coupons(uid, used_time, expires_at DESC, id);
 CREATE TABLE IF NOT EXISTS coupon_activities (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   kind TEXT NOT NULL CHECK (kind IN ('recharge', 'share')),

@@ -1,5 +1,5 @@
-// The simulator's gazetteer: every division of the app's region table with a centre point, and
-// the streets and places of four cities. Built once, on first use, from the region table and the
+// The simulator's gazetteer: every division of the app's region table with a centre point (every
+// city and many districts at their own seats), and the streets and places of four cities. Built once, on first use, from the region table and the
 // hand-written centres and streets beside this file.
 import { area_list, city_list, province_list } from '../../src/create/addressparse/regions.data'
 import { CENTRE_LINES, DISTRICT_CENTRES } from './centres'
@@ -82,6 +82,8 @@ export function buildGazetteer(): Gazetteer {
   for (const line of DISTRICT_CENTRES)
     for (const entry of line.split(' ')) {
       const [code, point] = entry.split(':')
+      if (!(code in area_list))
+        throw new Error(`a district centre names a district that the region table lacks: ${code}`)
       exactDistricts.set(code, readPoint(point))
     }
   const divisions = new Map<string, Division>()
@@ -129,7 +131,8 @@ export function buildGazetteer(): Gazetteer {
     const city = divisions.get(`${code.slice(0, 4)}00`)
     const parent = city ?? province
     const exact = exactDistricts.get(code)
-    const point = exact ?? around(parent, code, city?.measured ? 0.12 : 0.5)
+    // A district without its own centre sits a few kilometres from its city's seat.
+    const point = exact ?? around(parent, code, city?.measured ? 0.05 : 0.5)
     const district: Division = {
       code,
       name,

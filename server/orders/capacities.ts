@@ -1,4 +1,5 @@
 import { HOUSE_DELIVERY_CODE, type DeliveryOfferWire } from '../../src/api/records/dispatch'
+import { haversineMetres as haversine } from '../../src/common/geo'
 
 /** A delivery capacity the simulator quotes: a base price for the first kilometre, then per started kilometre. */
 export interface Capacity {
@@ -37,15 +38,9 @@ export interface LatLngPoint {
   lng: number
 }
 
-const EARTH_RADIUS_M = 6371000
-
 /** The great-circle distance between two points, in whole metres. */
 export function haversineMetres(a: LatLngPoint, b: LatLngPoint): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180
-  const dLat = rad(b.lat - a.lat)
-  const dLng = rad(b.lng - a.lng)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
-  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h))))
+  return Math.round(haversine({ latitude: a.lat, longitude: a.lng }, { latitude: b.lat, longitude: b.lng }))
 }
 
 /** "850m" below a kilometre, else kilometres to one decimal: "3.2km". */

@@ -41,15 +41,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-/** The SQL conditions of every filter but the status, shared by the list and the counts. */
-function conditions(storeIds: number[], filter: ListFilter): { where: string; args: unknown[] } {
+/** The SQL conditions of every filter but the store and the status, shared by the list and the counts. */
+function conditions(filter: ListFilter): { where: string; args: unknown[] } {
   const created = dayRangeConditions(
     'o.order_create_time',
     { start: filter.start_time, end: filter.end_time },
     { start: '开始日期', end: '结束日期' },
   )
-  const parts = [`o.store_id IN (${storeIds.map(() => '?').join(',') || 'NULL'})`, ...created.parts]
-  const args: unknown[] = [...storeIds, ...created.args]
+  const parts = [...created.parts]
+  const args: unknown[] = [...created.args]
   const shipDay = dayRangeConditions(
     'o.expect_end_time',
     { start: filter.expectStartTime, end: filter.expectStartTime },
@@ -62,7 +62,7 @@ function conditions(storeIds: number[], filter: ListFilter): { where: string; ar
     parts.push("o.order_no LIKE ? ESCAPE '\\'")
     args.push(`%${orderNo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   }
-  return { where: parts.join(' AND '), args }
+  return { where: parts.map((part) => ` AND ${part}`).join(''), args }
 }
 
 type ListedRow = OrderRow & { store_name: string }
@@ -97,37 +97,67 @@ export function toListItem(row: ListedRow): OrderListItemWire {
   }
 }
 
-/** A page of a store's orders with a count per status over the same filters. */
+/**
+ * A page of the stores' orders with a count per status over the same filters. Both walk an index
+ * of the orders by store and creation time (the counts without touching a row): each store's
+ * orders are read in list order up to the end of the page and merged, so a page costs what its
+ * position costs, not what the store's whole history does.
+ */
 export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
   const page = Math.max(1, intOf(filter.page, 1))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intOf(filter.page_size, 10)))
   const status = intOf(filter.orderStatus, ALL_STATUSES)
   const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
-  const { where, args } = conditions(storeIds, filter)
+  const { where, args } = conditions(filter)
 
+  // Counted store by store: each store's orders in status order, read from the index alone.
   const counts = new Map<number, number>()
-  const rows = db
-    .prepare(`SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE ${where} GROUP BY o.order_status`)
-    .all(...args) as Array<{ status: number; n: number }>
+  const countOf = db.prepare(
+    `SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE o.store_id = ?${where} GROUP BY o.order_status`,
+  )
   let all = 0
-  for (const r of rows) {
-    counts.set(r.status, r.n)
-    all += r.n
+  for (const storeId of storeIds) {
+    for (const r of countOf.all(storeId, ...args) as Array<{ status: number; n: number }>) {
+      counts.set(r.status, (counts.get(r.status) ?? 0) + r.n)
+      all += r.n
+    }
   }
   const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
     orderStatus: code,
     statusDesc,
     count: code === ALL_STATUSES ? all : (counts.get(code) ?? 0),
   }))
+  const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
+  const offset = (page - 1) * pageSize
+  if (!storeIds.length || offset >= total) return { list: [], total, group }
 
   const statusWhere = status === ALL_STATUSES ? '' : ' AND o.order_status = ?'
   const statusArgs = status === ALL_STATUSES ? [] : [status]
-  const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
-  const list = db
+  const sort = `order_create_time ${order}, id ${order}`
+  const storeSort = `o.order_create_time ${order}, o.id ${order}`
+  const perStore = storeIds.map(
+    () =>
+      `SELECT * FROM (SELECT o.id, o.order_create_time FROM orders o
+       WHERE o.store_id = ?${statusWhere}${where} ORDER BY ${storeSort} LIMIT ?)`,
+  )
+  const ids = (
+    db
+      .prepare(`SELECT id FROM (${perStore.join(' UNION ALL ')}) ORDER BY ${sort} LIMIT ? OFFSET ?`)
+      .all(...storeIds.flatMap((id) => [id, ...statusArgs, ...args, offset + pageSize]), pageSize, offset) as Array<{
+      id: number
+    }>
+  ).map((r) => r.id)
+  if (!ids.length) return { list: [], total, group }
+  const found = db
     .prepare(
       `SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id
-       WHERE ${where}${statusWhere} ORDER BY o.order_create_time ${order}, o.id ${order} LIMIT ? OFFSET ?`,
+       WHERE o.id IN (${ids.map(() => '?').join(',')})`,
     )
-    .all(...args, ...statusArgs, pageSize, (page - 1) * pageSize) as ListedRow[]
-  return { list: list.map(toListItem), total, group }
+    .all(...ids) as ListedRow[]
+  const byId = new Map(found.map((row) => [row.id, row]))
+  const list = ids.flatMap((id) => {
+    const row = byId.get(id)
+    return row ? [toListItem(row)] : []
+  })
+  return { list, total, group }
 }

@@ -1,3 +1,4 @@
+import { CITY_EBIKE_SPEED_MPS } from '../../src/common/geo'
 import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
@@ -44,7 +45,7 @@ const START_DISTANCE = [300, 800] as const
 /** How long the rider waits at the store for the goods. */
 const STORE_WAIT = [20 * SECOND, 60 * SECOND] as const
 /** An e-bike in city traffic, metres per second. */
-const RIDING_SPEED = 6
+const RIDING_SPEED = CITY_EBIKE_SPEED_MPS
 const SHORTEST_RIDE = 60 * SECOND
 const LONGEST_RIDE = 15 * 60 * SECOND
 

@@ -38,6 +38,8 @@ CREATE TABLE IF NOT EXISTS stores (
     .map(([name, declaration]) => `${name} ${declaration}`)
     .join(',\n  ')}
 );
+CREATE INDEX IF NOT EXISTS stores_by_owner ON stores(owner_uid);
+CREATE INDEX IF NOT EXISTS stores_by_account ON stores(account_uid);
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_no TEXT NOT NULL UNIQUE,
@@ -75,7 +77,9 @@ CREATE TABLE IF NOT EXISTS orders (
   completed_at INTEGER,
   updated_at INTEGER NOT NULL
 );
+-- The order list of one status and the counts per status; the list of every status.
 CREATE INDEX IF NOT EXISTS orders_by_store ON orders(store_id, order_status, order_create_time);
+CREATE INDEX IF NOT EXISTS orders_by_store_time ON orders(store_id, order_create_time);
 CREATE TABLE IF NOT EXISTS order_logs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),

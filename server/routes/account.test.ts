@@ -91,6 +91,19 @@ describe('account endpoints of the simulator', () => {
       expect(again.code).toBe(400)
     })
 
+    it("lists the codes sent last, newest first, for the console's page", async () => {
+      await sim.post('/merchant/common/sms', { phone: '13800000002' })
+      await sim.post('/merchant/common/sms', { phone: '13800000001' })
+      const reply = (await (await fetch(`${sim.url}/__sim/api/sms`)).json()) as {
+        codes: Array<{ phone: string; code: string; used: number; expired: boolean }>
+      }
+      expect(reply.codes.map((c) => c.phone)).toEqual(['13800000001', '13800000002'])
+      expect(reply.codes[0]).toMatchObject({ code: await latestCode('13800000001'), used: 0, expired: false })
+      const page = await (await fetch(`${sim.url}/__sim/`)).text()
+      expect(page).toContain('短信验证码')
+      expect(page).toContain("fetch('/__sim/api/sms')")
+    })
+
     it('sends at most one code per phone per minute', async () => {
       const phone = '13800000003'
       expect((await sim.post('/merchant/common/sms', { phone })).code).toBe(200)

@@ -6,7 +6,15 @@ import type { Db } from '../db'
 import { Failure, fail } from '../envelope'
 import type { Feature } from '../feature'
 import { hashPassword, verifyPassword } from '../passwords'
-import { SMS_SCHEMA, consumeSmsCode, issueSmsCode, latestSmsCode, requirePhone, type SmsPurpose } from '../sms'
+import {
+  SMS_SCHEMA,
+  consumeSmsCode,
+  issueSmsCode,
+  latestSmsCode,
+  recentSmsCodes,
+  requirePhone,
+  type SmsPurpose,
+} from '../sms'
 import { newInviteCode, type UserRow } from '../users'
 import { registerDocuments } from './documents'
 
@@ -207,6 +215,10 @@ export const accountFeature: Feature = {
         if (!row) return reply.status(404).send({ code: 404, message: '该手机号没有验证码', data: null })
         return { code: 200, message: 'ok', data: { ...row, expired: clock.now() >= row.expires_at } }
       })
+      // The console page's list of the codes sent last.
+      app.get('/__sim/api/sms', async () => ({
+        codes: recentSmsCodes(db).map((row) => ({ ...row, expired: clock.now() >= row.expires_at })),
+      }))
     }
   },
 }

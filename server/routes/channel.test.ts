@@ -139,6 +139,22 @@ describe('the development console', () => {
     socket.close()
   })
 
+  it('answers a malformed body in its own shape, and the API in the envelope', async () => {
+    const post = (path: string) =>
+      fetch(`${sim.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"account":',
+      })
+    const consoleReply = await post('/__sim/api/push')
+    expect(consoleReply.status).toBe(400)
+    const body = (await consoleReply.json()) as Record<string, unknown>
+    expect(Object.keys(body)).toEqual(['error'])
+    expect(typeof body.error).toBe('string')
+    const apiReply = await post('/merchant/login/app-account-login')
+    expect(await apiReply.json()).toEqual({ code: 400, message: '请求格式错误', data: null })
+  })
+
   it('is not there in production mode', async () => {
     const production = await startSim({ devConsole: false })
     const response = await fetch(`${production.url}/__sim/api/channels`)

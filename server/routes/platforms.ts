@@ -15,6 +15,7 @@ CREATE TABLE IF NOT EXISTS douyin_bindings (
   created_at INTEGER NOT NULL,
   UNIQUE (uid, store_id)
 );
+CREATE INDEX IF NOT EXISTS douyin_bindings_by_uid ON douyin_bindings(uid);
 `
 
 /** `sxt_send` and the switch's `status`: 1 on, 2 off. */

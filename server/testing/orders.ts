@@ -41,5 +41,6 @@ export function insertTestOrder(db: Db, order: TestOrder): number {
 export function clearOrders(db: Db): void {
   db.prepare('DELETE FROM order_logs').run()
   db.prepare('DELETE FROM rider_trips').run()
+  db.prepare('DELETE FROM hand_orders').run()
   db.prepare('DELETE FROM orders').run()
 }

@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS wallet_ledger (
   settled INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+-- One kind of the ledger, newest first; every kind, newest first.
 CREATE INDEX IF NOT EXISTS wallet_ledger_by_uid ON wallet_ledger(uid, kind, created_at);
+CREATE INDEX IF NOT EXISTS wallet_ledger_by_time ON wallet_ledger(uid, created_at);
 CREATE INDEX IF NOT EXISTS wallet_ledger_by_order ON wallet_ledger(order_id, kind);
 `
 

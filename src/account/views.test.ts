@@ -27,10 +27,11 @@ describe('account views', () => {
     expect(text).toContain('《用户协议》和《隐私政策》')
     expect(view.find('[data-test="phone"] input').attributes('placeholder')).toBe('请输入手机号')
     expect(view.find('[data-test="sms-code"] input').attributes('placeholder')).toBe('验证码')
-    expect(view.findAll('img').map((img) => img.attributes('src'))).toEqual([
-      '/static/clx-lunBo.png',
-      '/static/clx-lunBo2.png',
-    ])
+    // The hidden picture is asked for once the one on screen has arrived.
+    const sources = () => view.findAll('.auth-carousel img').map((img) => img.attributes('src'))
+    expect(sources()).toEqual(['/static/clx-lunBo.png', undefined])
+    await view.find('.auth-carousel img').trigger('load')
+    expect(sources()).toEqual(['/static/clx-lunBo.png', '/static/clx-lunBo2.png'])
 
     await view.find('[data-test="phone"] input').setValue('13800000001')
     expect(view.find('[data-test="code-control"]').classes()).not.toContain('counting')

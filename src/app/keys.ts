@@ -45,6 +45,8 @@ export interface AppEvents {
   storageChanged: KeyValuePayload
   storage: KeyValuePayload
   searchInputValue: string
+  /** Every order event of the channel (types 1 to 9), as it arrives: `number` is the store's running number. */
+  orderEvent: { type: number; number: string }
   /** The merchant opened the order tab (or brought the app to the front on it). */
   orderTabShown: null
 }

@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpPort } from '../platform/types'
 import { brandPrintersPage } from '../printing/printing.pages'
-import { describe, expect, it } from 'vitest'
 import { createOrderPage } from '../create/pages'
 import { couponPage } from '../wallet/coupon.page'
 import { orderTabPage } from '../orders/order.page'
@@ -57,5 +59,87 @@ describe('lazily loaded channel', () => {
     ).init()
     await flush()
     expect(errors).toHaveLength(1)
+  })
+})
+
+describe('the start', () => {
+  type Plan = typeof import('./loadingPlan')
+  const reply = { status: 200, body: '{}' }
+
+  /** A fresh plan (its start happens once per app) over an HTTP port whose replies the test releases. */
+  async function freshPlan() {
+    vi.resetModules()
+    const plan: Plan = await import('./loadingPlan')
+    const pending: Array<() => void> = []
+    const http: HttpPort = {
+      request: () => new Promise((resolve) => pending.push(() => resolve(reply))),
+      upload: () => Promise.resolve(reply),
+    }
+    const start = plan.watchStart(http)
+    let over = false
+    void plan.afterStart().then(() => (over = true))
+    const settle = async (ms = 0) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await vi.advanceTimersByTimeAsync(20)
+    }
+    return { plan, start, pending, isOver: () => over, settle }
+  }
+
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('ends once every request of the first page and the one a reply sets off have answered', async () => {
+    const { plan, start, pending, isOver, settle } = await freshPlan()
+    void start.http.request({ url: '/a', method: 'POST', headers: {}, body: {} })
+    void start.http.request({ url: '/b', method: 'POST', headers: {}, body: {} }).then(() => {
+      void start.http.request({ url: '/c', method: 'POST', headers: {}, body: {} })
+    })
+    start.firstPageOpened()
+    await settle()
+    pending[0]()
+    await settle()
+    pending[1]()
+    await settle()
+    expect(isOver()).toBe(false)
+    expect(plan.started.value).toBe(false)
+    pending[2]()
+    await settle()
+    expect(isOver()).toBe(true)
+    expect(plan.started.value).toBe(true)
+  })
+
+  it('ends at the next frame when the first page asked for nothing (the login page)', async () => {
+    const { start, isOver, settle } = await freshPlan()
+    start.firstPageOpened()
+    await settle()
+    expect(isOver()).toBe(true)
+  })
+
+  it('holds the rest back no longer than its limit when a request hangs', async () => {
+    const { plan, start, isOver, settle } = await freshPlan()
+    void start.http.request({ url: '/a', method: 'POST', headers: {}, body: {} })
+    start.firstPageOpened()
+    await settle(plan.START_LIMIT_MS - 100)
+    expect(isOver()).toBe(false)
+    await settle(100)
+    expect(isOver()).toBe(true)
+  })
+
+  it('holds the update check until the start is over', async () => {
+    const { plan, start, pending, settle } = await freshPlan()
+    const checks: string[] = []
+    const update = plan.updateAfterStart({
+      check: async () => void checks.push('check'),
+      reload: () => undefined,
+      keepOffline: () => undefined,
+    })
+    void start.http.request({ url: '/a', method: 'POST', headers: {}, body: {} })
+    start.firstPageOpened()
+    void update.check()
+    await settle()
+    expect(checks).toEqual([])
+    pending[0]()
+    await settle()
+    expect(checks).toEqual(['check'])
   })
 })

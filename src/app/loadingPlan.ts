@@ -1,34 +1,39 @@
 /**
  * The loading plan: which code the app is split into and when each part is fetched, so that the
- * first page is drawn early (`npm run bench`: the entry chunk and the cold start beside a blank
- * Vue page). Read from top to bottom, it follows a cold start.
+ * first screen, with its content, is drawn early (`npm run bench`: the entry chunk, the login page
+ * beside a blank Vue page, the signed-in order tab's first card beside a Vant starter app). Read
+ * from top to bottom, it follows a cold start.
  *
- * 1. The entry chunk (`index.html` → `main.ts`): the shell, Vue, the web platform, and the pages of
- *    `groups/pages.ts`: the order tab's frame, login and the update page. The build puts
- *    `//# allFunctionsCalledOnLoad` on its first line, so that V8 (Chromium, Android's WebView)
- *    compiles it on a background thread while it downloads, and moves the icon font that Vant
- *    inlines into its CSS out to a file of its own, so the style sheet that blocks the first paint
- *    is small and the font is fetched only when an icon is drawn (`vite.config.ts`:
- *    `entryCompileHint`, `iconFontFile`).
- * 2. At start, beside the first request: the channel's code (`notify/`, see `lazyChannel`) and the
- *    order tab's two bodies (`orderTabBodies`), which are drawn only after the user record has
- *    answered.
- * 3. After the first frame (`afterFirstFrame`): the dialog and toast code and the rest of the main
- *    group (`groups/pagesAfterFirstFrame.ts`: the data center, the user center, registration), so
- *    that they are ready without holding that frame back; then, in a browser, the service worker
- *    is registered (`platform.update.keepOffline`, `platform/web/offline.ts`), which fetches the
- *    shell and the page groups for starting offline while the user is already at work.
+ * 1. The entry chunk (`index.html` → `main.ts`): the shell, Vue, the web platform with its loading
+ *    mask, and the pages of `groups/pages.ts`: the order tab with the order list (its cards, filter
+ *    row and panels), login and the update page. The build puts `//# allFunctionsCalledOnLoad` on
+ *    its first line, so that V8 (Chromium, Android's WebView) compiles it on a background thread
+ *    while it downloads, and moves the icon font that Vant inlines into its CSS out to a file of its
+ *    own, so the style sheet that blocks the first paint is small and the font is fetched only when
+ *    an icon is drawn (`vite.config.ts`: `entryCompileHint`, `iconFontFile`).
+ * 2. The start (`watchStart`): the first page's own requests (for a signed-in merchant the user
+ *    record and page 1 of the orders) and nothing else, until they have all answered and the frame
+ *    after them, the one that shows the first card, has been drawn; at most `START_LIMIT_MS`.
+ * 3. After the start (`afterStart`): the channel's code (`notify/`, see `lazyChannel`), the dialog
+ *    and toast code, the rest of the main group (`groups/pagesAfterFirstFrame.ts`: the data center,
+ *    the user center, registration), the app-update check (`version.json`) and the tab bar's
+ *    pictures (`started`); then, in a browser, the service worker is registered
+ *    (`platform.update.keepOffline`, `platform/web/offline.ts`), which fetches the shell and the page
+ *    groups for starting offline while the user is already at work.
  * 4. On first use: the groups `pagesOrder`, `pagesIndex`, `pagesUser` (one chunk each, `loadPage`),
- *    Leaflet (`platform/web/map.ts`), uPlot (`platform/web/chart.ts`), and the dialogs and toasts
- *    if one is needed before step 3 (`platform/web/ui.ts`).
- * 5. While drawing: a page of order cards off the screen is neither laid out nor painted
- *    (`content-visibility` in `orders/OrderPage.vue`), so a long list costs what a short one does.
+ *    the agents' commission view (`orderTabBodies`), the date-range control's calendar, the order
+ *    list's empty state and refund pop-ups, Leaflet (`platform/web/map.ts`), uPlot
+ *    (`platform/web/chart.ts`), and the dialogs and toasts if one is needed before step 3
+ *    (`platform/web/ui.ts`).
+ * 5. While drawing: the order list draws only the pages of cards within a screen of what is shown
+ *    (`orders/pageWindow.ts`), so an appended page costs at page 200 what it costs at page 2.
  */
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, ref } from 'vue'
 import { loadFeedback } from '../platform/web/ui'
 import type { AppChannel } from './appObject'
 import { notBuiltPage } from './notBuilt'
 import type { GroupPages, PageLoader, RouteGroup } from './routes'
+import type { HttpPort, UpdatePort } from '../platform/types'
 import type { ChannelParts } from './shell'
 
 /** A group file: its built pages by route name. */
@@ -61,16 +66,86 @@ export function pageLoader(entry: GroupFile): PageLoader {
   }
 }
 
-/** The order tab's two bodies (step 2): fetched when the order tab is created, drawn when ready. */
-const loadOrderList = () => import('../orders/OrderList.vue')
+/** The agents' body of the order tab (step 4): fetched when the order tab shows in agent mode. */
 const loadCommissionView = () => import('../orders/CommissionView.vue')
 export const orderTabBodies = {
-  OrderList: defineAsyncComponent(loadOrderList),
   CommissionView: defineAsyncComponent(loadCommissionView),
-  preload(): void {
-    void loadOrderList()
+  preloadCommission(): void {
     void loadCommissionView()
   },
+}
+
+/** The longest the start holds back the rest (step 2), whatever its requests do. */
+export const START_LIMIT_MS = 5000
+
+/** Whether the start is over (step 3): the tab bar draws its pictures from then on. */
+export const started = ref(false)
+
+let startOver: () => void = () => undefined
+const afterStartPromise = new Promise<void>((resolve) => {
+  startOver = resolve
+})
+
+/** Resolves once the start is over (step 3). */
+export function afterStart(): Promise<void> {
+  return afterStartPromise
+}
+
+/**
+ * The HTTP port as the start sees it (step 2): counts the requests open, so that `firstPageOpened` can
+ * tell when the first page has everything it asked for. Requests go through unchanged.
+ */
+export function watchStart(http: HttpPort): { http: HttpPort; firstPageOpened(): void } {
+  let open = 0
+  let waiting = false
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    // In a task after the next frame: the one that draws what the last reply brought.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        started.value = true
+        startOver()
+      }, 0),
+    )
+  }
+  const settle = () => {
+    // A reply may set off a follow-up request in the same turn: look again in a later task.
+    setTimeout(() => {
+      if (waiting && open === 0) finish()
+    }, 0)
+  }
+  const counted =
+    <T>(send: () => Promise<T>): (() => Promise<T>) =>
+    () => {
+      open++
+      return send().finally(() => {
+        open--
+        if (open === 0) settle()
+      })
+    }
+  return {
+    http: {
+      request: (req) => counted(() => http.request(req))(),
+      upload: (req) => counted(() => http.upload(req))(),
+    },
+    /** The first page has been opened: the start ends once its requests have answered. */
+    firstPageOpened(): void {
+      waiting = true
+      setTimeout(finish, START_LIMIT_MS)
+      if (open === 0) settle()
+    },
+  }
+}
+
+/** The app-update check, held until the start is over (step 3). */
+export function updateAfterStart(update: UpdatePort): UpdatePort {
+  return {
+    check: () => afterStart().then(() => update.check()),
+    reload: () => update.reload(),
+    keepOffline: () => update.keepOffline(),
+  }
 }
 
 /**
@@ -102,24 +177,22 @@ export function lazyChannel(load: () => Promise<AppChannel>, onError: (error: un
   }
 }
 
-/** The app's channel with its announcer, loaded as above; a load failure is logged. */
+/** The app's channel with its announcer, loaded after the start (step 3); a load failure is logged. */
 export function loadChannel(parts: ChannelParts): AppChannel {
   return lazyChannel(
-    () => import('../notify').then((m) => m.createNotifications(parts).channel),
+    () =>
+      afterStart()
+        .then(() => import('../notify'))
+        .then((m) => m.createNotifications(parts).channel),
     (error) => parts.log.error('WebSocket连接失败', error),
   )
 }
 
-/**
- * Step 3, once the first page has been drawn: in a task after the next frame, so that these
- * module requests never hold that frame back.
- */
+/** Step 3: the code that the first screen does not need, fetched once the start is over. */
 export function afterFirstFrame(keepOffline: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void loadFeedback()
-      void mainGroupRest()
-      keepOffline()
-    }, 0),
-  )
+  void afterStart().then(() => {
+    void loadFeedback()
+    void mainGroupRest()
+    keepOffline()
+  })
 }

@@ -190,9 +190,14 @@ export function createShell(options: ShellOptions): Shell {
     app.show()
     const initial = platform.history.initialRoute()
     const route = findRoute(initial)
-    // The login and registration pages are reached only by relaunch: a reload reopens them alone.
+    // The login page is reached only by relaunch: a reload reopens it alone. Registration is
+    // opened from it, so a reload puts the login page below it again for its back arrow.
     if (route?.name === 'login' || route?.name === 'register') {
-      await navigator.relaunchUrl(initial)
+      if (route.name === 'login') await navigator.relaunchUrl(initial)
+      else {
+        await navigator.relaunch('login')
+        await navigator.openUrl(initial)
+      }
       return
     }
     await navigator.relaunch('orderTab')

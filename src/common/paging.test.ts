@@ -100,14 +100,45 @@ describe('list paging', () => {
     })
     await paging.first()
     await paging.next()
+    expect(paging.state.failed).toBe(true)
     fail = false
     await paging.next()
+    expect(paging.state.failed).toBe(false)
     expect(asked).toEqual([1, 2, 2])
     expect(paging.state.list).toEqual([1, 2])
+  })
+
+  it('marks a failed first page as no failure of the list end', async () => {
+    const paging = createPaging<number>({ pageSize: 1, fetch: async () => null })
+    await paging.first()
+    expect(paging.state.failed).toBe(false)
   })
 })
 
 describe('list paging at the bottom', () => {
+  it('leaves the loading flag alone on a refused bottom, so a bound list is not re-armed', async () => {
+    const page1 = deferred<PageReply<number> | null>()
+    let calls = 0
+    const paging = createPaging<number>({
+      pageSize: 10,
+      fetch: (page) => (++calls > 3 && page === 1 ? page1.promise : Promise.resolve({ list: [page], total: 25 })),
+    })
+    await paging.first()
+    await paging.next()
+    await paging.next()
+    const flags: boolean[] = []
+    const reopened = paging.first()
+    for (let i = 0; i < 3; i++) {
+      expect(await paging.next()).toBe(false)
+      flags.push(paging.state.loading)
+    }
+    expect(flags).toEqual([true, true, true])
+    page1.resolve({ list: [1], total: 25 })
+    await reopened
+    expect(paging.state.loading).toBe(false)
+    expect(paging.state.list).toEqual([1])
+  })
+
   it('ignores a second bottom event while the next page is on its way', async () => {
     const asked: number[] = []
     let release: (() => void) | undefined
@@ -121,9 +152,12 @@ describe('list paging at the bottom', () => {
     })
     await paging.first()
     const second = paging.next()
+    expect(paging.state.loading).toBe(true)
     expect(await paging.next()).toBe(false)
+    expect(paging.state.loading).toBe(true)
     release?.()
     await second
+    expect(paging.state.loading).toBe(false)
     expect(asked).toEqual([1, 2])
     expect(paging.state.list).toEqual([10, 11, 20, 21])
   })
@@ -136,12 +170,13 @@ describe('list paging at the bottom', () => {
       fetch: (page) => (page === 1 ? Promise.resolve({ list: [1, 2], total: 6 }) : (calls++, next.promise)),
     })
     await paging.first()
-    expect(paging.state.loadingMore).toBe(false)
+    expect(paging.state.loading).toBe(false)
     const asking = paging.next()
-    expect(paging.state.loadingMore).toBe(true)
+    expect(paging.state.loading).toBe(true)
     next.resolve(null)
     await asking
-    expect(paging.state.loadingMore).toBe(false)
+    expect(paging.state.loading).toBe(false)
+    expect(paging.state.failed).toBe(true)
     expect(calls).toBe(1)
   })
 })

@@ -20,8 +20,17 @@ export interface PagingState<T> {
   empty: boolean
   /** The pull-down indicator: stays on after a failed pull-down until a later fetch succeeds. */
   refreshing: boolean
-  /** The bottom indicator: on while a next page is being fetched. */
-  loadingMore: boolean
+  /**
+   * A fetch is open. A list's bottom asks for nothing meanwhile; bound as the list's loading flag,
+   * it changes only when a fetch starts or ends, never on a refused attempt, so a list scrolled to
+   * its end is not re-armed in a loop while page 1 is on its way.
+   */
+  loading: boolean
+  /**
+   * The last next page failed: the list stops asking by itself (it would ask again at once, the
+   * bottom being still in reach) until it is asked to retry, pulled down or fetched anew.
+   */
+  failed: boolean
 }
 
 export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
@@ -48,7 +57,8 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     total: 0,
     empty: false,
     refreshing: false,
-    loadingMore: false,
+    loading: false,
+    failed: false,
   })
   let latest = 0
   let pending = 0
@@ -56,17 +66,23 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
   async function fetchPage(page: number): Promise<boolean> {
     const ticket = ++latest
     state.page = page
+    state.failed = false
     pending++
+    state.loading = true
     let reply: R | null
     try {
       reply = await options.fetch(page, state.pageSize)
     } finally {
       pending--
+      state.loading = pending > 0
     }
     if (ticket !== latest) return false
     if (!reply) {
-      // A failed next page is asked for again at the next bottom reached.
-      if (page > 1) state.page = page - 1
+      // A failed next page is asked for again when the list retries it.
+      if (page > 1) {
+        state.page = page - 1
+        state.failed = true
+      }
       return false
     }
     state.empty = reply.list.length === 0
@@ -92,14 +108,13 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
      * The list was scrolled to its bottom. Ignored while a fetch is open: a second bottom event
      * before the reply would otherwise ask for the page after next and drop the next one.
      */
-    async next(): Promise<boolean> {
-      if (pending > 0 || !hasMore()) return false
-      state.loadingMore = true
-      try {
-        return await fetchPage(state.page + 1)
-      } finally {
-        state.loadingMore = false
-      }
+    next(): Promise<boolean> {
+      if (pending > 0 || !hasMore()) return Promise.resolve(false)
+      return fetchPage(state.page + 1)
+    },
+    /** The list's "retry" after a failed next page: it may ask by itself again. */
+    retry(): void {
+      state.failed = false
     },
     hasMore,
     /** Whether a fetch is open. */
@@ -112,22 +127,6 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
 
   function hasMore(): boolean {
     return state.page * state.pageSize < state.total
-  }
-}
-
-/**
- * Fetches the next page with the list's loading indicator on while the fetch is open (the
- * "loading more" line under a list).
- */
-export async function nextWithIndicator(
-  paging: { next(): Promise<boolean> },
-  indicator: { loadingMore: boolean },
-): Promise<void> {
-  indicator.loadingMore = true
-  try {
-    await paging.next()
-  } finally {
-    indicator.loadingMore = false
   }
 }
 

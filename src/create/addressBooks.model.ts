@@ -57,6 +57,7 @@ export function createFaAddressBookPage(ctx: PageContext) {
     },
     refresh: () => paging.refresh(),
     next: () => paging.next(),
+    retry: () => paging.retry(),
     search(): void {
       state.address = state.searchText
       paging.clear()
@@ -109,6 +110,7 @@ export function createShouAddressBookPage(ctx: PageContext) {
     },
     refresh: () => paging.refresh(),
     next: () => paging.next(),
+    retry: () => paging.retry(),
     pick(item: ReceiverAddress): void {
       ctx.state.takeDeliveryItem = item
       void ctx.nav.back(1)

@@ -210,6 +210,26 @@ describe('rider position', () => {
   })
 })
 
+describe('order events for the pages', () => {
+  it.each(['android', 'ios'] as const)(
+    'tells the pages of each order event at once on %s, even when no engine speaks',
+    (phone) => {
+      const f = fixture(phone)
+      f.platform.speech.readiness = 'fail'
+      const heard: unknown[] = []
+      f.bus.on(heard, 'orderEvent', (payload) => heard.push(payload))
+      f.receive({ data: { type: 4, number: 12 } })
+      f.receive({ data: { type: 10, number: 12 } })
+      f.receive({ courierLatitude: 22.5, courierLongitude: 114 })
+      f.receive({ data: { type: '2' } })
+      expect(heard).toEqual([
+        { type: 4, number: '12' },
+        { type: 2, number: '' },
+      ])
+    },
+  )
+})
+
 describe('bad input', () => {
   it.each([
     ['not JSON', '{"data": {"type": 1'],
@@ -254,8 +274,11 @@ describe('bad input', () => {
     [{ type: 2, number: { n: 1 } }, '橙羚提醒您，订单骑手已接单，请尽快备餐'],
     [{ type: 8 }, '橙羚提醒您，有新的预约单'],
     [{ type: 9, number: 5 }, '橙羚提醒您，5号预约单请尽快出餐并发起配送'],
-    [{ type: 8, time: '12-24 18:30' }, '橙羚提醒您，有新的预约单，预约送达时间：12-24 18:30送达'],
-    [{ type: 8, time: '2026-12-24 18:30:00' }, '橙羚提醒您，有新的预约单，预约送达时间：2026-12-24 18:30:00送达'],
+    [{ type: 8, time: '12-24 18:30' }, '橙羚提醒您，有新的预约单，预约送达时间：12月24日18:30送达'],
+    [{ type: 8, time: '2026-12-24 18:30:00' }, '橙羚提醒您，有新的预约单，预约送达时间：12月24日18:30送达'],
+    [{ type: 8, time: '01-05 08:00:59' }, '橙羚提醒您，有新的预约单，预约送达时间：1月05日08:00送达'],
+    [{ type: 8, time: '明天 18:30' }, '橙羚提醒您，有新的预约单，预约送达时间：明天 18:30送达'],
+    [{ type: 8, time: '2026-12-24T18:30' }, '橙羚提醒您，有新的预约单，预约送达时间：2026-12-24T18:30送达'],
   ])('speaks a sensible text for missing or odd fields: %j', async (data, text) => {
     const f = fixture('android')
     f.receive({ data })

@@ -85,6 +85,8 @@ export class Announcer {
     }
     this.passPosition(message.position)
     afterPosition()
+    // Pages that follow an order (the open detail) hear of the event at once, whatever speech does.
+    if (event && event.type !== null) this.deps.bus.emit('orderEvent', { type: event.type, number: event.number })
   }
 
   /**

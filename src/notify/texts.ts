@@ -8,11 +8,15 @@ function numbered(number: string): string {
   return number ? `${number}号` : ''
 }
 
-/** The Android form of a reservation time "YYYY-MM-DD HH:MM": "{month}月{day}日{clock}". */
+/**
+ * The Android form of a reservation time "[YYYY-]MM-DD HH:MM[:SS]": "{month}月{day}日{clock}", the
+ * month read as a whole number, the day as given, the clock without its seconds. Null for any
+ * other form, which is spoken as it came.
+ */
 export function androidReservationTime(time: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})$/.exec(time)
+  const match = /^(?:\d{4}-)?(\d{1,2})-(\d{1,2}) (\d{1,2}:\d{2})(?::\d{2})?$/.exec(time)
   if (!match) return null
-  const [, , month, day, clock] = match
+  const [, month, day, clock] = match
   return `${parseInt(month, 10)}月${day}日${clock}`
 }
 

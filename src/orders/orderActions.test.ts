@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createOrderList, type OrderList } from './orderList.model'
-import { NOW, orderItem, serveOrders, type ServedOrders } from '../testing/orderFixtures'
+import { NOW, orderDetail, orderItem, serveOrders, type ServedOrders } from '../testing/orderFixtures'
 
 async function listWith(
   t: TestContext,
@@ -13,6 +13,50 @@ async function listWith(
   await flush()
   return { list, served }
 }
+
+/** A log entry at a moment, its time written as the server writes it (China's time). */
+function log(operator: string, at: number, event = ''): Record<string, string> {
+  const text = new Date(at + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
+  return { operator, operator_time: text, operator_event: event }
+}
+
+describe('cancelling a delivery', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('adds to the question what the rules keep of the fee, and sends as before', async () => {
+    const t = createTestContext({ token: 'tk' })
+    t.platform.http.ok('/merchant/order/cancelDelivery')
+    t.platform.http.ok(
+      '/merchant/order/getOrderDetail',
+      orderDetail({
+        orderStatus: 3,
+        order_status: { deliveryName: '橙羚配送' },
+        merchant_delivery_price: 750,
+        order_status_list: [
+          log('商家发起配送', NOW - 5 * 60000),
+          log('骑手李师傅', NOW - 3 * 60000 - 5000, '骑手已接单，正赶往门店取货'),
+        ],
+      }),
+    )
+    const { list } = await listWith(t, { orderStatus: 3 })
+    await list.actions.run('cancelDelivery', list.paging.list[0])
+    await flush()
+    expect(t.platform.http.lastBody('/merchant/order/getOrderDetail')).toEqual({ id: 1 })
+    expect(t.platform.ui.lastModal?.content).toBe('确定取消此单配送吗？\n骑手已接单3分钟，取消将扣除2元')
+    expect(t.platform.http.lastBody('/merchant/order/cancelDelivery')).toEqual({ id: 1 })
+  })
+
+  it('asks nothing and sends nothing when the order cannot be read', async () => {
+    const t = createTestContext({ token: 'tk' })
+    t.platform.http.fail('/merchant/order/getOrderDetail', 500, '服务繁忙')
+    const { list } = await listWith(t, { orderStatus: 3 })
+    await list.actions.run('cancelDelivery', list.paging.list[0])
+    await flush()
+    expect(t.platform.ui.modals.map((m) => m.content)).toEqual(['服务繁忙'])
+    expect(t.platform.http.requestsTo('/merchant/order/cancelDelivery')).toEqual([])
+  })
+})
 
 describe('order card actions', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -27,6 +71,11 @@ describe('order card actions', () => {
     async (action, status, self, question, path) => {
       const t = createTestContext({ token: 'tk' })
       t.platform.http.ok(path)
+      // A rider who accepted just now: cancelling keeps nothing, so the question stands alone.
+      t.platform.http.ok(
+        '/merchant/order/getOrderDetail',
+        orderDetail({ orderStatus: status, order_status_list: [log('骑手已接单', NOW - 30000)] }),
+      )
       const { list, served } = await listWith(t, { orderStatus: status, self_delivery: self })
       t.bus.emit('searchInputValue', 'S1')
       await list.actions.run(action, list.paging.list[2])

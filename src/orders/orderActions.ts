@@ -1,4 +1,5 @@
 import type { PageContext } from '../app/context'
+import { cancellationNotice } from './cancellationNotice'
 import type { OrderCard, OrderAction } from './orderCard'
 
 export const RELOAD_AFTER_ACTION_MS = 1000
@@ -25,11 +26,28 @@ export interface ReloadHooks {
 }
 
 /** What an order card's buttons do. */
-export function createOrderActions(ctx: PageContext, hooks: ReloadHooks & { openRefund(id: string | number): void }) {
+export function createOrderActions(
+  ctx: PageContext,
+  hooks: ReloadHooks & { openRefund(id: string | number): void },
+  now: () => number = Date.now,
+) {
+  /**
+   * The question of a delivery cancellation, with what the capacity's cancellation rules would keep
+   * of the fee now; null when the order could not be read (the client has shown why).
+   */
+  async function cancelDeliveryQuestion(card: OrderCard, question: string): Promise<string | null> {
+    const result = await ctx.api.call('/merchant/order/getOrderDetail', { id: card.id })
+    if (!result.ok) return null
+    const notice = cancellationNotice(result.data, now())
+    return notice ? `${question}\n${notice}` : question
+  }
+
   async function confirmed(action: OrderAction, card: OrderCard): Promise<void> {
     const step = CONFIRMED[action]
     if (!step) return
-    const yes = await ctx.ui.modal({ title: '提示', content: step.question })
+    const content = action === 'cancelDelivery' ? await cancelDeliveryQuestion(card, step.question) : step.question
+    if (content === null) return
+    const yes = await ctx.ui.modal({ title: '提示', content })
     if (!yes) return
     const result = await ctx.api.call(step.path, { id: card.id })
     if (!result.ok) return

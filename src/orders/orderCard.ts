@@ -1,7 +1,7 @@
 import type { OrderListItem, StatusGroup } from '../api/records/orders'
 import { dateTimeText, elapsedText, plainYuan } from '../common/format'
 import { DELIVERY_MODE, HIDDEN_STATUSES, ORDER_STATUS, ORDER_TYPE } from '../api/codes'
-import { orderTypeTag, statusLabel } from './orderTexts'
+import { orderTypeTag, shopNumberText, statusLabel } from './orderTexts'
 
 export type OrderAction =
   'cancelOrder' | 'cancelDelivery' | 'dispatch' | 'refund' | 'ignore' | 'redispatch' | 'complete'
@@ -45,6 +45,7 @@ export function actionsOf(item: Pick<OrderListItem, 'orderStatus' | 'selfDeliver
 
 /** An order list item with the texts its card shows, worked out once when its page arrives. */
 export interface OrderCard extends OrderListItem {
+  numberText: string
   expectText: string
   elapsedText: string
   label: string
@@ -59,6 +60,7 @@ export interface OrderCard extends OrderListItem {
 export function toCard(item: OrderListItem, now: number): OrderCard {
   return Object.freeze({
     ...item,
+    numberText: shopNumberText(item.shopNumber),
     expectText: dateTimeText(item.expectEndTime),
     elapsedText: elapsedText(item.orderCreateTime, now),
     label: statusLabel(item.orderStatus),

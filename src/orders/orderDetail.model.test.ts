@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../testing/app'
+import type { FakeHttpAnswer } from '../platform/fake'
 import { splitUrl } from '../app/query'
 import { createOrderDetailPage } from './orderDetail.model'
+import { readOrderListItem } from '../api/records/orders'
+import { toCard } from './orderCard'
 import { orderDetail } from '../testing/orderFixtures'
 
 const DETAIL = '/merchant/order/getOrderDetail'
@@ -46,6 +49,9 @@ describe('order detail: what it shows', () => {
     expect(page.state.expectedText).toBe('2026-12-23 12:30:00')
     expect(page.texts.status).toBe('取货中')
     expect(page.texts.typeTag).toBe('立即送达')
+    // The store number in the card's form.
+    expect(page.texts.number).toBe('#17')
+    expect(toCard(readOrderListItem({ shopNumber: 17 }), NOW).numberText).toBe('#17')
     expect(page.texts.money.map((m) => m.value)).toEqual(['3元', '0.05元', '1.25元'])
     expect(page.texts.weight).toBe('1.5kg')
   })
@@ -205,6 +211,96 @@ describe('order detail: rider tracking', () => {
     t.bus.on(asked, 'order_id_changed', (p) => asked.push(p))
     vi.advanceTimersByTime(45000)
     expect(asked).toHaveLength(3)
+  })
+})
+
+describe('order detail: following the order', () => {
+  it('fetches the record again on a rider step of this order, and tracks again when it asks', async () => {
+    const { t, page } = await open(record())
+    expect(page.texts.status).toBe('取货中')
+    t.platform.http.ok(DETAIL, record({ orderStatus: 4 }))
+    // The channel's order event comes without a position: tracking stops as it always does...
+    t.bus.emit('place_changedNo', { placeNo: false })
+    t.bus.emit('orderEvent', { type: 4, number: '17' })
+    expect(page.tracking.active).toBe(false)
+    await flush(10)
+    // ...and the refetched record, on its way, starts it again.
+    expect(t.platform.http.requestsTo(DETAIL)).toHaveLength(2)
+    expect(page.texts.status).toBe('配送中')
+    expect(page.tracking.active).toBe(true)
+
+    t.platform.http.ok(DETAIL, record({ orderStatus: 7 }))
+    t.bus.emit('place_changedNo', { placeNo: false })
+    t.bus.emit('orderEvent', { type: 5, number: '17' })
+    await flush(10)
+    expect(page.texts.status).toBe('完成单')
+    expect(page.state.riderVisible).toBe(false)
+    expect(t.scope.liveTimers).toBe(0)
+  })
+
+  it.each([
+    ['a new order', { type: 1, number: '17' }],
+    ['a refund request', { type: 3, number: '17' }],
+    ['a step of another order', { type: 2, number: '18' }],
+  ])('leaves the record alone on %s', async (_name, event) => {
+    const { t } = await open(record())
+    t.bus.emit('orderEvent', event)
+    await flush(10)
+    expect(t.platform.http.requestsTo(DETAIL)).toHaveLength(1)
+  })
+
+  it('follows an event without a number, and keeps the newest of two replies', async () => {
+    const { t, page } = await open(record())
+    let answer: (value: FakeHttpAnswer) => void = () => undefined
+    t.platform.http.on(DETAIL, () => new Promise<FakeHttpAnswer>((resolve) => (answer = resolve)))
+    t.bus.emit('orderEvent', { type: 2, number: '' })
+    const slow = answer
+    t.platform.http.ok(DETAIL, record({ orderStatus: 4 }))
+    t.bus.emit('orderEvent', { type: 4, number: '' })
+    await flush(10)
+    slow({ body: { code: 200, message: '', data: record({ orderStatus: 3 }) } })
+    await flush(10)
+    expect(page.texts.status).toBe('配送中')
+  })
+})
+
+describe('order detail: rider distance and time', () => {
+  // 1 km due north of the receiver (22.53, 113.94): about 0.009 degrees of latitude.
+  const north = (km: number) => ({ latitude: 22.53 + km * 0.008993, longitude: 113.94 })
+
+  it('tells the distance and the minutes to the receiver while delivering, and follows each position', async () => {
+    const rider = north(1.2)
+    const { t, page } = await open(
+      record({
+        orderStatus: 4,
+        order_courier: { courierName: '李骑手', courierLatitude: rider.latitude, courierLongitude: rider.longitude },
+      }),
+    )
+    // 1200 m at 6 m/s: 200 s, so 4 minutes rounded up.
+    expect(page.texts.riderEta).toBe('骑手距您1.2公里，预计4分钟送达')
+    t.bus.emit('place_changed', { place: north(0.05) })
+    expect(page.texts.riderEta).toBe('骑手距您0.1公里，预计1分钟送达')
+  })
+
+  it('tells the way to the store while picking up', async () => {
+    const { page } = await open(
+      record({
+        orderStatus: 3,
+        order_courier: { courierName: '李骑手', courierLatitude: 22.54 + 3 * 0.008993, courierLongitude: 113.95 },
+      }),
+    )
+    // 3 km at 6 m/s: 500 s, 9 minutes.
+    expect(page.texts.riderEta).toBe('骑手距您3公里，预计9分钟到店')
+  })
+
+  it.each([
+    ['the rider has no position', { order_courier: { courierName: '李骑手' } }],
+    ['the receiver has no position', { orderStatus: 4, receiverLatitude: null }],
+    ['the store has no position while picking up', { orderStatus: 3, shop: { store_name: '科技园店' } }],
+    ['no rider is on the way', { orderStatus: 7 }],
+  ])('says nothing when %s', async (_name, extra) => {
+    const { page } = await open(record(extra))
+    expect(page.texts.riderEta).toBe('')
   })
 })
 

@@ -93,11 +93,11 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
   }
 
   const refund = createRefundFlow(ctx, reloadAfterAction)
-  const actions = createOrderActions(ctx, {
-    reloadAfterAction,
-    reloadKeepingFilter: fetchFirst,
-    openRefund: refund.open,
-  })
+  const actions = createOrderActions(
+    ctx,
+    { reloadAfterAction, reloadKeepingFilter: fetchFirst, openRefund: refund.open },
+    now,
+  )
   let searchSubscribed = false
 
   function setRange(range: DateRange | null): void {

@@ -11,6 +11,11 @@ export function orderTypeTag(orderType: number | null): string {
   return orderType === null ? '' : (ORDER_TYPE_TAGS[orderType] ?? '')
 }
 
+/** The store's running number of an order as the card and the detail show it: "#22"; none when missing. */
+export function shopNumberText(shopNumber: string): string {
+  return shopNumber === '' ? '' : `#${shopNumber}`
+}
+
 /** An amount in fen as "{plain yuan}元"; a missing amount reads as 0元. */
 export function yuanText(fen: number | null): string {
   return `${plainYuan(fen ?? 0)}元`

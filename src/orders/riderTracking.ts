@@ -16,8 +16,8 @@ export function readRiderPlace(place: unknown): LatLng | null {
 /**
  * Following a rider: at once and every 15 s the order's id is stored under `order_id` and
  * published as `order_id_changed` (the channel asks the server for the position); answers come
- * back as `place_changed`. An empty position or any other channel message stops it, and a
- * stopped tracking stays stopped for the life of the page.
+ * back as `place_changed`. An empty position or any other channel message stops it; it starts
+ * again only when the page's record asks for it anew (the detail refetches it after a rider's step).
  */
 export function createRiderTracking(ctx: PageContext, onPosition: (position: LatLng) => void) {
   let timer: ReturnType<typeof setInterval> | undefined

@@ -278,3 +278,65 @@ describe('dispatch page: sending and leaving', () => {
     expect(page.texts.footer).toMatch(/^预估配送费 /)
   })
 })
+
+describe('dispatch page: the wallet balance', () => {
+  async function withBalance(fen: number, offers: unknown[], coupons: unknown[] = []) {
+    const t = createTestContext({ token: 'tk' })
+    t.platform.http.ok('/merchant/user/getInfo', { now_money: fen })
+    return open(offers, coupons, t)
+  }
+
+  it('shows the balance and says nothing more while it pays the cheapest ticked offer', async () => {
+    const { t, page } = await withBalance(850, [house(800), offer('sf', 900)])
+    expect(page.texts.balance).toBe('余额 8.5元')
+    expect(page.texts.shortOfBalance).toBe('')
+    await page.dispatch()
+    expect(t.platform.http.requestsTo(SEND)).toHaveLength(1)
+  })
+
+  it('leads to the wallet instead of a send the balance cannot pay', async () => {
+    const { t, page } = await withBalance(500, [house(800), offer('sf', 900)])
+    expect(page.texts.shortOfBalance).toBe('余额不足，去充值')
+    t.platform.ui.modalAnswers = [true]
+    await page.dispatch()
+    expect(t.platform.ui.lastModal).toMatchObject({
+      title: '提示',
+      content: '余额不足，本单预估配送费8.00元，当前余额5元',
+      confirmText: '去充值',
+    })
+    expect(t.nav.opened.map((url) => splitUrl(url).path)).toEqual(['pagesUser/recharge/recharge'])
+    expect(t.platform.http.requestsTo(SEND)).toHaveLength(0)
+
+    t.platform.ui.modalAnswers = [false]
+    await page.dispatch()
+    expect(t.nav.opened).toHaveLength(1)
+    page.openWallet()
+    expect(t.nav.opened).toHaveLength(2)
+  })
+
+  it('weighs the price after the coupon, and nothing for self-delivery', async () => {
+    const { t, page } = await withBalance(500, [house(800), offer('sf', 900)], [amountCoupon(1, 400)])
+    expect(page.texts.shortOfBalance).toBe('')
+    page.chooseSelfDelivery()
+    expect(page.texts.shortOfBalance).toBe('')
+    await page.dispatch()
+    expect(t.platform.http.lastBody(SEND)).toEqual({ id: '42', self_delivery: 2 })
+  })
+
+  it('reads the balance again when the page comes back from the wallet', async () => {
+    const { t, page } = await withBalance(500, [house(800)])
+    expect(page.state.shortOfBalance).toBe(true)
+    t.platform.http.ok('/merchant/user/getInfo', { now_money: 10000 })
+    page.show()
+    await flush(10)
+    expect(page.texts.balance).toBe('余额 100元')
+    expect(page.state.shortOfBalance).toBe(false)
+  })
+
+  it('says nothing of a balance it could not read, and sends', async () => {
+    const { t, page } = await open([house(800)])
+    expect(page.texts.balance).toBe('')
+    await page.dispatch()
+    expect(t.platform.http.requestsTo(SEND)).toHaveLength(1)
+  })
+})

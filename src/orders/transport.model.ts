@@ -7,7 +7,7 @@ import { readUserCoupon, type UserCoupon } from '../api/records/coupons'
 import { HOUSE_DELIVERY_CODE, type DeliveryOffer, type DeliveryOrderRequest } from '../api/records/dispatch'
 import { chosenCouponText } from '../wallet/couponTexts'
 import { DELIVERY_MODE } from '../api/codes'
-import { fixedYuan } from '../common/format'
+import { fixedYuan, plainYuan } from '../common/format'
 import { createOrderMap, CUSTOMER_MARKER, STORE_MARKER } from './orderMap'
 import {
   priceOffer,
@@ -43,6 +43,8 @@ export interface TransportState {
   /** where the scroll area should be; the view follows it (a new object per request) */
   scroll: { top: number }
   sending: boolean
+  /** The wallet balance in fen; null until known (then nothing is said of it). */
+  balance: number | null
   // Worked out from the above:
   /** the house offer priced with the coupon */
   readonly house: PricedOffer | null
@@ -50,6 +52,8 @@ export interface TransportState {
   readonly shown: ShownOffer[]
   readonly range: PriceRange
   readonly couponRowEnabled: boolean
+  /** The price the dispatch would take (the cheapest ticked offer after the coupon) is above the balance. */
+  readonly shortOfBalance: boolean
 }
 
 /** The dispatch page: offers, ticks, coupon and self-delivery, and the dispatch request. */
@@ -67,6 +71,7 @@ export function createTransportPage(ctx: PageContext) {
     selfDelivery: false,
     scroll: { top: 0 },
     sending: false,
+    balance: null,
     house: computed(() => priced.value.find((o) => o.deliveryCode === HOUSE_DELIVERY_CODE) ?? null),
     shown: computed(() =>
       priced.value
@@ -80,6 +85,10 @@ export function createTransportPage(ctx: PageContext) {
       ),
     ),
     couponRowEnabled: computed(() => !state.selfDelivery),
+    shortOfBalance: computed(
+      () =>
+        !state.selfDelivery && state.loaded && state.balance !== null && Math.max(0, state.range.low) > state.balance,
+    ),
   })
   let billTicket = 0
   // The coupon row opens its page once per visit, however often it is tapped.
@@ -109,6 +118,16 @@ export function createTransportPage(ctx: PageContext) {
       [CUSTOMER_MARKER]: detail.receiverPosition,
       [STORE_MARKER]: storePosition,
     })
+  }
+
+  /** The balance, at load and each time the page comes back (from the wallet, say). */
+  async function loadBalance(): Promise<void> {
+    const result = await ctx.api.call('/merchant/user/getInfo')
+    if (result.ok && !ctx.scope.isClosed) state.balance = result.data.now_money
+  }
+
+  function openWallet(): void {
+    void ctx.nav.open('recharge')
   }
 
   function chooseCoupon(coupon: UserCoupon | null): void {
@@ -159,6 +178,8 @@ export function createTransportPage(ctx: PageContext) {
     houseSaving: computed(() => (state.coupon ? `已优惠¥${fixedYuan(state.house?.saving ?? 0)}元` : '已优惠¥0元')),
     couponRow: computed(() => (state.coupon ? chosenCouponText(state.coupon) : NO_COUPON_TEXT)),
     footer: computed(() => (state.selfDelivery ? '无需配送费' : rangeText(state.range))),
+    balance: computed(() => (state.balance === null ? '' : `余额 ${plainYuan(state.balance)}元`)),
+    shortOfBalance: computed(() => (state.shortOfBalance ? '余额不足，去充值' : '')),
   })
 
   return {
@@ -175,6 +196,7 @@ export function createTransportPage(ctx: PageContext) {
     show(): void {
       choosing = false
       takeCouponHandOff()
+      void loadBalance()
     },
     unload(): void {
       ctx.state.orderId = undefined
@@ -208,6 +230,8 @@ export function createTransportPage(ctx: PageContext) {
       state.ticked = texts.allTicked ? [] : state.shown.map((o) => o.deliveryCode)
       if (texts.allTicked) state.selfDelivery = false
     },
+    /** "余额不足，去充值". */
+    openWallet,
     openServiceDescription(): void {
       void ctx.nav.open('serviceSpecification')
     },
@@ -225,6 +249,16 @@ export function createTransportPage(ctx: PageContext) {
       const refused = refusal()
       if (refused) {
         ctx.ui.toast(refused, { duration: 2000 })
+        return
+      }
+      // A send the wallet cannot pay would only be refused: lead to the wallet first.
+      if (state.shortOfBalance) {
+        const recharge = await ctx.ui.modal({
+          title: '提示',
+          content: `余额不足，本单预估配送费${fixedYuan(state.range.low)}元，当前余额${plainYuan(state.balance)}元`,
+          confirmText: '去充值',
+        })
+        if (recharge) openWallet()
         return
       }
       const codes = [

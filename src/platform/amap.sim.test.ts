@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SIMULATOR_MAP_KEY } from '../app/settings'
 import { createAmapClient } from './amap'
 import { webHttp } from './web/http'
-import { area_list } from '../create/addressparse/regions.data'
-import { gazetteer } from '../../server/geo/gazetteer'
+import { gazetteer, metresBetween } from '../../server/geo/gazetteer'
 import { startSim, type RunningSim } from '../../server/testing/sim'
 
 let sim: RunningSim
@@ -20,17 +19,11 @@ async function get(path: string, params: Record<string, string>) {
 }
 
 describe('the gazetteer', () => {
-  it('places every district of the region table inside China, the four cities at their own centres', () => {
+  it('holds streets and places of the four cities, each at its own district', () => {
     const g = gazetteer()
-    expect(g.districts).toHaveLength(Object.keys(area_list).length)
-    for (const d of g.districts) {
-      expect(d.latitude).toBeGreaterThan(3)
-      expect(d.latitude).toBeLessThan(54)
-      expect(d.longitude).toBeGreaterThan(73)
-      expect(d.longitude).toBeLessThan(136)
-    }
-    const measured = g.districts.filter((d) => d.measured).map((d) => d.code.slice(0, 4))
-    expect(new Set(measured)).toEqual(new Set(['1101', '3101', '4401', '4403']))
+    const cities = new Set(g.spots.map((s) => s.division.code.slice(0, 4)))
+    expect(cities).toEqual(new Set(['1101', '3101', '4401', '4403']))
+    expect(g.spots.every((s) => s.division.measured && metresBetween(s, s.division) < 40_000)).toBe(true)
     expect(g.spots.length).toBeGreaterThan(200)
   })
 })

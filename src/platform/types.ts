@@ -183,6 +183,15 @@ export interface LocationPick extends LatLng {
   address: string
   name: string
 }
+/** The device's own position. */
+export interface LocationPort {
+  /**
+   * The device's position, in the map provider's datum (GCJ-02 inside China), or null when the
+   * platform cannot give one within `timeoutMs`: refused, unavailable or too slow. Explains the
+   * permission first where the platform is about to ask for it. Never rejects.
+   */
+  current(options: { timeoutMs: number }): Promise<LatLng | null>
+}
 export interface MapPort {
   createView(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
   /** Opens the system map app (or a map web page) at a position. */
@@ -346,6 +355,12 @@ export interface HistoryPort {
   goBack(count: number): void
   /** Called when the user moved back (browser or phone back button) to `depth`. */
   onBack(handler: (depth: number) => void): void
+  /**
+   * Adds an entry for a layer over the page (a full-page picker), so that the back button closes
+   * the layer rather than the page: `onBack` is called instead of the `onBack` handler. The
+   * returned function takes the entry away again when the layer closes by other means.
+   */
+  pushLayer(onBack: () => void): () => void
 }
 
 // ---------- app visibility ----------
@@ -389,6 +404,7 @@ export interface Platform {
   speech: SpeechPort
   vibration: VibrationPort
   map: MapPort
+  location: LocationPort
   scanner: ScannerPort
   keyboard: KeyboardPort
   picture: PicturePort

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { RouteQuery } from '../app/routes'
 import { readId } from '../common/read'
-import { createPaging, nextWithIndicator } from '../common/paging'
+import { createPaging } from '../common/paging'
 import type { BoundStore } from '../api/records/platforms'
 import { guideOf, type GuideBlock } from './bindingGuides'
 import { TAKEOUT_PLATFORM } from './takeoutPlatforms'
@@ -49,7 +49,6 @@ export function createBindingPage(ctx: PageContext) {
     getListShow: true,
     refEnabled: false,
     popupOpen: false,
-    loadingMore: false,
     /** Switches the user turned since the list was last loaded from page 1, by entry id. */
     switched: {} as Record<string, boolean>,
   })
@@ -111,7 +110,12 @@ export function createBindingPage(ctx: PageContext) {
       if (!extra.refEnabled) return
       await paging.refresh()
     },
-    reachEnd: (): Promise<void> => nextWithIndicator(paging, extra),
+    /** The list was scrolled to its end. */
+    async reachEnd(): Promise<void> {
+      await paging.next()
+    },
+    /** The failed next page's "retry" was tapped. */
+    retry: (): void => paging.retry(),
     /** Whether a bound store's switch shows on: as the user turned it, else as the list says. */
     isOn(entry: BoundEntry): boolean {
       return extra.switched[String(entry.id)] ?? entry.checked

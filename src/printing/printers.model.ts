@@ -114,6 +114,8 @@ export function createBrandPrintersPage(ctx: PageContext) {
     async reachEnd(): Promise<void> {
       await paging.next()
     },
+    /** The failed next page's "retry" was tapped. */
+    retry: (): void => paging.retry(),
     openPrinter(printer: StorePrinter): void {
       void ctx.nav.open('addStorePrinter', { type: '2', val: recordToQuery([printer.raw]) })
     },

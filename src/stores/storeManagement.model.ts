@@ -92,6 +92,8 @@ export function createStoreManagementPage(ctx: PageContext) {
     async reachEnd(): Promise<void> {
       await paging.next()
     },
+    /** The failed next page's "retry" was tapped. */
+    retry: (): void => paging.retry(),
 
     /** The keyboard's search key: page 1 of the stores whose name holds the typed text. */
     async search(): Promise<void> {

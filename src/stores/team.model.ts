@@ -47,6 +47,8 @@ export function createTeamPage(ctx: PageContext) {
     async reachEnd(): Promise<void> {
       if (state.hasMore) await paging.next()
     },
+    /** The failed next page's "retry" was tapped. */
+    retry: (): void => paging.retry(),
     async toggle(member: TeamMember): Promise<void> {
       const disabling = member.status === MEMBER_STATUS.enabled
       const confirmed = await ctx.ui.modal({

@@ -47,4 +47,12 @@ describe('user center view', () => {
     await wrapper.find('[data-test="user-settings"]').trigger('click')
     expect(t.nav.opened[1]).toBe('/pagesUser/userInstall/userInstall')
   })
+
+  it('writes the QR pop-up line with its blanks', async () => {
+    const { wrapper, model } = await render({ user_type: 3 }, { invite_url: 'https://x.test/?c=1', base_url: '' })
+    model.openQr()
+    await flush()
+    expect(wrapper.find('[data-test="qr-line"]').element.textContent).toBe(' 扫描以下推广码 ')
+    wrapper.unmount()
+  })
 })

@@ -67,7 +67,7 @@ describe('promotion records', () => {
       { page: 3, page_size: 10 },
     ])
     expect(page.state.hasMore).toBe(false)
-    expect(page.state.extra.loadingMore).toBe(false)
+    expect(page.state.paging.loading).toBe(false)
     await flush()
     expect(t.platform.http.requestsTo('/merchant/user/getInfo')).toHaveLength(3)
   })

@@ -40,7 +40,7 @@ export function createPromotionPage(ctx: PageContext) {
     // The balance is fetched after every page, so it is current whenever the list changes.
     afterReply: () => void fetchBalance(),
   })
-  const extra = reactive({ balanceText: '0', loadingMore: false })
+  const extra = reactive({ balanceText: '0' })
   const state = reactive({
     paging: paging.state,
     extra,
@@ -62,12 +62,11 @@ export function createPromotionPage(ctx: PageContext) {
     },
     /** The list was scrolled to its end. */
     async reachEnd(): Promise<void> {
-      extra.loadingMore = true
-      try {
-        await paging.next()
-      } finally {
-        extra.loadingMore = false
-      }
+      await paging.next()
+    },
+    /** The failed next page's "retry" was tapped. */
+    retry(): void {
+      paging.retry()
     },
   }
 }

@@ -41,21 +41,15 @@ export function createCouponPage(ctx: PageContext) {
     status: '1' as CouponStatus,
     /** a reply has arrived: the empty placeholder may show */
     loaded: false,
-    loadingMore: false,
     counts: { toUse: 0, used: 0, expired: 0 },
   })
-  // While any page is on its way, the list's bottom does not ask for the next one: a next page
-  // asked during a tab change's first page would replace that page's reply with its own.
-  let inFlight = 0
+  // While any page is on its way the list's bottom asks for nothing (the paging helper refuses):
+  // a next page asked during a tab change's first page would replace that page's reply with its own.
   const paging = createPaging<CouponRow>({
     pageSize: COUPON_PAGE_SIZE,
     async fetch(page, pageSize) {
       const status = state.status
-      inFlight++
-      state.loadingMore = true
       const result = await ctx.api.call('/api/merchant/coupon/list', { status, page, page_size: pageSize })
-      inFlight--
-      state.loadingMore = inFlight > 0
       if (!result.ok) return null
       const reply = result.data
       state.loaded = true
@@ -82,10 +76,8 @@ export function createCouponPage(ctx: PageContext) {
     },
     refresh: () => paging.refresh(),
     hasMore: () => paging.hasMore(),
-    next(): Promise<boolean> {
-      if (inFlight > 0) return Promise.resolve(false)
-      return paging.next()
-    },
+    next: () => paging.next(),
+    retry: () => paging.retry(),
     useNow(): void {
       void ctx.nav.switchTab('orderTab')
     },

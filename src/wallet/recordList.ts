@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { defaultDateRange, type DateRange } from '../common/format'
-import { createPaging, nextWithIndicator, type PageReply } from '../common/paging'
+import { createPaging, type PageReply } from '../common/paging'
 
 export interface RecordTab<T extends number> {
   key: T
@@ -34,11 +34,10 @@ export interface RecordListOptions<Row, T extends number> {
  * bottom loads the next page while `page × page_size` is below `total`. A failure keeps the rows.
  */
 export function createRecordList<Row, T extends number>(ctx: PageContext, options: RecordListOptions<Row, T>) {
-  const extra: { tab: T; range: DateRange | null; loadingMore: boolean } = reactive({
+  const extra: { tab: T; range: DateRange | null } = reactive({
     tab: options.initialTab,
     range: null,
-    loadingMore: false,
-  }) as { tab: T; range: DateRange | null; loadingMore: boolean }
+  }) as { tab: T; range: DateRange | null }
   const paging = createPaging<Row>({
     pageSize: options.pageSize,
     fetch: (page, pageSize) =>
@@ -81,7 +80,12 @@ export function createRecordList<Row, T extends number>(ctx: PageContext, option
     async pullDown(): Promise<void> {
       await paging.refresh()
     },
-    reachEnd: (): Promise<void> => nextWithIndicator(paging, extra),
+    /** The list was scrolled to its end. */
+    async reachEnd(): Promise<void> {
+      await paging.next()
+    },
+    /** The failed next page's "retry" was tapped. */
+    retry: (): void => paging.retry(),
   }
 }
 

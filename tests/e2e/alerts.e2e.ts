@@ -98,8 +98,8 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
 
     // The merchant opens the order tab: no further reminder.
     await page.click('[data-test="tab-0"]')
-    // On a loaded machine the tab switch may land after the clock has run on.
-    await page.locator('[data-route="pages/order/order"]').waitFor({ state: 'visible' })
+    // The clock runs on only once the tab has opened (a loaded machine may take a moment to).
+    await page.waitForSelector('[data-route="pages/order/order"]:visible')
     await page.clock.runFor(180000)
     await page.waitForTimeout(500)
     expect((await recorded(page)).spoken).toEqual([NEW_ORDER_TEXT, `您有${counts[0]}个新订单待处理`])

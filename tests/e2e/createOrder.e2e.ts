@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { IN_GUANGZHOU, journeysEnabled, startJourney, type Journey } from './harness'
 
 const SHOTS = process.env.JOURNEY_SHOTS
 
@@ -53,7 +53,7 @@ describe.skipIf(!journeysEnabled())('an order made by hand', () => {
   })
 
   it('takes a sender from the map, a receiver from pasted text, two goods and a time, and dispatches it', async () => {
-    journey = await startJourney()
+    journey = await startJourney({ position: IN_GUANGZHOU })
     const { page } = journey
     // Map tiles come from outside; without them the picker draws its grid and still works.
     await page.route(/autonavi\.com/, (route) => route.abort())

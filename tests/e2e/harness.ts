@@ -27,11 +27,41 @@ export interface Journey {
   open(route?: string): Promise<void>
   /** Stores a token and user record as a sign-in would, then opens the app. */
   signInAs(account: string): Promise<void>
+  /**
+   * Waits until the app has settled after its last load: the channel has connected (its code and
+   * the alert notice come after the first cards) and the marked elements have stopped moving, so
+   * that a tap lands where it was aimed.
+   */
+  settled(): Promise<void>
   close(): Promise<void>
 }
 
-/** The simulator serving the production build on a free port, and a phone-sized Chromium page. */
-export async function startJourney(options: { clockSpeed?: number } = {}): Promise<Journey> {
+/** What the development console answers about an order it made or moved. */
+export interface ConsoleOrder {
+  data: { id: number; orderId: string; shopNumber: number }
+}
+
+/** POSTs to the simulator's development console (`/__sim/orders/new`, `/__sim/orders/advance`, ...). */
+export async function simConsole(journey: Journey, path: string, body: unknown): Promise<ConsoleOrder> {
+  const reply = await fetch(`${journey.sim.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`)
+  return (await reply.json()) as ConsoleOrder
+}
+
+/** A satellite fix in 天河, 广州: a merchant who lets the app know where the phone is. */
+export const IN_GUANGZHOU = { latitude: 23.1345, longitude: 113.3237 }
+
+/**
+ * The simulator serving the production build on a free port, and a phone-sized Chromium page.
+ * `position` (WGS-84, as a phone's satellite fix) grants the page the device's location there.
+ */
+export async function startJourney(
+  options: { clockSpeed?: number; position?: { latitude: number; longitude: number } } = {},
+): Promise<Journey> {
   const sim = await startSim({ serveBuild: true, clockSpeed: options.clockSpeed })
   const browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, args: CHROMIUM_ARGS })
   const context = await browser.newContext({
@@ -41,11 +71,30 @@ export async function startJourney(options: { clockSpeed?: number } = {}): Promi
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (options.position) {
+    await context.grantPermissions(['geolocation'], { origin: sim.url })
+    await context.setGeolocation({ ...options.position, accuracy: 30 })
+  }
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`))
   page.on('pageerror', (e) => pageErrors.push(e.message))
+  // Where the console lines of the page's last load begin.
+  let loadedAt = 0
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) loadedAt = consoleLines.length
+  })
+  const layout = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-test]')]
+        .slice(0, 60)
+        .map((el) => {
+          const box = el.getBoundingClientRect()
+          return `${box.top},${box.left},${box.height}`
+        })
+        .join(' '),
+    )
   const journey: Journey = {
     sim,
     browser,
@@ -68,6 +117,20 @@ export async function startJourney(options: { clockSpeed?: number } = {}): Promi
         [token, info.data] as const,
       )
       await page.goto(`${sim.url}/`)
+    },
+    async settled() {
+      const deadline = Date.now() + 15000
+      const connected = () => consoleLines.slice(loadedAt).some((line) => line.includes('WebSocket连接成功'))
+      while (!connected() && Date.now() < deadline) await page.waitForTimeout(50)
+      if (!connected()) throw new Error('the channel did not connect')
+      let before = await layout()
+      for (;;) {
+        await page.waitForTimeout(250)
+        const now = await layout()
+        if (now === before) return
+        if (Date.now() > deadline) throw new Error('the page kept moving')
+        before = now
+      }
     },
     async close() {
       await browser.close()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
 
 /** Records every text handed to the browser's speech engine. */
 async function spySpeech(page: Page): Promise<void> {
@@ -17,20 +17,6 @@ async function spySpeech(page: Page): Promise<void> {
 }
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
-
-async function simConsole(
-  journey: Journey,
-  path: string,
-  body: unknown,
-): Promise<{ data: { id: number; orderId: string; shopNumber: number } }> {
-  const reply = await fetch(`${journey.sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(reply.status).toBe(200)
-  return (await reply.json()) as { data: { id: number; orderId: string; shopNumber: number } }
-}
 
 /** The rider marker's place on the map, or null while there is none. */
 const riderMarker = (page: Page) =>

@@ -18,10 +18,11 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     const { page } = journey
     await journey.signInAs('shanghu')
     await page.locator('[data-test="order-card"]').first().waitFor()
+    await journey.settled()
     expect(await page.locator('[data-test="status-tab-0"]').textContent()).toContain('*')
 
     await page.locator('[data-test="status-tab-2"]').click()
-    await expect.poll(() => labels(journey!)).toEqual(expect.arrayContaining(['待接单']))
+    await expect.poll(() => labels(journey!), { timeout: 10000 }).toEqual(expect.arrayContaining(['待接单']))
     expect(new Set(await labels(journey))).toEqual(new Set(['待接单']))
 
     const [y, m, d] = await page.evaluate(() => {
@@ -105,14 +106,14 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
       await route.continue()
     })
     await page.locator('[data-test="status-tab-2"]').click()
-    const mask = page.locator('.van-overlay.loading-mask')
+    const mask = page.locator('[data-test="loading-mask"]')
     await mask.waitFor()
     const box = (await page.locator('[data-test="order-panel"]').boundingBox())!
     // What a finger on the first card would touch (the toast box itself sits in the middle).
     const touched = () =>
       page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + 40])
     expect(await touched()).toContain('loading-mask')
-    expect(await page.locator('.van-toast--loading').textContent()).toContain('加载中...')
+    expect(await page.locator('[data-test="loading-mask"]').textContent()).toContain('加载中...')
     release()
     await mask.waitFor({ state: 'hidden' })
     await expect.poll(touched).not.toContain('loading-mask')

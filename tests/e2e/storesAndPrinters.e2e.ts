@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it } from 'vitest'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { IN_GUANGZHOU, journeysEnabled, startJourney, type Journey } from './harness'
 
 /** The pages go back a second after a save; a loaded machine may take several more. */
 const WAIT = { timeout: 10000 }
@@ -16,7 +16,7 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
   })
 
   it('adds a store, a clerk and a scanned printer, and prints an order’s receipts on it', async () => {
-    journey = await startJourney()
+    journey = await startJourney({ position: IN_GUANGZHOU })
     const { page, sim } = journey
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-content"]')

@@ -13,7 +13,7 @@ const DAY = 24 * HOUR
 
 /** Waits until the loading indicator is gone and no pop-up is still fading in, for a clean picture. */
 async function settled(page: Page): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.locator('[data-test="loading-mask"]').waitFor({ state: 'hidden' })
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 

@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
 import { ORDER_TYPE } from '../../src/api/codes'
-
-async function simConsole(journey: Journey, path: string, body: unknown) {
-  const response = await fetch(`${journey.sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await response.json()) as { data: { id: number; orderId: string; shopNumber: number } }
-}
 
 const balanceOf = (journey: Journey) =>
   (journey.sim.sim.db.prepare("SELECT now_money FROM users WHERE account = 'shanghu'").get() as { now_money: number })
@@ -63,6 +54,7 @@ describe.skipIf(!journeysEnabled())('wallet', () => {
     // A new order, dispatched with the suggested coupon.
     const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
     await openRoute(journey, 'pages/order/order')
+    await journey.settled()
     const card = page.locator('[data-test="order-card"]', { hasText: order.orderId })
     await card.locator('[data-test="action-dispatch"]').click()
     await page.waitForSelector('[data-route="pagesOrder/transport/transport"] [data-test="house"]')

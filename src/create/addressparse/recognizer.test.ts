@@ -34,6 +34,27 @@ describe('recognizer parse', () => {
     expect(parse(`王五 ${written} 湖北省武汉市洪山区珞喻路`)[0].mobile).toBe(mobile)
   })
 
+  it.each([
+    ['张三 +86 13912345678 湖北省武汉市洪山区珞喻路', '13912345678', ''],
+    ['张三 0086 13912345678 湖北省武汉市洪山区珞喻路', '13912345678', ''],
+    ['张三 +86-13912345678 湖北省武汉市洪山区珞喻路', '86-13912345678', ''],
+    ['张三 (+86) 13912345678 湖北省武汉市洪山区珞喻路', '13912345678', ''],
+    ['张三 +8613912345678 湖北省武汉市洪山区珞喻路', '8613912345678', ''],
+    ['张三 008613912345678 湖北省武汉市洪山区珞喻路', '8613912345678', ''],
+    ['张三 13912345678 +86 027-87654321 湖北省武汉市洪山区珞喻路', '13912345678', '027-87654321'],
+  ])('takes the country code of %s out with its number', (text, mobile, phone) => {
+    const [first] = parse(text)
+    expect(first).toMatchObject({ name: '张三', mobile, phone, area: '洪山区', details: '珞喻路' })
+  })
+
+  it('keeps the name clean of a country code in a text without divisions', () => {
+    expect(parse('张三 +86 13912345678 体育西路101号')[0]).toMatchObject({
+      name: '张三',
+      mobile: '13912345678',
+      details: '体育西路101号',
+    })
+  })
+
   it('takes a second digit run as the landline and a six-digit run as the zip code', () => {
     const [first] = parse('张三 13800138000 0755-12345678 518000 广东省深圳市南山区科技园')
     expect(first).toMatchObject({

@@ -50,6 +50,24 @@ function takeOut(text: string, pattern: RegExp, replacement: string): [found: st
   return [match[0], text.slice(0, match.index) + replacement + text.slice(match.index + match[0].length)]
 }
 
+/** China's country code written before a number: "+86", "0086" or "(+86)", then a blank or "-". */
+const COUNTRY_CODE = /(?:\(\s*(?:\+|00)86\s*\)|(?:\+|00)86)[ -]?$/
+/** What is left of "+86" or "0086" before a number that took its "86" in. */
+const COUNTRY_CODE_LEAD = /(?:\+|00)$/
+
+/**
+ * Takes a telephone number out like `takeOut`, together with the country code written before it,
+ * so that no "+86" is left to join the name or the address.
+ */
+function takeNumberOut(text: string, pattern: RegExp): [found: string, rest: string] {
+  const match = pattern.exec(text)
+  if (!match) return ['', text]
+  const before = text.slice(0, match.index)
+  const code = COUNTRY_CODE.exec(before) ?? (match[0].startsWith('86') ? COUNTRY_CODE_LEAD.exec(before) : null)
+  const start = code ? code.index : match.index
+  return [match[0], text.slice(0, start) + ' ' + text.slice(match.index + match[0].length)]
+}
+
 /**
  * When the result has no name yet (or one too long to be a name), takes the shortest word of its
  * details as the name, or the word equal to `firstName` where there is one.
@@ -89,8 +107,8 @@ export function parse(text: string, parseAll = false): RecognitionResult[] {
   if (typeof text !== 'string' || text === '') return []
   const numbers = { mobile: '', phone: '', zip_code: '' }
   let working = clean(text)
-  ;[numbers.mobile, working] = takeOut(working, Reg.mobile, ' ')
-  ;[numbers.phone, working] = takeOut(working, Reg.phone, ' ')
+  ;[numbers.mobile, working] = takeNumberOut(working, Reg.mobile)
+  ;[numbers.phone, working] = takeNumberOut(working, Reg.phone)
   ;[numbers.zip_code, working] = takeOut(working, Reg.zipCode, '')
   working = working.replace(/ {2,}/, ' ')
 

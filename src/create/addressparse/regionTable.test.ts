@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getTargetAreaListByCode, init, isInit, regionTables } from './regionTable'
+import { allAreas, areasIn, getTargetAreaListByCode, init, isInit, regionTables } from './regionTable'
 import { area_list, city_list, province_list } from './regions.data'
 import { shortIndexOf, strLen } from './text'
 
@@ -20,7 +20,8 @@ describe('region table', () => {
 
 describe('short names', () => {
   init()
-  const { ProvinceShort, ProvinceShortList, CityShort, AreaShort } = regionTables()
+  const { ProvinceShort, ProvinceShortList, CityShort } = regionTables()
+  const { AreaShort } = allAreas()
   const areaCode = (name: string) => Object.keys(area_list).find((code) => area_list[code] === name) ?? ''
 
   it('are built once', () => {
@@ -77,6 +78,35 @@ describe('short names', () => {
       if (name === '高新区' || name.length <= 2) expect(AreaShort.has(code)).toBe(false)
     }
   })
+})
+
+describe('area lookups', () => {
+  const codes = Object.keys(area_list)
+
+  it('give every city and every province its areas, in code order, as a pass over the whole table would', () => {
+    for (const city of Object.keys(city_list)) {
+      const expected = codes.filter((code) => code.startsWith(city.slice(0, 4)))
+      expect(getTargetAreaListByCode('area', city).map((a) => a.code)).toEqual(expected)
+    }
+    for (const province of Object.keys(province_list)) {
+      // A province's own areas: those of its parts numbered up to 90.
+      const expected = codes.filter((code) => code.startsWith(province.slice(0, 2)) && Number(code.slice(2, 4)) <= 90)
+      expect(getTargetAreaListByCode('area', province).map((a) => a.code)).toEqual(expected)
+    }
+  })
+
+  it.each(['南京雨花台软件大道', '天河体育西路101号', '长阳龙舟坪镇', '市中区人民路', '鄂伦春旗 张三', 'abc', ''])(
+    'leave out no area that %j may name, and keep code order',
+    (text) => {
+      const found = areasIn(text)
+      const named = allAreas().areas.filter(
+        (area) => text.includes(area.name) || (area.short !== '' && text.includes(area.short)),
+      )
+      for (const area of named) expect(found).toContain(area)
+      expect(found.map((a) => a.code)).toEqual([...found.map((a) => a.code)].sort())
+      expect(found.length).toBeLessThan(allAreas().areas.length / 4)
+    },
+  )
 })
 
 describe('shortIndexOf', () => {

@@ -9,20 +9,29 @@ export interface Division extends Region {
   short: string
 }
 
+/** What the province and city stages walk: built by `init`, a few hundred divisions. */
 interface Tables {
   ProvinceShort: Map<string, string>
   ProvinceShortList: string[]
   CityShort: Map<string, string>
-  AreaShort: Map<string, string>
   provinces: Division[]
   cities: Division[]
-  areas: Division[]
   citiesOfProvince: Map<string, Division[]>
-  areasOfCity: Map<string, Division[]>
-  areasOfProvince: Map<string, Division[]>
+}
+
+/** What the area stage walks: every area, built the first time a text names no province or city. */
+interface AreaTables {
+  AreaShort: Map<string, string>
+  areas: Division[]
+  /** The areas by the first character of their name (which their short name shares), in code order. */
+  areasByFirstChar: Map<string, Division[]>
 }
 
 let tables: Tables | undefined
+let areaTables: AreaTables | undefined
+/** The areas below a city (by its first four digits) or a province (by two), built as each is asked for. */
+const areasOfCity = new Map<string, Division[]>()
+const areasOfProvince = new Map<string, Division[]>()
 
 /** Whether the short-name tables have been built. */
 export function isInit(): boolean {
@@ -62,6 +71,40 @@ function areaShortName(name: string): string {
   return short
 }
 
+const area = (code: string, name: string): Division => ({ code, name, short: areaShortName(name) })
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/**
+ * The areas below the given four-digit code prefixes (codes ending 01 to 99), in code order:
+ * looked up code by code, so that only the divisions asked for are read.
+ */
+function areasUnder(prefixes: readonly string[]): Division[] {
+  const found: Division[] = []
+  for (const prefix of prefixes) {
+    for (let last = 1; last <= 99; last++) {
+      const code = prefix + twoDigits(last)
+      const name = area_list[code]
+      if (name !== undefined) found.push(area(code, name))
+    }
+  }
+  return found
+}
+
+/** The areas of a city, by the first four digits of its code. */
+function cityAreas(prefix: string): Division[] {
+  let list = areasOfCity.get(prefix)
+  if (!list) areasOfCity.set(prefix, (list = areasUnder([prefix])))
+  return list
+}
+
+/** The areas of a province, by the first two digits of its code: those of its parts 00 to 90. */
+function provinceAreas(prefix: string): Division[] {
+  let list = areasOfProvince.get(prefix)
+  if (!list)
+    areasOfProvince.set(prefix, (list = areasUnder(Array.from({ length: 91 }, (_, i) => prefix + twoDigits(i)))))
+  return list
+}
+
 /** Groups a list in code order by the first `digits` digits, keeping those that `keep` accepts. */
 function groupByPrefix(list: Division[], digits: number, keep: (code: string) => boolean): Map<string, Division[]> {
   const groups = new Map<string, Division[]>()
@@ -80,13 +123,16 @@ function groupByPrefix(list: Division[], digits: number, keep: (code: string) =>
 /** Whether the code's second pair of digits is at most 90. */
 const upTo90 = (code: string) => code[2] !== '9' || code[3] === '0'
 
-/** Builds the short-name tables and the lookups by code; the first parse does it when nobody did. */
+/**
+ * Builds the provinces' and cities' short names and lookups; the first parse does it when nobody
+ * did. The areas' tables are built as the parse needs them: those of one city or province at a
+ * time, and the whole list only for a text that names no province or city.
+ */
 export function init(): void {
   if (tables) return
   const ProvinceShort = new Map<string, string>()
   const ProvinceShortList: string[] = []
   const CityShort = new Map<string, string>()
-  const AreaShort = new Map<string, string>()
   const provinces = sortedEntries(province_list).map(([code, name]): Division => {
     const short = withoutSuffixes(name, provinceSuffixes)
     if (short) {
@@ -100,32 +146,47 @@ export function init(): void {
     if (short) CityShort.set(code, short)
     return { code, name, short }
   })
-  const areas = sortedEntries(area_list).map(([code, name]): Division => {
-    const short = areaShortName(name)
-    if (short) AreaShort.set(code, short)
-    return { code, name, short }
-  })
   const citiesOfProvince = groupByPrefix(cities, 2, upTo90)
-  const areasOfCity = groupByPrefix(areas, 4, () => true)
-  const areasOfProvince = groupByPrefix(areas, 2, upTo90)
-  tables = {
-    ProvinceShort,
-    ProvinceShortList,
-    CityShort,
-    AreaShort,
-    provinces,
-    cities,
-    areas,
-    citiesOfProvince,
-    areasOfCity,
-    areasOfProvince,
-  }
+  tables = { ProvinceShort, ProvinceShortList, CityShort, provinces, cities, citiesOfProvince }
 }
 
-/** The tables, built on first use. */
+/** The provinces' and cities' tables, built on first use. */
 export function regionTables(): Readonly<Tables> {
   init()
   return tables as Tables
+}
+
+/** Every area with its short name, and the areas by first character; built on first use. */
+export function allAreas(): Readonly<AreaTables> {
+  if (areaTables) return areaTables
+  const AreaShort = new Map<string, string>()
+  const areasByFirstChar = new Map<string, Division[]>()
+  const areas = sortedEntries(area_list).map(([code, name]) => {
+    const division = area(code, name)
+    if (division.short) AreaShort.set(code, division.short)
+    const first = name.charAt(0)
+    const group = areasByFirstChar.get(first)
+    if (group) group.push(division)
+    else areasByFirstChar.set(first, [division])
+    return division
+  })
+  areaTables = { AreaShort, areas, areasByFirstChar }
+  return areaTables
+}
+
+/**
+ * The areas whose name or short name may stand in the text, in code order: those whose first
+ * character does (a short name starts as its full name does).
+ */
+export function areasIn(text: string): Division[] {
+  const { areasByFirstChar } = allAreas()
+  const groups: Division[][] = []
+  for (const char of new Set(text)) {
+    const group = areasByFirstChar.get(char)
+    if (group) groups.push(group)
+  }
+  if (groups.length === 1) return groups[0]
+  return groups.flat().sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0))
 }
 
 export type RegionLevel = 'province' | 'city' | 'area'
@@ -139,8 +200,8 @@ function childrenOf(target: RegionLevel, code: string): readonly Division[] {
   const isProvince = code.endsWith('0000')
   if (target === 'city') return (isProvince && t.citiesOfProvince.get(province)) || noDivisions
   if (target !== 'area') return noDivisions
-  if (isProvince) return t.areasOfProvince.get(province) ?? noDivisions
-  return code.endsWith('00') ? (t.areasOfCity.get(code.slice(0, 4)) ?? noDivisions) : noDivisions
+  if (isProvince) return provinceAreas(province)
+  return code.endsWith('00') ? cityAreas(code.slice(0, 4)) : noDivisions
 }
 
 function parentsOf(target: RegionLevel, code: string): Region[] {

@@ -1,6 +1,6 @@
 // The three stages of the region parser. Each walks its whole map in code order, keeps the
 // readings that did not succeed (latest first) and puts the successful one, if any, in front.
-import { namesAbove, regionTables } from './regionTable'
+import { areasIn, namesAbove, regionTables } from './regionTable'
 import { parse_area_by_city, parse_area_by_province, parse_city_by_province, findArea } from './searches'
 import { cutLeading, provinceSuffixes } from './suffixes'
 import { emptyResult, type ParseResult, type ParseStage } from './types'
@@ -113,8 +113,9 @@ export function parseByCity(text: string): ParseResult[] {
 }
 
 export function parseByArea(text: string): ParseResult[] {
-  const { areas, ProvinceShort, CityShort } = regionTables()
-  return walk('parseByArea', text, areas, (area, candidate, working) => {
+  const { ProvinceShort, CityShort } = regionTables()
+  // Every area is tried on the whole text: those that cannot stand in it are left out beforehand.
+  return walk('parseByArea', text, areasIn(text), (area, candidate, working) => {
     if (area.name.length < 2) return null
     const match = findArea(working, area)
     if (!match) return null

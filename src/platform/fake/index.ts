@@ -8,7 +8,9 @@ import type {
   HttpRequest,
   KeyValuePort,
   KeyboardPort,
+  LatLng,
   LifecyclePort,
+  LocationPort,
   ModalOptions,
   OcrPort,
   PaymentPort,
@@ -183,13 +185,37 @@ export class FakeHistory implements HistoryPort {
   onBack(handler: (depth: number) => void) {
     this.backHandler = handler
   }
-  /** The user presses the browser's back button. */
+  /** The layers whose entries are on top, the newest last. */
+  layers: Array<() => void> = []
+  pushLayer(onBack: () => void) {
+    this.layers.push(onBack)
+    this.entries.push(this.current)
+    return () => {
+      const at = this.layers.indexOf(onBack)
+      if (at < 0) return
+      this.layers.splice(at, 1)
+      this.entries.pop()
+    }
+  }
+  /** The user presses the browser's back button: a layer on top closes, else a page. */
   pressBack() {
     this.entries.pop()
-    this.backHandler?.(this.entries.length)
+    const layer = this.layers.pop()
+    if (layer) layer()
+    else this.backHandler?.(this.entries.length)
   }
   get current(): string {
     return this.entries[this.entries.length - 1] ?? ''
+  }
+}
+
+/** The device's position for tests: answers `position` (null as a refusal) and records the asks. */
+export class FakeLocation implements LocationPort {
+  position: LatLng | null = null
+  asked: Array<{ timeoutMs: number }> = []
+  async current(options: { timeoutMs: number }) {
+    this.asked.push({ ...options })
+    return this.position ? { ...this.position } : null
   }
 }
 
@@ -308,6 +334,7 @@ export interface FakePlatform extends Platform {
   kv: FakeKv
   system: FakeSystem
   map: FakeMap
+  location: FakeLocation
   /** Answer `pick` through `picture.answers.pick`. */
   picture: PicturePort & { answers: Record<string, Answer> }
   cropper: FakeCropper
@@ -348,6 +375,7 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeech(deviceEvents),
     vibration: new FakeVibration(deviceEvents),
     map: new FakeMap(),
+    location: new FakeLocation(),
     scanner: new FakeScanner(),
     keyboard: new FakeKeyboard(),
     picture: recordingFake<PicturePort>('picture', calls),

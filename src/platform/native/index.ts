@@ -54,6 +54,8 @@ export async function createNativePlatform(
       },
     },
     map: createNativeMap(web.map, nativePlatformName, (url) => void plugins.browser.open({ url })),
+    // The location picker asks the WebView's geolocation, which asks the system for the permission.
+    location: web.location,
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
     payment: createNativePayment(plugins.wechat),

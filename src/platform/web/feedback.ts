@@ -1,6 +1,6 @@
 // Vant's feedback function APIs with their styles, loaded apart from the entry chunk.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+export { showConfirmDialog, showDialog, showToast }

@@ -7,10 +7,14 @@ import type { HistoryPort, LifecyclePort, NetworkPort } from '../types'
  * `history.go` completes later (at its popstate); pushes and replaces asked for meanwhile wait for
  * it, or they would land on the entry that is about to be left.
  */
-export function createWebHistory(win: Window): HistoryPort {
+export function createWebHistory(win: Pick<Window, 'addEventListener' | 'history' | 'location'>): HistoryPort {
   let pendingPops = 0
   let waiting: Array<() => void> = []
   let handler: ((depth: number) => void) | null = null
+  /** The depth of the page entry on top, which a layer's entry repeats. */
+  let depth = 1
+  /** The layers over the page whose entries are on top of the history, the newest last. */
+  const layers: Array<{ depth: number; onBack: () => void }> = []
 
   function whenSettled(step: () => void): void {
     if (pendingPops > 0) waiting.push(step)
@@ -27,22 +31,37 @@ export function createWebHistory(win: Window): HistoryPort {
       }
       return
     }
-    const depth = typeof event.state?.depth === 'number' ? (event.state.depth as number) : 1
-    handler?.(depth)
+    const reached = typeof event.state?.depth === 'number' ? (event.state.depth as number) : 1
+    const layer = layers.pop()
+    if (layer) {
+      // Back closes the layer; only a jump past its page (a long press on the back button) moves pages.
+      layer.onBack()
+      for (const other of layers.splice(0).reverse()) other.onBack()
+      if (reached < layer.depth) {
+        depth = reached
+        handler?.(reached)
+      }
+      return
+    }
+    depth = reached
+    handler?.(reached)
   })
   return {
     initialRoute() {
       const hash = win.location.hash
       return hash.startsWith('#/') ? hash.slice(1) : ''
     },
-    push(route, depth) {
-      whenSettled(() => win.history.pushState({ depth }, '', `#${route}`))
+    push(route, to) {
+      depth = to
+      whenSettled(() => win.history.pushState({ depth: to }, '', `#${route}`))
     },
-    replace(route, depth) {
-      whenSettled(() => win.history.replaceState({ depth }, '', `#${route}`))
+    replace(route, to) {
+      depth = to
+      whenSettled(() => win.history.replaceState({ depth: to }, '', `#${route}`))
     },
     goBack(count) {
       if (count <= 0) return
+      depth = Math.max(1, depth - count)
       whenSettled(() => {
         pendingPops++
         win.history.go(-count)
@@ -50,6 +69,21 @@ export function createWebHistory(win: Window): HistoryPort {
     },
     onBack(next) {
       handler = next
+    },
+    pushLayer(onBack) {
+      const layer = { depth, onBack }
+      layers.push(layer)
+      // The layer's entry keeps the page's address, so a reload shows the page.
+      whenSettled(() => win.history.pushState({ depth: layer.depth, layer: true }, '', win.location.href))
+      return () => {
+        const at = layers.indexOf(layer)
+        if (at < 0) return
+        layers.splice(at, 1)
+        whenSettled(() => {
+          pendingPops++
+          win.history.go(-1)
+        })
+      }
     },
   }
 }

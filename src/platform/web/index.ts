@@ -6,6 +6,7 @@ import { createWebKv } from './kv'
 import { webBrowser, webClipboard, webDialler } from './links'
 import type { AmapService } from '../amap'
 import { createLazyGeo } from './geo'
+import { createWebLocation } from './location'
 import { createWebMap } from './map'
 import { createWebNotifications, webBackground, type NoticeWindow } from './notifications'
 import { createPermissions } from './permissions'
@@ -25,6 +26,9 @@ export function createWebPlatform(
 ): Platform {
   const geo = createLazyGeo(webHttp, () => options.mapService)
   const tileUrl = () => options.mapTileUrl
+  const permissions = createPermissions(webUi)
+  const history = createWebHistory(window)
+  const location = createWebLocation(window.navigator, permissions)
   return {
     ui: webUi,
     geo,
@@ -34,7 +38,8 @@ export function createWebPlatform(
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl })),
+    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl, location, history })),
+    location,
     scanner: webScanner,
     // A browser has no call for its soft keyboard: it shows for a focused field by itself.
     keyboard: { show() {}, hide() {} },
@@ -64,7 +69,7 @@ export function createWebPlatform(
       },
     },
     chart: webChart,
-    permissions: createPermissions(webUi),
+    permissions,
     update: createUpdateCheck(
       {
         fetchVersion: fetchServedVersion,
@@ -75,7 +80,7 @@ export function createWebPlatform(
       },
       buildVersion,
     ),
-    history: createWebHistory(window),
+    history,
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),
     position: createWebPosition(window.navigator.geolocation),

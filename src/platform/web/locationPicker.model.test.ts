@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Place } from '../amap'
+import type { Place, PointAddress } from '../amap'
 import { FakeGeo } from '../fake/geo'
-import { createLocationPickerModel, REGEO_DELAY_MS } from './locationPicker.model'
+import { FakeLocation } from '../fake'
+import type { LatLng, LocationPort } from '../types'
+import {
+  createLocationPickerModel,
+  DEFAULT_PICKER_CENTER,
+  LOCATE_TIMEOUT_MS,
+  pickerOpening,
+  REGEO_DELAY_MS,
+} from './locationPicker.model'
 
 const start = { latitude: 23.13, longitude: 113.32 }
 const street: Place = {
@@ -14,14 +22,22 @@ const street: Place = {
 }
 const mall: Place = { ...street, id: 'b2', name: '天河城', address: '广东省广州市天河区天河路208号', latitude: 23.1376 }
 
-function setup() {
+function setup(location: LocationPort | null = null) {
   const geo = new FakeGeo()
   geo.places = [street, mall]
   geo.pointAddress = { name: '天河城', address: '广东省广州市天河区天河路208号', nearby: [mall] }
   const moves: Array<{ latitude: number; longitude: number }> = []
-  const model = createLocationPickerModel({ amap: geo, start, onCenter: (c) => moves.push(c) })
+  const model = createLocationPickerModel({ amap: geo, start, location, onCenter: (c) => moves.push(c) })
   return { geo, model, moves }
 }
+
+/** A device whose position comes when the test says. */
+function slowDevice() {
+  let tell: (point: LatLng | null) => void = () => undefined
+  const location: LocationPort = { current: () => new Promise((resolve) => (tell = resolve)) }
+  return { location, tell: (point: LatLng | null) => tell(point) }
+}
+const shenzhen = { latitude: 22.5431, longitude: 114.0579 }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -90,5 +106,77 @@ describe('location picker', () => {
     model.state.keywords = '  '
     await model.search()
     expect(model.state.searched).toBe(false)
+  })
+
+  it('asks for no address of a centre that the map has left while the answer was on its way', async () => {
+    const { geo, model } = setup()
+    const answers: Array<(a: PointAddress | null) => void> = []
+    geo.regeo = vi.fn(() => new Promise<PointAddress | null>((resolve) => answers.push(resolve)))
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    model.mapMoved({ latitude: 23.2, longitude: 113.4 }, true)
+    answers[0]({ name: '旧位置', address: '广东省广州市越秀区', nearby: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.pick()).toBeNull()
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    answers[1]({ name: '新位置', address: '广东省广州市天河区', nearby: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.pick()).toEqual({ latitude: 23.2, longitude: 113.4, name: '新位置', address: '广东省广州市天河区' })
+  })
+})
+
+describe('location picker at the device position', () => {
+  it.each([
+    [
+      'the address being edited',
+      { latitude: 22.6, longitude: 114.1 },
+      null,
+      { latitude: 22.6, longitude: 114.1 },
+      false,
+    ],
+    ['the last pick without a point', undefined, start, start, true],
+    ['central Guangzhou at first', null, null, DEFAULT_PICKER_CENTER, true],
+    ['no point for a missing position', { latitude: 0, longitude: 0 }, null, DEFAULT_PICKER_CENTER, true],
+    ['no point for a broken one', { latitude: Number.NaN, longitude: 113 }, start, start, true],
+  ])('opens at %s', (_case, near, last, at, locate) => {
+    expect(pickerOpening(near, last)).toEqual({ start: at, locate })
+  })
+
+  it('moves to the device position and tells its address', async () => {
+    const device = new FakeLocation()
+    device.position = shenzhen
+    const { geo, model, moves } = setup(device)
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    expect(device.asked).toEqual([{ timeoutMs: LOCATE_TIMEOUT_MS }])
+    expect(moves).toEqual([shenzhen])
+    expect(geo.regeoAsked).toEqual([shenzhen])
+    expect(model.pick()).toEqual({ ...shenzhen, name: '天河城', address: '广东省广州市天河区天河路208号' })
+  })
+
+  it('stays where it opened, silently, when the device gives no position', async () => {
+    const device = new FakeLocation()
+    const { geo, model, moves } = setup(device)
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    expect(device.asked).toHaveLength(1)
+    expect(moves).toEqual([])
+    expect(geo.regeoAsked).toEqual([start])
+    expect(model.pick()?.latitude).toBe(start.latitude)
+  })
+
+  it.each([
+    [
+      'dragged the map',
+      (m: ReturnType<typeof setup>['model']) => m.mapMoved({ latitude: 23.2, longitude: 113.4 }, true),
+    ],
+    ['chosen a place', (m: ReturnType<typeof setup>['model']) => m.choose(street)],
+    ['closed the picker', (m: ReturnType<typeof setup>['model']) => m.dispose()],
+  ])('leaves the map alone when the position comes after the user has %s', async (_case, act) => {
+    const device = slowDevice()
+    const { model, moves } = setup(device.location)
+    act(model)
+    const before = { ...model.state.center }
+    device.tell(shenzhen)
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    expect(moves.filter((m) => m.latitude === shenzhen.latitude)).toEqual([])
+    expect(model.state.center).toEqual(before)
   })
 })

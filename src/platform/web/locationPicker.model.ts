@@ -1,11 +1,37 @@
 import { reactive } from 'vue'
 import type { AmapClient, Place } from '../amap'
-import type { LatLng, LocationPick } from '../types'
+import type { LatLng, LocationPick, LocationPort } from '../types'
 
 /** Where the picker opens when it is given no point and has picked none before: central Guangzhou. */
 export const DEFAULT_PICKER_CENTER: LatLng = { latitude: 23.129163, longitude: 113.264435 }
 /** The wait after the map stops moving before its centre's address is asked for. */
 export const REGEO_DELAY_MS = 350
+/** How long the device may take to tell its position before the picker stays where it opened. */
+export const LOCATE_TIMEOUT_MS = 4000
+
+/** Whether a point can be shown (finite, on the globe, not the 0,0 of a missing position). */
+export function isPickerPoint(p: LatLng): boolean {
+  return (
+    Number.isFinite(p.latitude) &&
+    Number.isFinite(p.longitude) &&
+    Math.abs(p.latitude) <= 90 &&
+    Math.abs(p.longitude) <= 180 &&
+    !(p.latitude === 0 && p.longitude === 0)
+  )
+}
+
+/**
+ * Where the picker opens: at the point it is given (the address being edited); else at the last
+ * pick or central Guangzhou, moving to the device's position when that comes in time.
+ */
+export function pickerOpening(
+  near: LatLng | null | undefined,
+  last: LatLng | null,
+): { start: LatLng; locate: boolean } {
+  if (near && isPickerPoint(near))
+    return { start: { latitude: near.latitude, longitude: near.longitude }, locate: false }
+  return { start: last ?? DEFAULT_PICKER_CENTER, locate: true }
+}
 
 export interface LocationPickerState {
   keywords: string
@@ -43,10 +69,13 @@ export interface LocationPickerModel {
 /**
  * The rules of the location picker: search, choice, the address of the map's centre. The view
  * tells it where the map stands and moves the map to `state.center` when `onCenter` is called.
+ * Given `location`, it asks for the device's position and moves there, unless the user has
+ * dragged the map or chosen a place first; no position (refused, too slow) leaves it where it is.
  */
 export function createLocationPickerModel(options: {
   amap: AmapClient
   start: LatLng
+  location?: LocationPort | null
   onCenter: (center: LatLng) => void
 }): LocationPickerModel {
   const state = reactive<LocationPickerState>({
@@ -64,6 +93,9 @@ export function createLocationPickerModel(options: {
   let searchSeq = 0
   let regeoSeq = 0
   let timer: ReturnType<typeof setTimeout> | null = null
+  /** The user has moved the map or chosen a place: the device's position comes too late. */
+  let userMoved = false
+  let disposed = false
 
   function stopTimer() {
     if (timer !== null) clearTimeout(timer)
@@ -85,6 +117,8 @@ export function createLocationPickerModel(options: {
 
   function scheduleResolve() {
     stopTimer()
+    // An answer still on its way is for a centre that the map has left.
+    regeoSeq++
     timer = setTimeout(() => {
       timer = null
       void resolveCenter()
@@ -92,6 +126,21 @@ export function createLocationPickerModel(options: {
   }
 
   scheduleResolve()
+
+  if (options.location) {
+    void options.location
+      .current({ timeoutMs: LOCATE_TIMEOUT_MS })
+      .catch(() => null)
+      .then((point) => {
+        if (!point || !isPickerPoint(point) || disposed || userMoved) return
+        state.center = { latitude: point.latitude, longitude: point.longitude }
+        state.address = null
+        state.unresolved = false
+        state.nearby = []
+        options.onCenter(state.center)
+        scheduleResolve()
+      })
+  }
 
   return {
     state,
@@ -120,6 +169,7 @@ export function createLocationPickerModel(options: {
       regeoSeq++
       state.resolving = false
       state.unresolved = false
+      userMoved = true
       state.chosen = place
       state.address = { name: place.name, address: place.address }
       state.center = { latitude: place.latitude, longitude: place.longitude }
@@ -127,6 +177,7 @@ export function createLocationPickerModel(options: {
     },
     mapMoved(center, byUser) {
       if (!byUser) return
+      userMoved = true
       state.center = { ...center }
       state.chosen = null
       state.address = null
@@ -139,6 +190,7 @@ export function createLocationPickerModel(options: {
       return { latitude: point.latitude, longitude: point.longitude, name: address.name, address: address.address }
     },
     dispose() {
+      disposed = true
       stopTimer()
       regeoSeq++
       searchSeq++

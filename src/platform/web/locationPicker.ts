@@ -1,18 +1,21 @@
 // Vue is imported statically: a dynamic import of it would keep all of Vue in the entry chunk.
 import { createApp, h } from 'vue'
 import type { AmapClient } from '../amap'
-import type { LatLng, LocationPick } from '../types'
+import type { HistoryPort, LatLng, LocationPick, LocationPort } from '../types'
 
 export interface LocationPickerOptions {
   amap: AmapClient
   tileUrl: () => string
+  location: LocationPort
+  history: Pick<HistoryPort, 'pushLayer'>
 }
 
 /**
  * The full-page location picker of the browser (and of the WebView inside the phone shell): a
  * Leaflet map with a centre pin, place search, the address of the centre, confirm and cancel.
  * Its code is fetched when it is first opened. Only one picker is open at a time: opening
- * another while one is open answers null.
+ * another while one is open answers null. The back button (the browser's or the phone's) closes
+ * it as a cancel and leaves the page underneath where it is.
  */
 export function createWebLocationPicker(options: LocationPickerOptions) {
   let last: LatLng | null = null
@@ -22,15 +25,16 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
     if (open) return null
     open = true
     try {
-      const [{ default: LocationPicker }, { createLocationPickerModel, DEFAULT_PICKER_CENTER }] = await Promise.all([
+      const [{ default: LocationPicker }, { createLocationPickerModel, pickerOpening }] = await Promise.all([
         import('./LocationPicker.vue'),
         import('./locationPicker.model'),
       ])
-      const start = near && isPoint(near) ? near : (last ?? DEFAULT_PICKER_CENTER)
+      const opening = pickerOpening(near, last)
       let moveMap: (latitude: number, longitude: number) => void = () => undefined
       const model = createLocationPickerModel({
         amap: options.amap,
-        start,
+        start: opening.start,
+        location: opening.locate ? options.location : null,
         onCenter: (c) => moveMap(c.latitude, c.longitude),
       })
       const host = document.createElement('div')
@@ -49,13 +53,22 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
               onCancel: () => finish(null),
             }),
         })
-        function finish(pick: LocationPick | null) {
+        const releaseBack = options.history.pushLayer(() => finish(null, false))
+        let finished = false
+        function finish(pick: LocationPick | null, byItself = true) {
+          if (finished) return
+          finished = true
+          if (byItself) releaseBack()
           model.dispose()
           app.unmount()
           host.remove()
           resolve(pick)
         }
-        app.mount(host)
+        try {
+          app.mount(host)
+        } catch {
+          finish(null)
+        }
       })
       if (result) last = { latitude: result.latitude, longitude: result.longitude }
       return result
@@ -65,14 +78,4 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
       open = false
     }
   }
-}
-
-function isPoint(p: LatLng): boolean {
-  return (
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Math.abs(p.latitude) <= 90 &&
-    Math.abs(p.longitude) <= 180 &&
-    !(p.latitude === 0 && p.longitude === 0)
-  )
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createLeafletView, createWebMap, systemMapUrl } from './map'
+import { createLeafletView, createWebMap, systemMapUrl, watchTiles } from './map'
 import { nativeMapUrl } from '../native/map'
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }))
@@ -62,5 +62,40 @@ describe('Leaflet map view', () => {
     view.destroy()
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(element.children).toHaveLength(0)
+  })
+})
+
+describe('tiles that cannot be fetched', () => {
+  function tileLayer() {
+    const handlers = new Map<string, Array<() => void>>()
+    return {
+      on(event: string, handler: () => void) {
+        handlers.set(event, [...(handlers.get(event) ?? []), handler])
+      },
+      fire: (event: string) => handlers.get(event)?.forEach((h) => h()),
+    }
+  }
+  const shown = (element: HTMLElement) => {
+    const notice = element.querySelector<HTMLElement>('[data-test="map-notice"]')
+    return notice !== null && notice.style.display !== 'none' ? notice.textContent : null
+  }
+
+  it('shows the notice while tiles fail and none has arrived, and takes it away when one arrives', () => {
+    const element = document.createElement('div')
+    const tiles = tileLayer()
+    watchTiles(tiles, element)
+    tiles.fire('loading')
+    expect(shown(element)).toBeNull()
+    tiles.fire('tileerror')
+    tiles.fire('tileerror')
+    expect(shown(element)).toBe('地图加载失败')
+    tiles.fire('tileload')
+    expect(shown(element)).toBeNull()
+    // Some tiles of a view arrived: a failing neighbour is no failed map.
+    tiles.fire('tileerror')
+    expect(shown(element)).toBeNull()
+    tiles.fire('loading')
+    tiles.fire('tileerror')
+    expect(shown(element)).toBe('地图加载失败')
   })
 })

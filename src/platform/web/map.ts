@@ -29,10 +29,53 @@ export function subdomainsOf(tileUrl: string): string {
   return /\d\{s\}/.test(tileUrl) ? '1234' : 'abc'
 }
 
+export const TILES_FAILED_TEXT = '地图加载失败'
+
+/** The events of a tile layer that tell whether its tiles arrive. */
+interface TileEvents {
+  on(event: 'loading' | 'tileload' | 'tileerror', handler: () => void): unknown
+}
+
+/**
+ * Shows "地图加载失败" over the map while tiles fail and none has arrived (no network, a blocked
+ * provider), and takes it away as soon as a tile arrives. The markers stay drawn either way.
+ */
+export function watchTiles(tiles: TileEvents, container: HTMLElement): void {
+  const notice = document.createElement('div')
+  notice.textContent = TILES_FAILED_TEXT
+  notice.setAttribute('data-test', 'map-notice')
+  notice.setAttribute('role', 'status')
+  Object.assign(notice.style, {
+    position: 'absolute',
+    top: '8px',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    zIndex: '1000',
+    padding: '2px 10px',
+    borderRadius: '10px',
+    background: 'rgba(0, 0, 0, 0.55)',
+    color: '#fff',
+    fontSize: '12px',
+    pointerEvents: 'none',
+    display: 'none',
+  })
+  container.appendChild(notice)
+  let arrived = 0
+  tiles.on('loading', () => void (arrived = 0))
+  tiles.on('tileload', () => {
+    arrived++
+    notice.style.display = 'none'
+  })
+  tiles.on('tileerror', () => {
+    if (arrived === 0) notice.style.display = ''
+  })
+}
+
 /**
  * A Leaflet map inside an element. Calls made before Leaflet has loaded are replayed in order
  * once it has; after `destroy` nothing is drawn. Tiles that cannot be fetched leave a blank
- * background, and the markers still show.
+ * background with a small notice, and the markers still show. The map is flat: Leaflet has no
+ * 3D buildings, compass or tilt.
  */
 export function createLeafletView(
   element: HTMLElement,
@@ -58,7 +101,8 @@ export function createLeafletView(
       [options.center.latitude, options.center.longitude],
       options.zoom,
     )
-    L.tileLayer(tileUrl, { subdomains: subdomainsOf(tileUrl), maxZoom: 18 }).addTo(map)
+    const tiles = L.tileLayer(tileUrl, { subdomains: subdomainsOf(tileUrl), maxZoom: 18 }).addTo(map)
+    watchTiles(tiles, element)
     for (const op of pending.splice(0)) op(L, map)
   })
 

@@ -1,72 +1,106 @@
+import { hideLoadingMask, showLoadingMask } from './loadingMask'
 import type { ModalOptions, UiPort } from '../types'
 
 type Feedback = typeof import('./feedback')
 
+/** The part of Vant's feedback functions the screen uses. */
+export interface FeedbackFunctions {
+  showDialog(options: Record<string, unknown>): Promise<unknown>
+  showConfirmDialog(options: Record<string, unknown>): Promise<unknown>
+  /** Vant's one text toast: a new one replaces the last. */
+  showToast(options: Record<string, unknown>): unknown
+}
+
+/** The loading indicator: a touch-blocking mask with a box that can be hidden (`quiet`). */
+export interface LoadingIndicator {
+  draw(message: string, quiet: boolean): void
+  close(): void
+}
+
 let feedback: Promise<Feedback> | null = null
 /** Loads the dialog and toast code on first use (or when the browser is idle after start). */
-export function loadFeedback(): Promise<Feedback> {
+export function loadFeedback(): Promise<FeedbackFunctions> {
   feedback ??= import('./feedback')
   return feedback
 }
 
-/** The loading mask blocks touches without dimming the page. */
-const CLEAR = { background: 'transparent' }
+/**
+ * The screen's dialogs, toasts and loading indicator. The indicator is drawn by the app itself, not
+ * by the toast code: it is there from the first request of the start, before that code has arrived,
+ * and costs a list page almost nothing. It never replaces a text toast: while one is up (for its
+ * duration) the indicator keeps its touch-blocking mask but draws its box only afterwards, so a
+ * toast followed by a request is still read.
+ */
+export function createWebUi(load: () => Promise<FeedbackFunctions>, loading: LoadingIndicator): UiPort {
+  /** Orders the calls that wait for the module: a toast never overtakes an earlier one. */
+  let queue: Promise<unknown> = Promise.resolve()
+  function later(run: (f: FeedbackFunctions) => void): void {
+    queue = queue.then(load).then(run, () => undefined)
+  }
 
-let loadingOpen = false
-/** Orders the calls, since each waits for the module: a hide never overtakes its show. */
-let queue: Promise<unknown> = Promise.resolve()
-function later(run: (f: Feedback) => void): void {
-  queue = queue.then(loadFeedback).then(run, () => undefined)
+  let textUntil = 0
+  /** The indicator's text while it is open; null while it is closed. */
+  let loadingText: string | null = null
+  let reveal: ReturnType<typeof setTimeout> | null = null
+
+  function stopReveal(): void {
+    if (reveal !== null) clearTimeout(reveal)
+    reveal = null
+  }
+
+  /** Draws the indicator (its box hidden while a text toast is up) and plans when the box shows. */
+  function drawLoading(message: string): void {
+    const quiet = Date.now() < textUntil
+    loadingText = message
+    loading.draw(message, quiet)
+    stopReveal()
+    if (quiet) {
+      reveal = setTimeout(() => {
+        reveal = null
+        if (loadingText !== null) drawLoading(loadingText)
+      }, textUntil - Date.now())
+    }
+  }
+
+  return {
+    async modal(options: ModalOptions): Promise<boolean> {
+      const f = await load()
+      const base = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#ff7a00',
+      }
+      try {
+        if (options.showCancel === false) await f.showDialog(base)
+        else await f.showConfirmDialog(base)
+        return true
+      } catch {
+        return false
+      }
+    },
+    toast(message, options) {
+      later((f) => {
+        const duration = options?.duration ?? 2000
+        f.showToast({
+          message,
+          type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
+          duration,
+        })
+        textUntil = Date.now() + duration
+        if (loadingText !== null) drawLoading(loadingText)
+      })
+    },
+    showLoading(message) {
+      drawLoading(message)
+    },
+    hideLoading() {
+      stopReveal()
+      loadingText = null
+      loading.close()
+    },
+  }
 }
 
-export const webUi: UiPort = {
-  async modal(options: ModalOptions): Promise<boolean> {
-    const f = await loadFeedback()
-    const base = {
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#ff7a00',
-    }
-    try {
-      if (options.showCancel === false) await f.showDialog(base)
-      else await f.showConfirmDialog(base)
-      return true
-    } catch {
-      return false
-    }
-  },
-  toast(text, options) {
-    later((f) => {
-      loadingOpen = false
-      f.showToast({
-        message: text,
-        type: options?.icon === 'success' ? 'success' : options?.icon === 'fail' ? 'fail' : 'text',
-        duration: options?.duration ?? 2000,
-      })
-    })
-  },
-  showLoading(text) {
-    later((f) => {
-      loadingOpen = true
-      // The mask is the toast's own transparent overlay. Vant's `forbidClick` would instead put a
-      // class on the body that restyles every element of the page, twice per request.
-      f.showLoadingToast({
-        message: text,
-        overlay: true,
-        overlayClass: 'loading-mask',
-        overlayStyle: CLEAR,
-        duration: 0,
-      })
-    })
-  },
-  hideLoading() {
-    later((f) => {
-      // Only the loading toast is closed here, so a toast shown after it stays visible.
-      if (!loadingOpen) return
-      loadingOpen = false
-      f.closeToast()
-    })
-  },
-}
+export const webUi: UiPort = createWebUi(loadFeedback, { draw: showLoadingMask, close: hideLoadingMask })
