@@ -27,6 +27,20 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
     if (options.permission) await context.grantPermissions(['notifications'])
     if (options.clock) await page.clock.install({ time: options.clock })
     await recordAlerts(page)
+    // Counts the heartbeat answers the page receives, so a journey can wait for one.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __pongs: number }
+      counted.__pongs = 0
+      const Native = window.WebSocket
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          this.addEventListener('message', (event) => {
+            if (event.data === 'pong') counted.__pongs++
+          })
+        }
+      }
+    })
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-content"]')
     await expect.poll(() => channels(journey!.sim), { timeout: 10000 }).toBe(1)
@@ -147,9 +161,11 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/merchant/order/getOrderList')) refetches++
     })
-    // The first ping is answered.
+    // The first ping is answered, and the answer has reached the page before its clock runs on.
     await page.clock.runFor(30000)
-    await page.waitForTimeout(500)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __pongs: number }).__pongs), { timeout: 10000 })
+      .toBeGreaterThan(0)
     await consoleCall(sim, 'api/channel/pings', { answer: false })
     const before = refetches
     await page.clock.runFor(30000)
