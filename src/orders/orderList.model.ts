@@ -40,6 +40,11 @@ export interface OrderListState {
   /** Where a swipe scrolls the status row, px from its start; `rowScrollSeq` counts the swipes. */
   rowScroll: number
   rowScrollSeq: number
+  /**
+   * The first list request has been answered (or has failed): the panels are drawn from then on,
+   * once, with the tabs the reply brought and its cards, instead of once empty and again after.
+   */
+  answered: boolean
 }
 
 /** The merchant mode of the order tab: the store's orders by status, with filters and actions. */
@@ -53,6 +58,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     sortTitle: SORT_UNSET,
     rowScroll: 0,
     rowScrollSeq: 0,
+    answered: false,
   })
 
   const paging = createPaging<OrderCard, ListReply>({
@@ -62,6 +68,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
         '/merchant/order/getOrderList',
         orderListRequest(page, pageSize, state.params, state.range),
       )
+      state.answered = true
       if (!result.ok) return null
       const at = now()
       return {

@@ -1,9 +1,10 @@
 import type { HttpRequest } from '../types'
+import type { ReplyText } from './http'
 
 /**
  * Replies asked for before the app's code has arrived. `index.html`'s start script (`src/start.ts`)
- * sends the requests the start is about to make and leaves them here, on the window; the HTTP port
- * hands each one, once, to the app's first identical request. An early request that failed, or a
+ * sends the requests the start is about to make, reads their replies to the end and leaves them
+ * here, on the window; the HTTP port hands each one, once, to the app's first identical request. An early request that failed, or a
  * reply older than the start, is not handed over: the app's request then goes out as usual.
  */
 export const EARLY_REPLIES_KEY = '__earlyReplies'
@@ -14,7 +15,7 @@ export const EARLY_REPLY_MAX_AGE_MS = 10000
 export interface EarlyReply {
   key: string
   sentAt: number
-  response: Promise<Response>
+  response: Promise<ReplyText>
   taken: boolean
 }
 
@@ -30,7 +31,7 @@ export function requestKey(req: HttpRequest): string {
 export function sendEarly(
   holder: EarlyHolder,
   requests: HttpRequest[],
-  send: (req: HttpRequest) => Promise<Response>,
+  send: (req: HttpRequest) => Promise<ReplyText>,
   now: number,
 ): void {
   const replies: EarlyReply[] = requests.map((req) => {
@@ -54,7 +55,7 @@ function isEarlyReply(value: unknown): value is EarlyReply {
 }
 
 /** The early reply to a request identical to `req`, taken once; null when there is none to take. */
-export function takeEarly(holder: EarlyHolder, req: HttpRequest, now: number): Promise<Response> | null {
+export function takeEarly(holder: EarlyHolder, req: HttpRequest, now: number): Promise<ReplyText> | null {
   const replies = holder[EARLY_REPLIES_KEY]
   if (!Array.isArray(replies)) return null
   const key = requestKey(req)

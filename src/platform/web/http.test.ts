@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_REPLIES_KEY, EARLY_REPLY_MAX_AGE_MS, sendEarly, type EarlyHolder } from './earlyReplies'
-import { createWebHttp, webHttp } from './http'
+import { createWebHttp, webHttp, type ReplyText } from './http'
 import type { HttpRequest } from '../types'
 
 /** A fetch that answers only when told, and honours the abort signal like a browser's. */
@@ -71,14 +71,14 @@ describe('replies asked for before the app arrived', () => {
   })
 
   /** The start script's early request, answered by `early`; the app's own requests go to `pending`. */
-  function sentEarly(early: Promise<Response>) {
+  function sentEarly(early: Promise<ReplyText>) {
     const holder: EarlyHolder = {}
     sendEarly(holder, [LIST], () => early, Date.now())
     return { holder, http: createWebHttp(holder), pending: stubFetch() }
   }
 
   it('hands the early reply to the first identical request, once', async () => {
-    const { http, pending } = sentEarly(Promise.resolve(new Response('{"code":200,"data":"early"}')))
+    const { http, pending } = sentEarly(Promise.resolve({ status: 200, text: '{"code":200,"data":"early"}' }))
     expect(await http.request(LIST)).toEqual({ status: 200, body: { code: 200, data: 'early' } })
     const again = http.request(LIST)
     await vi.advanceTimersByTimeAsync(0)
@@ -92,7 +92,7 @@ describe('replies asked for before the app arrived', () => {
     ['another token', { ...LIST, headers: { Authorization: 'other' } }],
     ['another address', { ...LIST, url: 'https://x/merchant/user/getInfo' }],
   ])('sends a request with %s itself and keeps the early reply', async (_case, other) => {
-    const { holder, http, pending } = sentEarly(Promise.resolve(new Response('{}')))
+    const { holder, http, pending } = sentEarly(Promise.resolve({ status: 200, text: '{}' }))
     void http.request(other)
     await vi.advanceTimersByTimeAsync(0)
     expect(pending).toHaveLength(1)
@@ -109,7 +109,7 @@ describe('replies asked for before the app arrived', () => {
   })
 
   it('leaves a reply older than the start alone', async () => {
-    const { http, pending } = sentEarly(Promise.resolve(new Response('{"data":"stale"}')))
+    const { http, pending } = sentEarly(Promise.resolve({ status: 200, text: '{"data":"stale"}' }))
     vi.advanceTimersByTime(EARLY_REPLY_MAX_AGE_MS + 1)
     void http.request(LIST)
     await vi.advanceTimersByTimeAsync(0)
@@ -117,7 +117,7 @@ describe('replies asked for before the app arrived', () => {
   })
 
   it('gives up on an early reply that does not come within the call time-out', async () => {
-    const { http } = sentEarly(new Promise<Response>(() => undefined))
+    const { http } = sentEarly(new Promise<ReplyText>(() => undefined))
     let failure: unknown = null
     http.request(LIST).catch((error: unknown) => (failure = error))
     await vi.advanceTimersByTimeAsync(9999)
