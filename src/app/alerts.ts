@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { SpeechPort } from '../platform/types'
 
 /** Why speech may not be heard: no Chinese voice installed, or the engine failed. */
 export type SpeechProblem = '' | 'no-voice' | 'engine'
@@ -46,6 +47,18 @@ export class AlertHub implements AlertCommands {
     needsGesture: false,
   })
   private commands: AlertCommands | null = null
+
+  /**
+   * `speech`: the platform's, whose first-touch wait is known from the start, so the order tab
+   * draws its notice with its first frame instead of moving the list down a moment later.
+   */
+  constructor(speech?: Pick<SpeechPort, 'unlocked' | 'onUnlock'>) {
+    if (speech?.unlocked?.() !== false) return
+    this.status.needsGesture = true
+    speech.onUnlock?.(() => {
+      this.status.needsGesture = false
+    })
+  }
 
   attach(commands: AlertCommands): void {
     this.commands = commands

@@ -101,7 +101,7 @@ describe('the speech checks of a browser', () => {
     f.platform.speech.chineseVoice = false
     f.platform.speech.isUnlocked = false
     const { AlertHub } = await import('../app/alerts')
-    const hub = new AlertHub()
+    const hub = new AlertHub(f.platform.speech)
     createNotifications({
       bus: f.bus,
       store: f.store,

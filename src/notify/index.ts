@@ -172,12 +172,6 @@ export function createNotifications(parts: NotificationParts): Notifications {
       },
       () => undefined,
     )
-    if (speech.unlocked?.() === false) {
-      status.needsGesture = true
-      speech.onUnlock?.(() => {
-        status.needsGesture = false
-      })
-    }
   }
   alerts?.attach({
     retryNow: () => channel.retryNow(),

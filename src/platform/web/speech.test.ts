@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chineseVoice, createWebSpeech } from './speech'
+import { chineseVoice, createWebSpeech, GESTURE_END_WAIT_MS } from './speech'
 
 interface FakeUtterance {
   text: string
@@ -77,5 +77,53 @@ describe('browser speech', () => {
     createWebSpeech({} as Window).createEngine(onReady)
     await Promise.resolve()
     expect(onReady).toHaveBeenCalledWith(false)
+  })
+})
+
+describe('the first touch that lets the browser speak', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A window that dispatches events, with the test's timers. */
+  function touchWindow() {
+    vi.useFakeTimers()
+    const listeners = new Map<string, Set<() => void>>()
+    const win = {
+      addEventListener: (type: string, fn: () => void) =>
+        listeners.set(type, (listeners.get(type) ?? new Set()).add(fn)),
+      removeEventListener: (type: string, fn: () => void) => listeners.get(type)?.delete(fn),
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (id: number) => clearTimeout(id),
+    } as unknown as Window
+    const seen: string[] = []
+    createWebSpeech(win).onUnlock?.(() => seen.push('unlocked'))
+    const fire = (type: string) => {
+      for (const fn of [...(listeners.get(type) ?? [])]) fn()
+      seen.push(type)
+    }
+    return { fire, seen }
+  }
+
+  it('is told only once the tap is over, so the page does not move under the finger', async () => {
+    const { fire, seen } = touchWindow()
+    fire('pointerdown')
+    fire('pointerup')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['pointerdown', 'pointerup'])
+    fire('click')
+    expect(seen).toEqual(['pointerdown', 'pointerup', 'click'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['pointerdown', 'pointerup', 'click', 'unlocked'])
+  })
+
+  it('is told after a while when the touch ends in no tap (a drag), and only once', async () => {
+    const { fire, seen } = touchWindow()
+    fire('pointerdown')
+    await vi.advanceTimersByTimeAsync(GESTURE_END_WAIT_MS - 1)
+    expect(seen).not.toContain('unlocked')
+    await vi.advanceTimersByTimeAsync(1)
+    fire('pointerdown')
+    fire('click')
+    await vi.advanceTimersByTimeAsync(GESTURE_END_WAIT_MS)
+    expect(seen.filter((s) => s === 'unlocked')).toHaveLength(1)
   })
 })

@@ -77,15 +77,29 @@ export function createWebSpeech(win: Window): SpeechPort {
       return activation ? activation.hasBeenActive : true
     },
     onUnlock(handler) {
-      const events = ['pointerdown', 'keydown', 'touchend'] as const
-      const once = () => {
-        for (const type of events) win.removeEventListener(type, once, true)
-        handler()
+      // What the page does on hearing of it (its "tap to hear orders" notice goes away, moving
+      // the page up) waits until the touch that unlocked speech is over: otherwise the tap lands
+      // on whatever moved under the finger between press and release.
+      const starts = ['pointerdown', 'keydown', 'touchend'] as const
+      const ends = ['click', 'pointercancel', 'keyup'] as const
+      const started = () => {
+        for (const type of starts) win.removeEventListener(type, started, true)
+        const timer = win.setTimeout(over, GESTURE_END_WAIT_MS)
+        function over() {
+          win.clearTimeout(timer)
+          for (const type of ends) win.removeEventListener(type, over, true)
+          // After the event that ended the touch has reached the page.
+          win.setTimeout(handler, 0)
+        }
+        for (const type of ends) win.addEventListener(type, over, true)
       }
-      for (const type of events) win.addEventListener(type, once, true)
+      for (const type of starts) win.addEventListener(type, started, true)
     },
   }
 }
+
+/** The longest a touch that unlocked speech is waited for to end (a press held, a drag). */
+export const GESTURE_END_WAIT_MS = 1000
 
 /** How long to wait for the browser's list of voices. */
 export const VOICE_LIST_WAIT_MS = 3000
