@@ -102,6 +102,7 @@ export function createShell(options: ShellOptions): Shell {
     browser: platform.browser,
     http: platform.http,
     map: platform.map,
+    location: platform.location,
     geo: platform.geo,
     scanner: platform.scanner,
     keyboard: platform.keyboard,
@@ -116,7 +117,6 @@ export function createShell(options: ShellOptions): Shell {
     speech: platform.speech,
     vibration: platform.vibration,
     system: platform.system,
-    position: platform.position,
     notifications: platform.notifications,
     background: platform.background,
   }

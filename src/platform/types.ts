@@ -374,12 +374,6 @@ export interface NetworkPort {
   onChange(handler: (online: boolean) => void): void
 }
 
-// ---------- position ----------
-export interface PositionPort {
-  /** The phone's position (asking for the permission when needed), or null when refused or unknown. */
-  current(): Promise<LatLng | null>
-}
-
 // ---------- the phone's back button and the screen ----------
 export interface BackButtonPort {
   /** The phone's own back button (Android); a browser's back button goes through `history`. */
@@ -421,7 +415,6 @@ export interface Platform {
   history: HistoryPort
   lifecycle: LifecyclePort
   network: NetworkPort
-  position: PositionPort
   backButton: BackButtonPort
   screen: ScreenPort
   notifications: NotificationPort

@@ -7,7 +7,8 @@ import { createWebPlatform } from '../web'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from '../web/update'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativeBackground } from './background'
-import { createNativePicture, createNativePosition } from './camera'
+import { createNativePicture } from './camera'
+import { createNativeLocation } from './location'
 import { createNativeMap } from './map'
 import { createNativeNotifications } from './notifications'
 import { createNativePayment } from './payment'
@@ -29,7 +30,9 @@ export async function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: PlatformOptions,
 ): Promise<Platform> {
-  const web = createWebPlatform(offerUpdate, options)
+  const web = createWebPlatform(offerUpdate, options, {
+    location: (permissions) => createNativeLocation(plugins.geolocation, permissions),
+  })
   const platform = nativePlatformName()
   const kv = await createSecureKv(createWebKv(window.localStorage), plugins.secureStorage, logError)
   // Dark text and icons on the app's white title bars; the insets come as CSS variables (`web/system.ts`).
@@ -54,8 +57,6 @@ export async function createNativePlatform(
       },
     },
     map: createNativeMap(web.map, nativePlatformName, (url) => void plugins.browser.open({ url })),
-    // The location picker asks the WebView's geolocation, which asks the system for the permission.
-    location: web.location,
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
     payment: createNativePayment(plugins.wechat),
@@ -70,7 +71,6 @@ export async function createNativePlatform(
       },
     },
     picture: createNativePicture(plugins.camera),
-    position: createNativePosition(plugins.geolocation),
     clipboard: {
       async write(text) {
         await plugins.clipboard.write({ string: text })

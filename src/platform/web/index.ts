@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { LocationPort, PermissionPort, Platform } from '../types'
 import { createWebHistory, createWebLifecycle, createWebNetwork } from './history'
 import { webChart } from './chart'
 import { webHttp } from './http'
@@ -13,22 +13,29 @@ import { createPermissions } from './permissions'
 import { createWebPicture } from './picture'
 import { lazyCropper, lazyLocationPicker, lazyOcr } from './lazyDevices'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
-import { createWebPosition, createWebScreen, webBackButton } from './screen'
+import { createWebScreen, webBackButton } from './screen'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { buildVersion, createUpdateCheck, fetchServedVersion, lazyWorker } from './update'
 
+/** What a platform built on this one brings of its own, used wherever the web one would be. */
+export interface WebPlatformParts {
+  /** The device position, given the permission explanations (the map pickers ask it too). */
+  location?: (permissions: PermissionPort) => LocationPort
+}
+
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: { mapTileUrl: string; mapService: AmapService; payBase: string },
+  parts: WebPlatformParts = {},
 ): Platform {
   const geo = createLazyGeo(webHttp, () => options.mapService)
   const tileUrl = () => options.mapTileUrl
   const permissions = createPermissions(webUi)
   const history = createWebHistory(window)
-  const location = createWebLocation(window.navigator, permissions)
+  const location = parts.location?.(permissions) ?? createWebLocation(window.navigator, permissions)
   return {
     ui: webUi,
     geo,
@@ -83,7 +90,6 @@ export function createWebPlatform(
     history,
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),
-    position: createWebPosition(window.navigator.geolocation),
     backButton: webBackButton,
     screen: createWebScreen(window),
     notifications: createWebNotifications(window as unknown as NoticeWindow),
