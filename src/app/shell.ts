@@ -182,7 +182,7 @@ export function createShell(options: ShellOptions): Shell {
     if (target.orderId) void navigator.open('orderDetail', { id: target.orderId })
     else void navigator.switchTab('orderTab')
   })
-  followBackButton({ backButton: platform.backButton, navigator, ui: platform.ui })
+  followBackButton({ backButton: platform.backButton, overlays: platform.overlays, navigator, ui: platform.ui })
   keepAwakeOnOrderTab(navigator, visible, platform.screen)
 
   async function start(): Promise<void> {

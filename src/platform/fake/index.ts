@@ -13,6 +13,7 @@ import type {
   LocationPort,
   ModalOptions,
   OcrPort,
+  OverlayPort,
   PaymentPort,
   PreviewPort,
   PermissionOperation,
@@ -28,6 +29,7 @@ import type {
   UpdatePort,
   UploadRequest,
 } from '../types'
+import { createOverlayStack } from '../overlays'
 import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeCropper } from './cropper'
@@ -353,6 +355,7 @@ export interface FakePlatform extends Platform {
   history: FakeHistory
   lifecycle: FakeLifecycle
   network: FakeNetwork
+  overlays: OverlayPort
   backButton: FakeBackButton
   screen: FakeScreen
   notifications: FakeNotifications
@@ -391,6 +394,7 @@ export function createFakePlatform(): FakePlatform {
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
+    overlays: createOverlayStack(),
     backButton: new FakeBackButton(),
     screen: new FakeScreen(),
     notifications: new FakeNotifications(deviceEvents),

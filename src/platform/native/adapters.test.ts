@@ -29,18 +29,6 @@ describe('app events', () => {
     expect(app.record.callsTo('exitApp')).toHaveLength(1)
   })
 
-  it('sends the back button to a screen that took it, and to the app again once it is given back', () => {
-    const app = recordedPlugin<Parameters<typeof createNativeAppEvents>[0]>()
-    const events = createNativeAppEvents(app.plugin)
-    const pressed: string[] = []
-    events.backButton.onBackButton(() => pressed.push('app'))
-    const giveBack = events.takeBack(() => pressed.push('scanner'))
-    app.record.emit('backButton', { canGoBack: false })
-    giveBack()
-    app.record.emit('backButton', { canGoBack: false })
-    expect(pressed).toEqual(['scanner', 'app'])
-  })
-
   it('follows the phone’s network status, telling only changes', async () => {
     const network = recordedPlugin<Parameters<typeof createNativeNetwork>[0]>({
       getStatus: () => ({ connected: false, connectionType: 'none' }),

@@ -37,7 +37,7 @@ export async function createNativePlatform(
   const kv = await createSecureKv(createWebKv(window.localStorage), plugins.secureStorage, logError)
   // Dark text and icons on the app's white title bars; the insets come as CSS variables (`web/system.ts`).
   void plugins.statusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  const { lifecycle, backButton, takeBack } = createNativeAppEvents(plugins.app)
+  const { lifecycle, backButton } = createNativeAppEvents(plugins.app)
   return {
     ...web,
     kv,
@@ -61,7 +61,7 @@ export async function createNativePlatform(
     speech: nativeSpeech,
     payment: createNativePayment(plugins.wechat),
     vibration: nativeVibration,
-    scanner: createNativeScanner(plugins.barcodeScanner, document, web.scanner, takeBack),
+    scanner: createNativeScanner(plugins.barcodeScanner, document, web.scanner, web.overlays),
     keyboard: {
       show() {
         void plugins.keyboard.show().catch(() => undefined)
