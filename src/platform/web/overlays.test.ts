@@ -2,10 +2,13 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { mount } from '@vue/test-utils'
-import { Calendar, DropdownItem, DropdownMenu, Popup } from 'vant'
+import { DropdownMenu } from 'vant'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createOverlayStack } from '../overlays'
+import Calendar from './overlayComponents/Calendar'
+import DropdownItem from './overlayComponents/DropdownItem'
+import Popup from './overlayComponents/Popup'
 import { followPopups } from './overlays'
 
 const CHOICES = [{ text: '全部', value: 0 }]
@@ -21,7 +24,7 @@ function render() {
     mounted: true,
   })
   const covered = ref(false)
-  const dropdown = ref<{ toggle(show?: boolean): void; state: { showPopup: boolean } } | null>(null)
+  const dropdown = ref<{ toggle(show?: boolean): void } | null>(null)
   const bound = (name: keyof typeof shown) => ({
     show: shown[name],
     'onUpdate:show': (value: boolean) => (shown[name] = value),
@@ -67,11 +70,13 @@ describe('Vant pop-ups on the overlay stack', () => {
   it('closes an open dropdown panel before the pop-up it lies in', async () => {
     const { shown, dropdown, overlays, show, wrapper } = render()
     await show('sheet')
+    const panel = () => document.querySelector<HTMLElement>('.van-dropdown-item__content')
     dropdown.value?.toggle(true)
     await nextTick()
+    expect(panel()?.style.display).not.toBe('none')
     expect(overlays.back()).toBe('closed')
     await nextTick()
-    expect(dropdown.value?.state.showPopup).toBe(false)
+    expect(panel()?.style.display).toBe('none')
     expect(shown.sheet).toBe(true)
     wrapper.unmount()
   })
@@ -126,21 +131,22 @@ describe('Vant pop-ups on the overlay stack', () => {
 })
 
 describe('the views’ pop-ups', () => {
-  /** Every pop-up a view draws, with its opening tag. */
-  function popupsOfViews(): Array<{ file: string; tag: string }> {
+  /** The opening tags of the Vant components the views draw, by name. */
+  function tagsInViews(names: string): Array<{ file: string; tag: string }> {
     const root = join(__dirname, '..', '..')
     const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'))
+    const pattern = new RegExp(`<van-(?:${names})\\b[^>]*>`, 'g')
     return files.flatMap((file) =>
-      [
-        ...readFileSync(join(root, file), 'utf8').matchAll(
-          /<van-(?:popup|calendar|popover|action-sheet|share-sheet)\b[^>]*>/g,
-        ),
-      ].map((m) => ({ file, tag: m[0] })),
+      [...readFileSync(join(root, file), 'utf8').matchAll(pattern)].map((m) => ({ file, tag: m[0] })),
     )
   }
 
+  it('are all of the kinds the overlay stack follows', () => {
+    expect(tagsInViews('action-sheet|share-sheet|dialog|image-preview|number-keyboard|floating-panel')).toEqual([])
+  })
+
   it('each answer the request to hide (a tap outside, the back button) or stay open on a tap outside', () => {
-    const popups = popupsOfViews()
+    const popups = tagsInViews('popup|calendar|popover')
     expect(popups.length).toBeGreaterThan(10)
     const unanswered = popups.filter(
       ({ tag }) => !/@update:show=|v-model:show=/.test(tag) && !/:close-on-click-overlay="false"/.test(tag),

@@ -1,63 +1,104 @@
-import { unref, type ComponentPublicInstance, type MaybeRef, type Plugin } from 'vue'
-import type { PopupInstance } from 'vant'
-import type { OverlayPort } from '../types'
+import {
+  defineComponent,
+  h,
+  inject,
+  mergeProps,
+  onBeforeUnmount,
+  ref,
+  unref,
+  watch,
+  type Component,
+  type ComponentPublicInstance,
+  type InjectionKey,
+  type MaybeRef,
+  type Plugin,
+} from 'vue'
+import type { Overlay, OverlayPort } from '../types'
 
-/** Vant's pop-up, in which its dialogs, action sheets, calendars, dropdown panels, popovers and previews are drawn. */
-const POPUP = 'van-popup'
+const OVERLAYS: InjectionKey<Pick<OverlayPort, 'open'>> = Symbol('overlays')
 
-/** Whether an element is drawn: connected, and neither it nor a parent hidden (`v-show`, `hidden`). */
-function drawn(element: HTMLElement): boolean {
-  if (!element.isConnected) return false
-  for (let at: HTMLElement | null = element; at; at = at.parentElement)
+/** Gives the Vue app's pop-ups the overlay stack (without it, as in a view's test, they follow nothing). */
+export function followPopups(overlays: Pick<OverlayPort, 'open'>): Plugin {
+  return {
+    install(app) {
+      app.provide(OVERLAYS, overlays)
+    },
+  }
+}
+
+/** Whether a node is drawn: connected, and neither it nor a parent hidden (`v-show`, `hidden`). */
+export function drawn(node: Node | null | undefined): boolean {
+  if (!node?.isConnected) return false
+  for (let at = node instanceof HTMLElement ? node : node.parentElement; at; at = at.parentElement)
     if (at.hidden || at.style.display === 'none') return false
   return true
 }
 
+/** The element a Vant component draws in the page: its pop-up's (`popupRef`), else its own. */
+export function elementOf(instance: ComponentPublicInstance | undefined): Node | null {
+  if (!instance) return null
+  // Vant exposes `popupRef` as a ref on the instance, though its type says unwrapped.
+  const popup = unref((instance as { popupRef?: MaybeRef<HTMLElement | undefined> }).popupRef)
+  return popup ?? (instance.$el as Node | null)
+}
+
 /**
- * Lays every Vant pop-up of a Vue app on the overlay stack while it shows, so that a view's
- * pop-ups, pickers, calendars, dropdown menus and popovers are closed by the back button without
- * the view knowing. The back button does what a tap outside the pop-up does: it asks to hide it
- * (`update:show` false, which the view already answers); a pop-up that stays open on a tap outside
- * (`close-on-click-overlay` false) must be answered and stays open. A pop-up on a page covered by
- * another page (kept under `v-show`) is not on screen and is passed over.
+ * Lays an overlay on the stack while `shown()` holds and takes it off when it ends or the
+ * component goes; on screen while the component's element is drawn.
  */
-export function followPopups(overlays: Pick<OverlayPort, 'open'>): Plugin {
-  const shown = new WeakMap<object, () => void>()
-  function release(popup: object): void {
-    shown.get(popup)?.()
-    shown.delete(popup)
+export function useOverlay(
+  shown: () => boolean,
+  dismiss: () => (() => void) | undefined,
+  element: () => Node | null,
+): void {
+  const overlays = inject(OVERLAYS, null)
+  if (!overlays) return
+  let release: (() => void) | null = null
+  const end = () => {
+    release?.()
+    release = null
   }
-  return {
-    install(app) {
-      app.mixin({
-        created(this: ComponentPublicInstance) {
-          if (this.$options.name !== POPUP) return
-          const popup = this as unknown as PopupInstance
-          this.$watch(
-            () => popup.$props.show,
-            (show: boolean | undefined) => {
-              if (!show) return release(popup)
-              if (shown.has(popup)) return
-              const dismissible = popup.$props.closeOnClickOverlay !== false
-              shown.set(
-                popup,
-                overlays.open({
-                  dismiss: dismissible ? () => popup.$emit('update:show', false) : undefined,
-                  onScreen: () => {
-                    // Exposed as a ref on the instance, though typed unwrapped.
-                    const element = unref(popup.popupRef as MaybeRef<HTMLElement | undefined>)
-                    return element ? drawn(element) : true
-                  },
-                }),
-              )
-            },
-            { immediate: true },
-          )
-        },
-        unmounted(this: ComponentPublicInstance) {
-          if (this.$options.name === POPUP) release(this)
-        },
-      })
+  watch(
+    shown,
+    (show) => {
+      if (!show) return end()
+      release ??= overlays.open({ dismiss: dismiss(), onScreen: () => drawn(element()) } satisfies Overlay)
     },
-  }
+    { immediate: true },
+  )
+  onBeforeUnmount(end)
+}
+
+/**
+ * A Vant component shown through `show` / `update:show` (pop-up, calendar, popover), on the
+ * overlay stack while it shows. The back button does what a tap outside it does: it asks to hide
+ * it (`update:show` false, which the view already answers); one that stays open on a tap outside
+ * (`close-on-click-overlay` false) must be answered and stays.
+ */
+export function followShown(inner: Component, name: string) {
+  return defineComponent({
+    name: `Followed${name}`,
+    inheritAttrs: false,
+    props: { show: Boolean, closeOnClickOverlay: { type: Boolean, default: true } },
+    emits: ['update:show'],
+    setup(props, { attrs, slots, emit }) {
+      const shown = ref<ComponentPublicInstance>()
+      useOverlay(
+        () => props.show,
+        () => (props.closeOnClickOverlay ? () => emit('update:show', false) : undefined),
+        () => elementOf(shown.value),
+      )
+      return () =>
+        h(
+          inner,
+          mergeProps(attrs, {
+            ref: shown,
+            show: props.show,
+            closeOnClickOverlay: props.closeOnClickOverlay,
+            'onUpdate:show': (show: boolean) => emit('update:show', show),
+          }),
+          slots,
+        )
+    },
+  })
 }
