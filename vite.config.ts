@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { overlayResolver } from './src/platform/web/overlayComponents/resolver.ts'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { routeUrl } from './src/app/routes.ts'
@@ -170,11 +171,17 @@ function tileSource(template: string): string | null {
   return origin.replace(/\/\/[^.]+\./, '//*.')
 }
 
+/** A script's CSP source: the SHA-256 of its exact text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+}
+
 /**
- * The Content-Security-Policy of the build: scripts from the app only, connections only to the
- * API (and its channel) and the upload server, no plugins, no <base>.
+ * The Content-Security-Policy of the build: scripts from the app only (and the inline scripts
+ * given, by their hash), connections only to the API (and its channel) and the upload server, no
+ * plugins, no <base>.
  */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+export function contentSecurityPolicy(env: Record<string, string | undefined>, inlineScripts: string[] = []): string {
   const api = originOf(env.VITE_API_BASE)
   const channel = api ? api.replace(/^http/, 'ws') : null
   const upload = originOf(env.VITE_UPLOAD_BASE)
@@ -184,7 +191,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const list = (...items: Array<string | null>) => [...new Set(items.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...inlineScripts.map(scriptHash))}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', pictures, upload, tiles)}`,
     "font-src 'self' data:",
@@ -196,13 +203,54 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ')
 }
 
-function securityPolicy(env: Record<string, string | undefined>): Plugin {
+/**
+ * The start script (`src/start.ts`), built on its own into one small classic script. Written into
+ * `index.html` ahead of the entry chunk, it runs as soon as the page's head is read, while the
+ * entry downloads.
+ */
+async function buildStartScript(mode: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: import.meta.dirname,
+    mode,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __ORDER_TAB_ROUTE__: JSON.stringify(routeUrl('orderTab')) },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: { entry: resolve(import.meta.dirname, 'src/start.ts'), formats: ['iife'], name: 'start' },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  const code = outputs[0]?.output[0]?.code.trim()
+  if (!code) throw new Error('the start script was not built')
+  if (code.includes('</')) throw new Error('the start script cannot be written inside a <script> element')
+  return code
+}
+
+/**
+ * Writes the start script into `index.html`, and in a build the Content-Security-Policy, which
+ * allows that script by its hash and nothing else inline.
+ */
+function startScriptAndPolicy(env: Record<string, string | undefined>, mode: string): Plugin {
+  let script: Promise<string> | null = null
+  let building = false
   return {
-    name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`
-      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${meta}`)
+    name: 'start-script-and-policy',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    async transformIndexHtml(html) {
+      script ??= buildStartScript(mode)
+      const code = await script
+      const meta = building
+        ? `\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, [code])}" />`
+        : ''
+      return html
+        .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />${meta}`)
+        .replace('</title>', `</title>\n    <script>${code}</script>`)
     },
   }
 }
@@ -309,7 +357,7 @@ export default defineConfig(({ mode }) => ({
     iconFontFile(),
     entryCompileHint(),
     ocrFiles(),
-    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    startScriptAndPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
     installableApp(),
   ],
   define: {

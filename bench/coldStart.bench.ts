@@ -5,7 +5,7 @@
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 import { startSim, type RunningSim } from '../server/testing/sim'
@@ -46,27 +46,48 @@ interface Target {
   url: string
   selector: string
   init?: string
+  /** Also measure a second visit in the same context, once the service worker has filled its precache. */
+  secondVisit?: boolean
 }
+
+/** Waits until the page's service worker has activated, its precache filled. */
+const WORKER_ACTIVE = `
+  navigator.serviceWorker.ready.then((registration) => new Promise((done) => {
+    const worker = registration.active
+    if (worker.state === 'activated') return done(true)
+    worker.addEventListener('statechange', () => worker.state === 'activated' && done(true))
+  }))`
 
 interface Times {
   paint: number[]
   lcp: number[]
+  second: number[]
 }
 
-async function measureOnce(browser: Browser, target: Target): Promise<{ paint: number; lcp: number }> {
+async function visit(page: Page, target: Target): Promise<{ paint: number; lcp: number }> {
+  await throttle(page)
+  if (target.init) await page.addInitScript(target.init)
+  await page.addInitScript(PAINT_PROBE(target.selector))
+  await page.goto(target.url, { waitUntil: 'commit' })
+  const paint = await page.evaluate(() => (window as unknown as { __paint: Promise<number> }).__paint)
+  // The largest paint is settled once the page has loaded what it shows.
+  await page.waitForLoadState('load')
+  await page.waitForTimeout(500)
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  return { paint, lcp }
+}
+
+/** A first visit in a fresh context; with `secondVisit`, then the start of a returning user's visit. */
+async function measureOnce(browser: Browser, target: Target): Promise<{ paint: number; lcp: number; second?: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
-    await throttle(page)
-    if (target.init) await page.addInitScript(target.init)
-    await page.addInitScript(PAINT_PROBE(target.selector))
-    await page.goto(target.url, { waitUntil: 'commit' })
-    const paint = await page.evaluate(() => (window as unknown as { __paint: Promise<number> }).__paint)
-    // The largest paint is settled once the page has loaded what it shows.
-    await page.waitForLoadState('load')
-    await page.waitForTimeout(500)
-    const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
-    return { paint, lcp }
+    const first = await visit(page, target)
+    if (!target.secondVisit) return first
+    await page.evaluate(WORKER_ACTIVE)
+    await page.close()
+    const again = await visit(await context.newPage(), target)
+    return { ...first, second: again.paint }
   } finally {
     await context.close()
   }
@@ -115,6 +136,7 @@ export const suite: BenchSuite = {
           name: 'login',
           url: `${app.url}/#/pages/login/login`,
           selector: '[data-route="pages/login/login"] .page-body > *',
+          secondVisit: true,
         },
         orderTab: {
           name: 'orderTab',
@@ -124,16 +146,17 @@ export const suite: BenchSuite = {
         },
       }
       const times: Record<keyof typeof targets, Times> = {
-        blank: { paint: [], lcp: [] },
-        starter: { paint: [], lcp: [] },
-        login: { paint: [], lcp: [] },
-        orderTab: { paint: [], lcp: [] },
+        blank: { paint: [], lcp: [], second: [] },
+        starter: { paint: [], lcp: [], second: [] },
+        login: { paint: [], lcp: [], second: [] },
+        orderTab: { paint: [], lcp: [], second: [] },
       }
       for (let run = 0; run < RUNS; run++) {
         for (const [key, target] of Object.entries(targets) as Array<[keyof typeof targets, Target]>) {
-          const { paint, lcp } = await measureOnce(browser, target)
+          const { paint, lcp, second } = await measureOnce(browser, target)
           times[key].paint.push(paint)
           times[key].lcp.push(lcp)
+          if (second !== undefined) times[key].second.push(second)
         }
       }
       const paint = (key: keyof typeof targets) => median(times[key].paint)
@@ -157,6 +180,12 @@ export const suite: BenchSuite = {
         row('blank Vue page: largest paint (median of 5)', lcp('blank')),
         row('login page: largest paint (median of 5)', lcp('login')),
         limit('login largest paint ÷ blank', ratio(lcp('login'), lcp('blank')), 1.5),
+        row('second visit: login page first paint from the service worker (median of 5)', median(times.login.second)),
+        {
+          name: 'second visit ÷ first visit (login page)',
+          value: ratio(median(times.login.second), paint('login')),
+          unit: '×',
+        },
       ]
     } finally {
       await browser.close()

@@ -1,8 +1,8 @@
 import type { HttpPort, UiPort } from '../platform/types'
 import { endpoints, type EndpointPath, type ReplyOf, type RequestOf } from './endpoints'
 import { isObject } from '../common/read'
+import { apiRequest } from './request'
 
-export const API_TIMEOUT_MS = 10000
 export const RELAUNCH_DELAY_MS = 1000
 export const LOADING_TEXT = '加载中...'
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后重试'
@@ -117,13 +117,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     try {
       let reply
       try {
-        reply = await deps.http.request({
-          url: deps.apiBase() + url,
-          method: 'POST',
-          headers: { Authorization: deps.token() },
-          body: body ?? {},
-          timeoutMs: API_TIMEOUT_MS,
-        })
+        reply = await deps.http.request(apiRequest(deps.apiBase(), deps.token(), url, body))
       } catch (error) {
         ui.hideLoading()
         ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' })

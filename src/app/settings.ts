@@ -42,8 +42,13 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+/** The API's address: `VITE_API_BASE`, else the origin the app was loaded from. */
+export function apiBaseOf(env: Env, origin: string): string {
+  return withoutTrailingSlash(text(env, 'VITE_API_BASE', origin))
+}
+
 export function readSettings(env: Env, origin: string): Settings {
-  const apiBase = withoutTrailingSlash(text(env, 'VITE_API_BASE', origin))
+  const apiBase = apiBaseOf(env, origin)
   return {
     displayName: '橙羚商家',
     versionName: '1.0.3',

@@ -1,6 +1,26 @@
 import type { KeyValuePort, StoredValue } from '../platform/types'
 import type { StorageKey, StorageKeys } from './keys'
 
+/** The stored token, or the empty text. */
+export function readToken(kv: Pick<KeyValuePort, 'get'>): string {
+  const value = kv.get('token')
+  return typeof value === 'string' ? value : ''
+}
+
+/** The stored user record, or null when there is none or it cannot be read. */
+export function readUserRecord(kv: Pick<KeyValuePort, 'get'>): Record<string, unknown> | null {
+  let value: unknown = kv.get('unserInfo')
+  // Some writers stored the record as a JSON text.
+  if (typeof value === 'string' && value.trim().startsWith('{')) {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
 /**
  * The key-value store with the app's keys. `get` returns what is stored, or the empty text when
  * the key is absent: callers read it through the `read*` helpers, since a stored value may be of
@@ -31,22 +51,12 @@ export class AppStore {
 
   /** The stored token, or the empty text. */
   token(): string {
-    const value = this.kv.get('token')
-    return typeof value === 'string' ? value : ''
+    return readToken(this.kv)
   }
 
   /** The stored user record, or null when absent or not an object. */
   userRecord(): Record<string, unknown> | null {
-    let value: unknown = this.kv.get('unserInfo')
-    // Some writers stored the record as a JSON text.
-    if (typeof value === 'string' && value.trim().startsWith('{')) {
-      try {
-        value = JSON.parse(value)
-      } catch {
-        return null
-      }
-    }
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return readUserRecord(this.kv)
   }
 
   number(key: StorageKey): number {

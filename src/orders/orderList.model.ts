@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { OrderListRequest } from '../api/endpoints/orders'
 import { ALL_STATUSES } from '../api/codes'
 import { defaultDateRange, localDateText, type DateRange } from '../common/format'
 import { createPaging, type PageReply } from '../common/paging'
@@ -8,8 +7,8 @@ import type { StatusGroup } from '../api/records/orders'
 import { rowScrollFor, tabsOf, toCard, type OrderCard, type StatusTab } from './orderCard'
 import { createOrderActions } from './orderActions'
 import { createRefundFlow } from './orderRefund'
+import { initialOrderListParams, ORDER_PAGE_SIZE, orderListRequest, type OrderListParams } from './orderListRequest'
 
-export const ORDER_PAGE_SIZE = 5
 export const SHIP_ALL = '全部订单'
 export const SHIP_TODAY = '今日发货'
 export const SORT_UNSET = '按下单时间'
@@ -31,7 +30,7 @@ interface ListReply extends PageReply<OrderCard> {
 }
 
 export interface OrderListState {
-  params: Pick<OrderListRequest, 'orderStatus' | 'sortType' | 'expectStartTime' | 'orderId'>
+  params: OrderListParams
   range: DateRange | null
   tabs: StatusTab[]
   /** The status code of the selected tab. */
@@ -41,12 +40,17 @@ export interface OrderListState {
   /** Where a swipe scrolls the status row, px from its start; `rowScrollSeq` counts the swipes. */
   rowScroll: number
   rowScrollSeq: number
+  /**
+   * The first list request has been answered (or has failed): the panels are drawn from then on,
+   * once, with the tabs the reply brought and its cards, instead of once empty and again after.
+   */
+  answered: boolean
 }
 
 /** The merchant mode of the order tab: the store's orders by status, with filters and actions. */
 export function createOrderList(ctx: PageContext, now: () => number = Date.now) {
   const state: OrderListState = reactive({
-    params: { orderStatus: ALL_STATUSES, sortType: 1, expectStartTime: '', orderId: '' },
+    params: initialOrderListParams(),
     range: null,
     tabs: [],
     selected: ALL_STATUSES,
@@ -54,18 +58,17 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     sortTitle: SORT_UNSET,
     rowScroll: 0,
     rowScrollSeq: 0,
+    answered: false,
   })
 
   const paging = createPaging<OrderCard, ListReply>({
     pageSize: ORDER_PAGE_SIZE,
     async fetch(page, pageSize) {
-      const result = await ctx.api.call('/merchant/order/getOrderList', {
-        page,
-        page_size: pageSize,
-        ...state.params,
-        start_time: state.range?.start ?? '',
-        end_time: state.range?.end ?? '',
-      })
+      const result = await ctx.api.call(
+        '/merchant/order/getOrderList',
+        orderListRequest(page, pageSize, state.params, state.range),
+      )
+      state.answered = true
       if (!result.ok) return null
       const at = now()
       return {

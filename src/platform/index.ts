@@ -1,5 +1,6 @@
 import type { AmapService } from './amap'
 import type { Platform } from './types'
+import { isNative } from './isNative'
 import { createWebPlatform } from './web'
 
 export type { Platform } from './types'
@@ -13,11 +14,6 @@ export interface PlatformOptions {
   payBase: string
 }
 
-/** True inside the Capacitor shell, whose native runtime defines `window.Capacitor`. */
-function isNative(): boolean {
-  const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return Boolean(cap?.isNativePlatform?.())
-}
 
 /**
  * The one place where the platform is chosen. The web platform is in the entry chunk (a browser

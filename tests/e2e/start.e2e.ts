@@ -29,6 +29,30 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     expect((await (await fetch(`${journey.sim.url}/${later}`)).text()).startsWith(hint)).toBe(false)
   })
 
+  it('hands the replies that index.html asked for at once to the signed-in start, under its policy', async () => {
+    journey = await startJourney()
+    const lists: string[] = []
+    journey.page.on('request', (request) => {
+      if (request.url().endsWith('/merchant/order/getOrderList')) lists.push(request.postData() ?? '')
+    })
+    await journey.page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => console.error(`csp: ${event.violatedDirective}`))
+    })
+    await journey.signInAs('shanghu')
+    await journey.page.waitForSelector('[data-test="order-card"]')
+    await journey.settled()
+    const early = await journey.page.evaluate(
+      () => (window as unknown as { __earlyReplies?: Array<{ key: string; taken: boolean }> }).__earlyReplies,
+    )
+    expect(early?.map((reply) => [JSON.parse(reply.key)[1].replace(/^.*\/merchant/, '/merchant'), reply.taken])).toEqual([
+      ['/merchant/user/getInfo', true],
+      ['/merchant/order/getOrderList', true],
+    ])
+    // The order tab's page 1 went out once, from index.html, and the app took its reply.
+    expect(lists.filter((body) => JSON.parse(body).page_size === 5)).toHaveLength(1)
+    expect(journey.consoleLines.filter((line) => line.includes('csp:'))).toEqual([])
+  })
+
   it('reopens the route in the address after a reload', async () => {
     journey = await startJourney()
     await journey.signInAs('shanghu')
