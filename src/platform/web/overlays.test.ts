@@ -130,6 +130,25 @@ describe('Vant pop-ups on the overlay stack', () => {
   })
 })
 
+describe('a followed pop-up', () => {
+  it('carries the scoped styles of the view that draws it, as Vant’s own does', async () => {
+    const View = Object.assign(
+      defineComponent({
+        setup: () => () => [
+          h(Popup, { show: true, class: 'sheet' }, () => '选择'),
+          h(DropdownMenu, null, () => [h(DropdownItem, { modelValue: 0, options: CHOICES, class: 'menu-item' })]),
+        ],
+      }),
+      { __scopeId: 'data-v-view' },
+    )
+    const wrapper = mount(View, { global: { plugins: [followPopups(createOverlayStack())] }, attachTo: document.body })
+    await nextTick()
+    expect(document.querySelector('.sheet')?.hasAttribute('data-v-view')).toBe(true)
+    expect(document.querySelector('.menu-item')?.hasAttribute('data-v-view')).toBe(true)
+    wrapper.unmount()
+  })
+})
+
 describe('the views’ pop-ups', () => {
   /** The opening tags of the Vant components the views draw, by name. */
   function tagsInViews(names: string): Array<{ file: string; tag: string }> {

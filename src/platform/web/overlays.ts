@@ -1,5 +1,6 @@
 import {
   defineComponent,
+  getCurrentInstance,
   h,
   inject,
   mergeProps,
@@ -12,6 +13,7 @@ import {
   type InjectionKey,
   type MaybeRef,
   type Plugin,
+  type VNode,
 } from 'vue'
 import type { Overlay, OverlayPort } from '../types'
 
@@ -40,6 +42,16 @@ export function elementOf(instance: ComponentPublicInstance | undefined): Node |
   // Vant exposes `popupRef` as a ref on the instance, though its type says unwrapped.
   const popup = unref((instance as { popupRef?: MaybeRef<HTMLElement | undefined> }).popupRef)
   return popup ?? (instance.$el as Node | null)
+}
+
+/**
+ * Draws the followed component as the view itself would: Vant gives a pop-up the scoped-style
+ * attribute of the vnode that draws it, which is the view's, not the follower's.
+ */
+export function asDrawnByView(vnode: VNode): VNode {
+  const scopeId = getCurrentInstance()?.vnode.scopeId
+  if (scopeId) vnode.scopeId = scopeId
+  return vnode
 }
 
 /**
@@ -89,15 +101,17 @@ export function followShown(inner: Component, name: string) {
         () => elementOf(shown.value),
       )
       return () =>
-        h(
-          inner,
-          mergeProps(attrs, {
-            ref: shown,
-            show: props.show,
-            closeOnClickOverlay: props.closeOnClickOverlay,
-            'onUpdate:show': (show: boolean) => emit('update:show', show),
-          }),
-          slots,
+        asDrawnByView(
+          h(
+            inner,
+            mergeProps(attrs, {
+              ref: shown,
+              show: props.show,
+              closeOnClickOverlay: props.closeOnClickOverlay,
+              'onUpdate:show': (show: boolean) => emit('update:show', show),
+            }),
+            slots,
+          ),
         )
     },
   })

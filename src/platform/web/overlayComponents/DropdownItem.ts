@@ -2,7 +2,7 @@
 import { DropdownItem } from 'vant'
 import 'vant/es/dropdown-item/style/index'
 import { defineComponent, h, mergeProps, ref, type ComponentPublicInstance } from 'vue'
-import { elementOf, useOverlay } from '../overlays'
+import { asDrawnByView, elementOf, useOverlay } from '../overlays'
 
 /** The part of Vant's dropdown item its follower uses. */
 interface DropdownItemLike extends ComponentPublicInstance {
@@ -23,14 +23,16 @@ export default defineComponent({
     )
     expose({ toggle: (show?: boolean, options?: { immediate?: boolean }) => item.value?.toggle(show, options) })
     return () =>
-      h(
-        DropdownItem,
-        mergeProps(attrs, {
-          ref: item,
-          onOpen: () => (open.value = true),
-          onClose: () => (open.value = false),
-        }),
-        slots,
+      asDrawnByView(
+        h(
+          DropdownItem,
+          mergeProps(attrs, {
+            ref: item,
+            onOpen: () => (open.value = true),
+            onClose: () => (open.value = false),
+          }),
+          slots,
+        ),
       )
   },
 })
