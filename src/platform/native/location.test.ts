@@ -42,6 +42,8 @@ describe('the device position on the phone', () => {
   afterEach(() => vi.useRealTimers())
 
   it('gives a granted fix in the map datum, asking the plugin with the time-out and a cached fix allowed', async () => {
+    // A still clock: the whole time-out is left for the fix.
+    vi.useFakeTimers()
     const { location, record, explained } = setup({
       checkPermissions: status('granted'),
       getCurrentPosition: fix(shenzhen),
