@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import { overlayResolver } from './src/platform/web/overlayComponents/resolver.ts'
 import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
@@ -351,7 +352,7 @@ function installableApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [overlayResolver, VantResolver()], dts: false }),
     versionFile(),
     iconFontFile(),
     entryCompileHint(),

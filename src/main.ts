@@ -7,6 +7,7 @@ import { consoleLogger } from './app/log'
 import { readSettings } from './app/settings'
 import { createShell, type Shell } from './app/shell'
 import { createPlatform } from './platform'
+import { followPopups } from './platform/web/overlays'
 
 /** Starts the app; what is fetched when is the loading plan's (`app/loadingPlan.ts`). */
 async function boot(): Promise<void> {
@@ -32,7 +33,7 @@ async function boot(): Promise<void> {
     () => navigator.top?.route.name,
     (name) => navigator.switchTab(name),
   )
-  createApp(App, { shell, badge }).mount('#app')
+  createApp(App, { shell, badge }).use(followPopups(platform.overlays)).mount('#app')
   try {
     await shell.start()
   } finally {

@@ -32,6 +32,7 @@ export type Device = Pick<
   | 'browser'
   | 'http'
   | 'map'
+  | 'location'
   | 'geo'
   | 'scanner'
   | 'keyboard'
@@ -46,7 +47,6 @@ export type Device = Pick<
   | 'speech'
   | 'vibration'
   | 'system'
-  | 'position'
   | 'notifications'
   | 'background'
 >

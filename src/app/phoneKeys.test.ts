@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
+import { createWebUi } from '../platform/web/ui'
 import { memoryLogger } from './log'
 import { EXIT_TEXT } from './phoneKeys'
 import { readSettings } from './settings'
@@ -63,6 +64,129 @@ describe('the phone’s back button', () => {
     platform.backButton.press()
     expect(platform.backButton.exits).toBe(0)
     expect(platform.ui.toasts).toEqual([EXIT_TEXT])
+  })
+})
+
+describe('the phone’s back button over overlays', () => {
+  /** Overlays laid over the page, bottom first: each records its dismissal. */
+  type Layer = { name: string; dismissible: boolean; onScreen?: boolean }
+  function lay(platform: ReturnType<typeof createFakePlatform>, layers: Layer[]) {
+    const dismissed: string[] = []
+    const release = layers.map((layer) =>
+      platform.overlays.open({
+        dismiss: layer.dismissible ? () => dismissed.push(layer.name) : undefined,
+        onScreen: layer.onScreen === undefined ? undefined : () => layer.onScreen === true,
+      }),
+    )
+    return { dismissed, release }
+  }
+
+  it.each([
+    ['no overlay: back one page', [], ['orderTab'], []],
+    [
+      'a dialog with a cancel: it closes, the page stays',
+      [{ name: 'dialog', dismissible: true }],
+      ['orderTab', 'orderDetail'],
+      ['dialog'],
+    ],
+    [
+      'a picker in a pop-up: the topmost closes only',
+      [
+        { name: 'sheet', dismissible: true },
+        { name: 'picker', dismissible: true },
+      ],
+      ['orderTab', 'orderDetail'],
+      ['picker'],
+    ],
+    [
+      'a confirmation that must be answered: nothing happens',
+      [
+        { name: 'sheet', dismissible: true },
+        { name: 'confirmation', dismissible: false },
+      ],
+      ['orderTab', 'orderDetail'],
+      [],
+    ],
+    [
+      'a pop-up left open on a covered page: passed over',
+      [
+        { name: 'dialog', dismissible: true },
+        { name: 'covered', dismissible: true, onScreen: false },
+      ],
+      ['orderTab', 'orderDetail'],
+      ['dialog'],
+    ],
+    [
+      'only a pop-up on a covered page: back one page',
+      [{ name: 'covered', dismissible: true, onScreen: false }],
+      ['orderTab'],
+      [],
+    ],
+  ] as Array<[string, Layer[], string[], string[]]>)('%s', async (_case, layers, pages, closed) => {
+    const { platform, nav } = await startedShell()
+    await nav.open('orderDetail', { id: '7' })
+    const { dismissed } = lay(platform, layers)
+    platform.backButton.press()
+    await nav.settled()
+    expect(routes(nav)).toEqual(pages)
+    expect(dismissed).toEqual(closed)
+    expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('goes back to pages and leaving once the overlays have closed, by the button or by themselves', async () => {
+    const { platform, nav } = await startedShell()
+    await nav.open('orderDetail', { id: '7' })
+    const { dismissed, release } = lay(platform, [
+      { name: 'sheet', dismissible: true },
+      { name: 'confirmation', dismissible: false },
+    ])
+    platform.backButton.press()
+    release[1]() // answered
+    platform.backButton.press()
+    platform.backButton.press()
+    await nav.settled()
+    expect(dismissed).toEqual(['sheet'])
+    expect(routes(nav)).toEqual(['orderTab'])
+    platform.backButton.press()
+    expect(platform.ui.toasts).toEqual([EXIT_TEXT])
+  })
+
+  it('does not count a press that closed an overlay toward leaving, nor leave under one that must be answered', async () => {
+    const { platform } = await startedShell()
+    platform.backButton.press()
+    expect(platform.ui.toasts).toEqual([EXIT_TEXT])
+    const { release } = lay(platform, [{ name: 'sheet', dismissible: true }])
+    platform.backButton.press()
+    expect(platform.backButton.exits).toBe(0)
+    lay(platform, [{ name: 'confirmation', dismissible: false }])
+    platform.backButton.press()
+    platform.backButton.press()
+    expect(platform.backButton.exits).toBe(0)
+    expect(platform.ui.toasts).toEqual([EXIT_TEXT])
+    release.forEach((r) => r())
+  })
+
+  it('answers a dialog of the screen as cancelled at a press', async () => {
+    const { platform, nav } = await startedShell()
+    await nav.open('orderDetail', { id: '7' })
+    const dialog = { closed: 0, confirm: (_v: unknown) => {} }
+    const ui = createWebUi(
+      async () => ({
+        showDialog: () => new Promise((confirm) => (dialog.confirm = confirm)),
+        showConfirmDialog: () => new Promise((confirm) => (dialog.confirm = confirm)),
+        closeDialog: () => void dialog.closed++,
+        showToast: () => undefined,
+      }),
+      { draw() {}, close() {} },
+      platform.overlays,
+    )
+    const answer = ui.modal({ title: '提示', content: '确定取消配送吗？' })
+    await vi.advanceTimersByTimeAsync(0)
+    platform.backButton.press()
+    await expect(answer).resolves.toBe(false)
+    await nav.settled()
+    expect(dialog.closed).toBe(1)
+    expect(routes(nav)).toEqual(['orderTab', 'orderDetail'])
   })
 })
 

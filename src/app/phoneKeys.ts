@@ -1,5 +1,5 @@
 import { watch, type Ref } from 'vue'
-import type { BackButtonPort, ScreenPort, UiPort } from '../platform/types'
+import type { BackButtonPort, OverlayPort, ScreenPort, UiPort } from '../platform/types'
 import type { Navigator } from './navigator'
 
 export const EXIT_TEXT = '再按一次退出'
@@ -7,11 +7,14 @@ export const EXIT_TEXT = '再按一次退出'
 export const EXIT_WINDOW_MS = 2000
 
 /**
- * The phone's back button: back one page; on a page with nothing below it (a tab page, the login
- * page) the first press tells "再按一次退出" and a second one within 2 s leaves the app.
+ * The phone's back button: an overlay on screen (a dialog, a pop-up, a picker, the scanner)
+ * closes first, the topmost only, and one that must be answered keeps the press; else back one
+ * page; on a page with nothing below it (a tab page, the login page) the first press tells
+ * "再按一次退出" and a second one within 2 s leaves the app.
  */
 export function followBackButton(deps: {
   backButton: BackButtonPort
+  overlays: Pick<OverlayPort, 'back'>
   navigator: Pick<Navigator, 'stack' | 'back'>
   ui: Pick<UiPort, 'toast'>
   now?: () => number
@@ -19,6 +22,10 @@ export function followBackButton(deps: {
   const now = deps.now ?? Date.now
   let lastPress = Number.NEGATIVE_INFINITY
   deps.backButton.onBackButton(() => {
+    if (deps.overlays.back() !== 'none') {
+      lastPress = Number.NEGATIVE_INFINITY
+      return
+    }
     if (deps.navigator.stack.length > 1) {
       lastPress = Number.NEGATIVE_INFINITY
       void deps.navigator.back(1)

@@ -102,6 +102,7 @@ export function createShell(options: ShellOptions): Shell {
     browser: platform.browser,
     http: platform.http,
     map: platform.map,
+    location: platform.location,
     geo: platform.geo,
     scanner: platform.scanner,
     keyboard: platform.keyboard,
@@ -116,7 +117,6 @@ export function createShell(options: ShellOptions): Shell {
     speech: platform.speech,
     vibration: platform.vibration,
     system: platform.system,
-    position: platform.position,
     notifications: platform.notifications,
     background: platform.background,
   }
@@ -182,7 +182,7 @@ export function createShell(options: ShellOptions): Shell {
     if (target.orderId) void navigator.open('orderDetail', { id: target.orderId })
     else void navigator.switchTab('orderTab')
   })
-  followBackButton({ backButton: platform.backButton, navigator, ui: platform.ui })
+  followBackButton({ backButton: platform.backButton, overlays: platform.overlays, navigator, ui: platform.ui })
   keepAwakeOnOrderTab(navigator, visible, platform.screen)
 
   async function start(): Promise<void> {

@@ -12,7 +12,12 @@ describe('the requests sent before the app has arrived', () => {
   it.each([
     ['nobody is signed in', undefined, { user_type: 1 }, []],
     ['a merchant account', 'tk', { user_type: 1 }, ['/merchant/user/getInfo', '/merchant/order/getOrderList']],
-    ['a store account, its type a text', 'tk', { user_type: '2' }, ['/merchant/user/getInfo', '/merchant/order/getOrderList']],
+    [
+      'a store account, its type a text',
+      'tk',
+      { user_type: '2' },
+      ['/merchant/user/getInfo', '/merchant/order/getOrderList'],
+    ],
     ['an agent', 'tk', { user_type: 3 }, ['/merchant/user/getInfo']],
     ['an unreadable user record', 'tk', '{"user_type":1', ['/merchant/user/getInfo']],
     ['a token that is not a text', 42, { user_type: 1 }, []],

@@ -14,7 +14,6 @@ export interface PlatformOptions {
   payBase: string
 }
 
-
 /**
  * The one place where the platform is chosen. The web platform is in the entry chunk (a browser
  * start needs no extra round trip); the native one is loaded only inside Capacitor.

@@ -374,10 +374,28 @@ export interface NetworkPort {
   onChange(handler: (online: boolean) => void): void
 }
 
-// ---------- position ----------
-export interface PositionPort {
-  /** The phone's position (asking for the permission when needed), or null when refused or unknown. */
-  current(): Promise<LatLng | null>
+// ---------- overlays ----------
+/** One overlay over the page: a dialog, a pop-up, a picker, a picture preview, a full-page layer. */
+export interface Overlay {
+  /** Closes it as its cancel or a tap outside it would; absent for one that must be answered. */
+  dismiss?: () => void
+  /** Whether it is on screen (one on a page covered by another page is not); on screen when absent. */
+  onScreen?: () => boolean
+}
+/** What the back button's press did to the overlays. */
+export type OverlayBack = 'closed' | 'kept' | 'none'
+/**
+ * The overlays open over the page, the newest on top, so that the phone's back button closes
+ * what is open before it leaves a page.
+ */
+export interface OverlayPort {
+  /** Lays an overlay over the others; call the returned function when it has closed by itself. */
+  open(overlay: Overlay): () => void
+  /**
+   * The back button's first step: the topmost overlay on screen is dismissed ('closed') or, when it
+   * must be answered, left as it is ('kept'); 'none' when no overlay is on screen.
+   */
+  back(): OverlayBack
 }
 
 // ---------- the phone's back button and the screen ----------
@@ -421,7 +439,7 @@ export interface Platform {
   history: HistoryPort
   lifecycle: LifecyclePort
   network: NetworkPort
-  position: PositionPort
+  overlays: OverlayPort
   backButton: BackButtonPort
   screen: ScreenPort
   notifications: NotificationPort

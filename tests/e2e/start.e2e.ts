@@ -44,7 +44,9 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     const early = await journey.page.evaluate(
       () => (window as unknown as { __earlyReplies?: Array<{ key: string; taken: boolean }> }).__earlyReplies,
     )
-    expect(early?.map((reply) => [JSON.parse(reply.key)[1].replace(/^.*\/merchant/, '/merchant'), reply.taken])).toEqual([
+    expect(
+      early?.map((reply) => [JSON.parse(reply.key)[1].replace(/^.*\/merchant/, '/merchant'), reply.taken]),
+    ).toEqual([
       ['/merchant/user/getInfo', true],
       ['/merchant/order/getOrderList', true],
     ])

@@ -13,6 +13,7 @@ import type {
   LocationPort,
   ModalOptions,
   OcrPort,
+  OverlayPort,
   PaymentPort,
   PreviewPort,
   PermissionOperation,
@@ -28,12 +29,13 @@ import type {
   UpdatePort,
   UploadRequest,
 } from '../types'
+import { createOverlayStack } from '../overlays'
 import { FakeChart } from './chart'
 import { recordingFake, type Answer, type RecordedCall } from './recorder'
 import { FakeCropper } from './cropper'
 import { FakeGeo } from './geo'
 import { FakeMap } from './map'
-import { FakeBackButton, FakePosition, FakeScreen } from './phone'
+import { FakeBackButton, FakeScreen } from './phone'
 import { FakeBackground, FakeNotifications } from './notifications'
 import { FakeSocketPort } from './socket'
 import { FakeSpeech, FakeVibration } from './speech'
@@ -43,7 +45,7 @@ export { FakeChart, type FakeChartView } from './chart'
 export { FakeCropper } from './cropper'
 export { FakeGeo } from './geo'
 export { FakeMap, FakeMapView } from './map'
-export { FakeBackButton, FakePosition, FakeScreen } from './phone'
+export { FakeBackButton, FakeScreen } from './phone'
 export { FakeSocket, FakeSocketPort } from './socket'
 export { FakeBackground, FakeNotifications } from './notifications'
 export { FakeSpeech, FakeSpeechEngine, FakeVibration, type FakeReadiness } from './speech'
@@ -353,7 +355,7 @@ export interface FakePlatform extends Platform {
   history: FakeHistory
   lifecycle: FakeLifecycle
   network: FakeNetwork
-  position: FakePosition
+  overlays: OverlayPort
   backButton: FakeBackButton
   screen: FakeScreen
   notifications: FakeNotifications
@@ -392,7 +394,7 @@ export function createFakePlatform(): FakePlatform {
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
     network: new FakeNetwork(),
-    position: new FakePosition(),
+    overlays: createOverlayStack(),
     backButton: new FakeBackButton(),
     screen: new FakeScreen(),
     notifications: new FakeNotifications(deviceEvents),

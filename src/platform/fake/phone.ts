@@ -1,14 +1,4 @@
-import type { BackButtonPort, LatLng, PositionPort, ScreenPort } from '../types'
-
-export class FakePosition implements PositionPort {
-  /** What the next calls resolve: a position, or null as when refused. */
-  position: LatLng | null = { latitude: 22.5431, longitude: 114.0579 }
-  calls = 0
-  async current() {
-    this.calls++
-    return this.position ? { ...this.position } : null
-  }
-}
+import type { BackButtonPort, ScreenPort } from '../types'
 
 export class FakeBackButton implements BackButtonPort {
   private handlers: Array<() => void> = []

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { recordedPlugin } from '../fake/plugins'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
-import { createNativePicture, createNativePosition } from './camera'
+import { createNativePicture } from './camera'
 import { createNativeBackground, KEEP_RUNNING_NOTIFICATION } from './background'
 import { createNativeScreen } from './screen'
 
@@ -29,18 +29,6 @@ describe('app events', () => {
     expect(app.record.callsTo('exitApp')).toHaveLength(1)
   })
 
-  it('sends the back button to a screen that took it, and to the app again once it is given back', () => {
-    const app = recordedPlugin<Parameters<typeof createNativeAppEvents>[0]>()
-    const events = createNativeAppEvents(app.plugin)
-    const pressed: string[] = []
-    events.backButton.onBackButton(() => pressed.push('app'))
-    const giveBack = events.takeBack(() => pressed.push('scanner'))
-    app.record.emit('backButton', { canGoBack: false })
-    giveBack()
-    app.record.emit('backButton', { canGoBack: false })
-    expect(pressed).toEqual(['scanner', 'app'])
-  })
-
   it('follows the phone’s network status, telling only changes', async () => {
     const network = recordedPlugin<Parameters<typeof createNativeNetwork>[0]>({
       getStatus: () => ({ connected: false, connectionType: 'none' }),
@@ -57,7 +45,7 @@ describe('app events', () => {
   })
 })
 
-describe('pictures and position', () => {
+describe('pictures', () => {
   type Camera = Parameters<typeof createNativePicture>[0]
   it('takes a photo or picks one picture, giving the address the WebView loads', async () => {
     const camera = recordedPlugin<Camera>({
@@ -84,48 +72,6 @@ describe('pictures and position', () => {
       recordedPlugin<Camera>({ takePhoto: failure('OS-PLUG-CAMR-0003', 'no camera') }).plugin,
     )
     await expect(picture.pick({ camera: true })).rejects.toThrow('no camera')
-  })
-
-  type Geolocation = Parameters<typeof createNativePosition>[0]
-  const coords = () => ({ coords: { latitude: 22.5, longitude: 114.1, accuracy: 5 } })
-  it.each([
-    [
-      'granted',
-      { checkPermissions: () => ({ location: 'granted' }), getCurrentPosition: coords },
-      { latitude: 22.5, longitude: 114.1 },
-      0,
-    ],
-    [
-      'granted when asked',
-      {
-        checkPermissions: () => ({ location: 'prompt' }),
-        requestPermissions: () => ({ location: 'granted' }),
-        getCurrentPosition: coords,
-      },
-      { latitude: 22.5, longitude: 114.1 },
-      1,
-    ],
-    [
-      'refused when asked',
-      {
-        checkPermissions: () => ({ location: 'prompt' }),
-        requestPermissions: () => ({ location: 'denied' }),
-        getCurrentPosition: coords,
-      },
-      null,
-      1,
-    ],
-    ['refused before', { checkPermissions: () => ({ location: 'denied' }), getCurrentPosition: coords }, null, 0],
-    [
-      'unknown (location off)',
-      { checkPermissions: () => ({ location: 'granted' }), getCurrentPosition: failure('OS-PLUG-GLOC-0007') },
-      null,
-      0,
-    ],
-  ])('gives the position when the permission is %s', async (_n, answers, expected, asked) => {
-    const geolocation = recordedPlugin<Geolocation>(answers)
-    await expect(createNativePosition(geolocation.plugin).current()).resolves.toEqual(expected)
-    expect(geolocation.record.callsTo('requestPermissions')).toHaveLength(asked)
   })
 })
 

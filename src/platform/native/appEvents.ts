@@ -6,24 +6,11 @@ type AppPlugin = Pick<NativePlugins['app'], 'addListener' | 'exitApp'>
 /**
  * The app plugin's events: foreground and background (`appStateChange`) and the phone's back
  * button. With a `backButton` listener in place the shell no longer goes back in the WebView's
- * history or closes the app by itself: the app's navigator decides (`app/phoneKeys.ts`), except
- * while a native screen laid over the page (the scanner) has taken the button with `takeBack`.
+ * history or closes the app by itself: the app decides (`app/phoneKeys.ts`: the overlays first,
+ * then the navigator).
  */
-export function createNativeAppEvents(app: AppPlugin): {
-  lifecycle: LifecyclePort
-  backButton: BackButtonPort
-  /** Sends the back button to `handler` instead of the app until the returned function is called. */
-  takeBack(handler: () => void): () => void
-} {
-  const takers: Array<() => void> = []
+export function createNativeAppEvents(app: AppPlugin): { lifecycle: LifecyclePort; backButton: BackButtonPort } {
   return {
-    takeBack(handler) {
-      takers.push(handler)
-      return () => {
-        const index = takers.lastIndexOf(handler)
-        if (index >= 0) takers.splice(index, 1)
-      }
-    },
     lifecycle: {
       onVisibilityChange(handler) {
         void app.addListener('appStateChange', ({ isActive }) => handler(isActive))
@@ -31,11 +18,7 @@ export function createNativeAppEvents(app: AppPlugin): {
     },
     backButton: {
       onBackButton(handler) {
-        void app.addListener('backButton', () => {
-          const taker = takers[takers.length - 1]
-          if (taker) taker()
-          else handler()
-        })
+        void app.addListener('backButton', () => handler())
       },
       exitApp() {
         void app.exitApp().catch(() => undefined)

@@ -1,5 +1,5 @@
 import { MediaTypeSelection } from '@capacitor/camera'
-import type { LatLng, PicturePort, PositionPort } from '../types'
+import type { PicturePort } from '../types'
 import type { NativePlugins } from './plugins'
 
 type CameraPlugin = Pick<NativePlugins['camera'], 'takePhoto' | 'chooseFromGallery'>
@@ -26,33 +26,6 @@ export function createNativePicture(camera: CameraPlugin): PicturePort {
       } catch (error) {
         if (cancelled(error)) return null
         throw error
-      }
-    },
-  }
-}
-
-type GeolocationPlugin = Pick<
-  NativePlugins['geolocation'],
-  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
->
-
-/** The phone's position through the geolocation plugin, asking for the permission when needed. */
-export function createNativePosition(geolocation: GeolocationPlugin): PositionPort {
-  return {
-    async current(): Promise<LatLng | null> {
-      try {
-        let { location } = await geolocation.checkPermissions()
-        if (location === 'prompt' || location === 'prompt-with-rationale')
-          ({ location } = await geolocation.requestPermissions({ permissions: ['location'] }))
-        if (location !== 'granted') return null
-        const { coords } = await geolocation.getCurrentPosition({
-          enableHighAccuracy: true,
-          timeout: 10000,
-          maximumAge: 30000,
-        })
-        return { latitude: coords.latitude, longitude: coords.longitude }
-      } catch {
-        return null
       }
     },
   }

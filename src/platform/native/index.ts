@@ -7,7 +7,8 @@ import { createWebPlatform } from '../web'
 import { buildVersion, createUpdateCheck, fetchServedVersion } from '../web/update'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativeBackground } from './background'
-import { createNativePicture, createNativePosition } from './camera'
+import { createNativePicture } from './camera'
+import { createNativeLocation } from './location'
 import { createNativeMap } from './map'
 import { createNativeNotifications } from './notifications'
 import { createNativePayment } from './payment'
@@ -29,12 +30,14 @@ export async function createNativePlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: PlatformOptions,
 ): Promise<Platform> {
-  const web = createWebPlatform(offerUpdate, options)
+  const web = createWebPlatform(offerUpdate, options, {
+    location: (permissions) => createNativeLocation(plugins.geolocation, permissions),
+  })
   const platform = nativePlatformName()
   const kv = await createSecureKv(createWebKv(window.localStorage), plugins.secureStorage, logError)
   // Dark text and icons on the app's white title bars; the insets come as CSS variables (`web/system.ts`).
   void plugins.statusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  const { lifecycle, backButton, takeBack } = createNativeAppEvents(plugins.app)
+  const { lifecycle, backButton } = createNativeAppEvents(plugins.app)
   return {
     ...web,
     kv,
@@ -54,13 +57,11 @@ export async function createNativePlatform(
       },
     },
     map: createNativeMap(web.map, nativePlatformName, (url) => void plugins.browser.open({ url })),
-    // The location picker asks the WebView's geolocation, which asks the system for the permission.
-    location: web.location,
     // Android's WebView has no Web Speech API; the plugin speaks on both systems.
     speech: nativeSpeech,
     payment: createNativePayment(plugins.wechat),
     vibration: nativeVibration,
-    scanner: createNativeScanner(plugins.barcodeScanner, document, web.scanner, takeBack),
+    scanner: createNativeScanner(plugins.barcodeScanner, document, web.scanner, web.overlays),
     keyboard: {
       show() {
         void plugins.keyboard.show().catch(() => undefined)
@@ -70,7 +71,6 @@ export async function createNativePlatform(
       },
     },
     picture: createNativePicture(plugins.camera),
-    position: createNativePosition(plugins.geolocation),
     clipboard: {
       async write(text) {
         await plugins.clipboard.write({ string: text })

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { recordedPlugin } from '../fake/plugins'
+import { createOverlayStack } from '../overlays'
 import { createNativeScanner, SCANNING_CLASS } from './scanner'
 
 type Scanner = Parameters<typeof createNativeScanner>[0]
@@ -19,16 +20,8 @@ function scanner(camera = 'granted', requested = 'granted', supported = true) {
       return 'from the picture'
     },
   }
-  const back = { taken: 0, press: () => {} }
-  const takeBack = (handler: () => void) => {
-    back.taken++
-    back.press = handler
-    return () => {
-      back.taken--
-      back.press = () => {}
-    }
-  }
-  return { ...fake, pictureChoices, back, port: createNativeScanner(fake.plugin, document, web, takeBack) }
+  const overlays = createOverlayStack()
+  return { ...fake, pictureChoices, overlays, port: createNativeScanner(fake.plugin, document, web, overlays) }
 }
 
 /** The page as it is again after a scan: visible, no overlay, no listener, the camera stopped. */
@@ -64,16 +57,24 @@ describe('the QR scanner', () => {
     expectCleanedUp(record)
   })
 
-  it('closes at the phone’s back button, which it holds only while open', async () => {
-    const { port, record, back } = scanner()
+  it('closes at the phone’s back button, as an overlay only while open', async () => {
+    const { port, record, overlays } = scanner()
     const result = port.scanQr()
     await settle()
-    expect(back.taken).toBe(1)
-    back.press()
+    expect(overlays.back()).toBe('closed')
     await expect(result).resolves.toBeNull()
-    expect(back.taken).toBe(0)
     await settle()
     expectCleanedUp(record)
+    expect(overlays.back()).toBe('none')
+  })
+
+  it('leaves the overlay stack when it reads a code', async () => {
+    const { port, record, overlays } = scanner()
+    const result = port.scanQr()
+    await settle()
+    record.emit('barcodesScanned', { barcodes: [{ rawValue: 'FE-1234' }] })
+    await expect(result).resolves.toBe('FE-1234')
+    expect(overlays.back()).toBe('none')
   })
 
   it.each([

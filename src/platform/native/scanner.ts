@@ -1,5 +1,5 @@
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
-import type { ScannerPort, ScanOptions } from '../types'
+import type { OverlayPort, ScannerPort, ScanOptions } from '../types'
 import type { NativePlugins } from './plugins'
 import './scanner.css'
 
@@ -22,8 +22,8 @@ export function createNativeScanner(
   scanner: ScannerPlugin,
   doc: Document,
   web: ScannerPort,
-  /** Takes the phone's back button while the camera is open (it closes the scanner). */
-  takeBack: (handler: () => void) => () => void = () => () => undefined,
+  /** While the camera is open the scanner is the topmost overlay: the phone's back button closes it. */
+  overlays: Pick<OverlayPort, 'open'>,
 ): ScannerPort {
   let active: Promise<string | null> | null = null
 
@@ -57,7 +57,7 @@ export function createNativeScanner(
         resolve(value)
       }
       cancel.addEventListener('click', () => finish(null))
-      releaseBack = takeBack(() => finish(null))
+      releaseBack = overlays.open({ dismiss: () => finish(null) })
       handles.push(
         scanner.addListener('barcodesScanned', ({ barcodes }) => {
           const text = barcodes.find((b) => b.rawValue)?.rawValue

@@ -1,6 +1,6 @@
 // Vant's feedback function APIs with their styles, loaded apart from the entry chunk.
-import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 
-export { showConfirmDialog, showDialog, showToast }
+export { closeDialog, showConfirmDialog, showDialog, showToast }

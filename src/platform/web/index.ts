@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { LocationPort, PermissionPort, Platform } from '../types'
 import { createWebHistory, createWebLifecycle, createWebNetwork } from './history'
 import { webChart } from './chart'
 import { webHttp } from './http'
@@ -13,24 +13,34 @@ import { createPermissions } from './permissions'
 import { createWebPicture } from './picture'
 import { lazyCropper, lazyLocationPicker, lazyOcr } from './lazyDevices'
 import { createWebSocketPort, type WebSocketConstructor } from './socket'
-import { createWebPosition, createWebScreen, webBackButton } from './screen'
+import { createWebScreen, webBackButton } from './screen'
 import { createWebSpeech, createWebVibration } from './speech'
 import { webScanner } from './scanner'
 import { webSystem } from './system'
-import { webUi } from './ui'
+import { createVantUi } from './ui'
+import { createOverlayStack } from '../overlays'
 import { buildVersion, createUpdateCheck, fetchServedVersion, lazyWorker } from './update'
+
+/** What a platform built on this one brings of its own, used wherever the web one would be. */
+export interface WebPlatformParts {
+  /** The device position, given the permission explanations (the map pickers ask it too). */
+  location?: (permissions: PermissionPort) => LocationPort
+}
 
 export function createWebPlatform(
   offerUpdate: (current: string, latest: string) => void,
   options: { mapTileUrl: string; mapService: AmapService; payBase: string },
+  parts: WebPlatformParts = {},
 ): Platform {
   const geo = createLazyGeo(webHttp, () => options.mapService)
   const tileUrl = () => options.mapTileUrl
-  const permissions = createPermissions(webUi)
+  const overlays = createOverlayStack()
+  const ui = createVantUi(overlays)
+  const permissions = createPermissions(ui)
   const history = createWebHistory(window)
-  const location = createWebLocation(window.navigator, permissions)
+  const location = parts.location?.(permissions) ?? createWebLocation(window.navigator, permissions)
   return {
-    ui: webUi,
+    ui,
     geo,
     http: webHttp,
     socket: createWebSocketPort(window.WebSocket as unknown as WebSocketConstructor),
@@ -38,7 +48,7 @@ export function createWebPlatform(
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl, location, history })),
+    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl, location, history, overlays })),
     location,
     scanner: webScanner,
     // A browser has no call for its soft keyboard: it shows for a focused field by itself.
@@ -59,13 +69,13 @@ export function createWebPlatform(
         return createWebPayment({
           http: webHttp,
           providerBase: () => options.payBase,
-          sheet: showPaymentSheet,
+          sheet: (info) => showPaymentSheet(info, overlays),
         }).payWechat(order)
       },
     },
     preview: {
       show(options) {
-        void import('./preview').then((m) => m.showPreview(options))
+        void import('./preview').then((m) => m.showPreview(options, overlays))
       },
     },
     chart: webChart,
@@ -83,7 +93,7 @@ export function createWebPlatform(
     history,
     lifecycle: createWebLifecycle(document),
     network: createWebNetwork(window),
-    position: createWebPosition(window.navigator.geolocation),
+    overlays,
     backButton: webBackButton,
     screen: createWebScreen(window),
     notifications: createWebNotifications(window as unknown as NoticeWindow),

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wgs84ToGcj02 } from '../datum'
 import type { PermissionOperation, PermissionPort } from '../types'
-import { createWebLocation, PROMPT_WAIT_MS, type GeoNavigator } from './location'
+import { PROMPT_WAIT_MS } from '../location'
+import { createWebLocation, type GeoNavigator } from './location'
 
 type Answer = { latitude: number; longitude: number } | 'refused' | 'silent' | 'throws'
 

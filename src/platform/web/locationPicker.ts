@@ -1,13 +1,14 @@
 // Vue is imported statically: a dynamic import of it would keep all of Vue in the entry chunk.
 import { createApp, h } from 'vue'
 import type { AmapClient } from '../amap'
-import type { HistoryPort, LatLng, LocationPick, LocationPort } from '../types'
+import type { HistoryPort, LatLng, LocationPick, LocationPort, OverlayPort } from '../types'
 
 export interface LocationPickerOptions {
   amap: AmapClient
   tileUrl: () => string
   location: LocationPort
   history: Pick<HistoryPort, 'pushLayer'>
+  overlays: Pick<OverlayPort, 'open'>
 }
 
 /**
@@ -54,10 +55,13 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
             }),
         })
         const releaseBack = options.history.pushLayer(() => finish(null, false))
+        // The phone's back button reaches it through the overlay stack, the browser's through the history.
+        const releaseOverlay = options.overlays.open({ dismiss: () => finish(null) })
         let finished = false
         function finish(pick: LocationPick | null, byItself = true) {
           if (finished) return
           finished = true
+          releaseOverlay()
           if (byItself) releaseBack()
           model.dispose()
           app.unmount()

@@ -1,9 +1,14 @@
 import { createApp, h, ref } from 'vue'
 import PaymentSheet from './PaymentSheet.vue'
+import type { OverlayPort } from '../types'
 import type { PaymentSheetInfo } from './payment'
+import { followPopups } from './overlays'
 
-/** Mounts the payment sheet over the page and resolves the payer's answer; the sheet removes itself. */
-export function showPaymentSheet(info: PaymentSheetInfo): Promise<boolean> {
+/**
+ * Mounts the payment sheet over the page and resolves the payer's answer; the sheet removes itself.
+ * The back button closes it as the payer's "no".
+ */
+export function showPaymentSheet(info: PaymentSheetInfo, overlays: Pick<OverlayPort, 'open'>): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -27,6 +32,6 @@ export function showPaymentSheet(info: PaymentSheetInfo): Promise<boolean> {
           },
         }),
     })
-    app.mount(host)
+    app.use(followPopups(overlays)).mount(host)
   })
 }

@@ -1,15 +1,23 @@
 // Vant's picture preview with its styles, loaded on first use.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import type { PreviewOptions } from '../types'
+import type { OverlayPort, PreviewOptions } from '../types'
 
-export function showPreview(options: PreviewOptions): void {
+/** Takes the preview on screen off the overlay stack. */
+let releaseOpen = () => {}
+
+/** Shows the pictures; the preview is an overlay the back button closes. */
+export function showPreview(options: PreviewOptions, overlays: Pick<OverlayPort, 'open'>): void {
   if (options.urls.length === 0) return
-  showImagePreview({
+  // Vant shows one preview at a time: a new one takes the place of the one on screen.
+  releaseOpen()
+  const preview = showImagePreview({
     images: options.urls,
     startPosition: Math.min(Math.max(0, options.current), options.urls.length - 1),
     loop: options.loop,
     showIndex: options.indicator,
     closeOnClickImage: true,
+    onClose: () => releaseOpen(),
   })
+  releaseOpen = overlays.open({ dismiss: () => preview?.close() })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebPosition, createWebScreen } from './screen'
+import { createWebScreen } from './screen'
 
 const settle = () => new Promise((done) => setTimeout(done, 0))
 
@@ -65,24 +65,5 @@ describe('keep-awake in a browser', () => {
     b.setVisible(true)
     await settle()
     expect(b.locks).toHaveLength(2)
-  })
-})
-
-describe('position in a browser', () => {
-  it.each([
-    ['given', true, { latitude: 31.2, longitude: 121.5 }],
-    ['refused', false, null],
-  ])('is the browser’s when %s, else null', async (_n, grant, expected) => {
-    const geolocation = {
-      getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) =>
-        grant
-          ? ok({ coords: { latitude: 31.2, longitude: 121.5 } } as GeolocationPosition)
-          : fail({ code: 1 } as GeolocationPositionError),
-    } as Geolocation
-    await expect(createWebPosition(geolocation).current()).resolves.toEqual(expected)
-  })
-
-  it('is null in a browser without geolocation', async () => {
-    await expect(createWebPosition(undefined).current()).resolves.toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import type { BackButtonPort, LatLng, PositionPort, ScreenPort } from '../types'
+import type { BackButtonPort, ScreenPort } from '../types'
 
 /**
  * The screen in a browser: the Screen Wake Lock API keeps it on (a browser drops the lock when the
@@ -42,22 +42,6 @@ export function createWebScreen(win: Window): ScreenPort {
     },
     hideSplash() {
       doc.getElementById('splash')?.remove()
-    },
-  }
-}
-
-/** `navigator.geolocation`; a refusal, a time-out or a browser without it give null. */
-export function createWebPosition(geolocation: Geolocation | undefined): PositionPort {
-  return {
-    current() {
-      if (!geolocation) return Promise.resolve(null)
-      return new Promise<LatLng | null>((resolve) => {
-        geolocation.getCurrentPosition(
-          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-          () => resolve(null),
-          { enableHighAccuracy: true, timeout: 10000, maximumAge: 30000 },
-        )
-      })
     },
   }
 }

@@ -1,5 +1,5 @@
 import { hideLoadingMask, showLoadingMask } from './loadingMask'
-import type { ModalOptions, UiPort } from '../types'
+import type { ModalOptions, OverlayPort, UiPort } from '../types'
 
 type Feedback = typeof import('./feedback')
 
@@ -7,6 +7,8 @@ type Feedback = typeof import('./feedback')
 export interface FeedbackFunctions {
   showDialog(options: Record<string, unknown>): Promise<unknown>
   showConfirmDialog(options: Record<string, unknown>): Promise<unknown>
+  /** Hides the dialog without an answer. */
+  closeDialog(): void
   /** Vant's one text toast: a new one replaces the last. */
   showToast(options: Record<string, unknown>): unknown
 }
@@ -30,13 +32,24 @@ export function loadFeedback(): Promise<FeedbackFunctions> {
  * and costs a list page almost nothing. It never replaces a text toast: while one is up (for its
  * duration) the indicator keeps its touch-blocking mask but draws its box only afterwards, so a
  * toast followed by a request is still read.
+ *
+ * A dialog is an overlay while it is open: the back button answers one with a cancel button as
+ * its cancel, and leaves one with only a confirm button open. Vant draws one dialog at a time, so
+ * a dialog opened over another replaces it, and the replaced one answers as cancelled.
  */
-export function createWebUi(load: () => Promise<FeedbackFunctions>, loading: LoadingIndicator): UiPort {
+export function createWebUi(
+  load: () => Promise<FeedbackFunctions>,
+  loading: LoadingIndicator,
+  overlays: Pick<OverlayPort, 'open'>,
+): UiPort {
   /** Orders the calls that wait for the module: a toast never overtakes an earlier one. */
   let queue: Promise<unknown> = Promise.resolve()
   function later(run: (f: FeedbackFunctions) => void): void {
     queue = queue.then(load).then(run, () => undefined)
   }
+
+  /** Answers the dialog on screen as cancelled, when a newer one takes its place. */
+  let replaced: (() => void) | null = null
 
   let textUntil = 0
   /** The indicator's text while it is open; null while it is closed. */
@@ -72,13 +85,31 @@ export function createWebUi(load: () => Promise<FeedbackFunctions>, loading: Loa
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: '#ff7a00',
       }
-      try {
-        if (options.showCancel === false) await f.showDialog(base)
-        else await f.showConfirmDialog(base)
-        return true
-      } catch {
-        return false
-      }
+      const cancellable = options.showCancel !== false
+      replaced?.()
+      return new Promise<boolean>((resolve) => {
+        let release = () => {}
+        const answer = (confirmed: boolean) => {
+          if (replaced === cancel) replaced = null
+          release()
+          resolve(confirmed)
+        }
+        const cancel = () => answer(false)
+        replaced = cancel
+        release = overlays.open({
+          dismiss: cancellable
+            ? () => {
+                f.closeDialog()
+                cancel()
+              }
+            : undefined,
+        })
+        const shown = cancellable ? f.showConfirmDialog(base) : f.showDialog(base)
+        shown.then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
     toast(message, options) {
       later((f) => {
@@ -103,4 +134,7 @@ export function createWebUi(load: () => Promise<FeedbackFunctions>, loading: Loa
   }
 }
 
-export const webUi: UiPort = createWebUi(loadFeedback, { draw: showLoadingMask, close: hideLoadingMask })
+/** The browser's dialogs and toasts, Vant's, with the app's own loading mask. */
+export function createVantUi(overlays: Pick<OverlayPort, 'open'>): UiPort {
+  return createWebUi(loadFeedback, { draw: showLoadingMask, close: hideLoadingMask }, overlays)
+}

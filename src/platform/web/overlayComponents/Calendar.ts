@@ -1,0 +1,6 @@
+// Vant's calendar on the overlay stack (what `<van-calendar>` stands for in the app's views).
+import { Calendar } from 'vant'
+import 'vant/es/calendar/style/index'
+import { followShown } from '../overlays'
+
+export default followShown(Calendar, 'Calendar')
