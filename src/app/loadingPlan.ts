@@ -11,6 +11,9 @@
  *    while it downloads, and moves the icon font that Vant inlines into its CSS out to a file of its
  *    own, so the style sheet that blocks the first paint is small and the font is fetched only when
  *    an icon is drawn (`vite.config.ts`: `entryCompileHint`, `iconFontFile`).
+ *    Ahead of it, `index.html`'s start script (`src/start.ts`) has already sent the order tab's
+ *    first requests (`startRequests.ts`), whose replies the web HTTP port hands to the app's
+ *    identical requests (`platform/web/earlyReplies.ts`).
  * 2. The start (`watchStart`): the first page's own requests (for a signed-in merchant the user
  *    record and page 1 of the orders) and nothing else, until they have all answered and the frame
  *    after them, the one that shows the first card, has been drawn; at most `START_LIMIT_MS`.
