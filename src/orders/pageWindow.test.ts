@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ESTIMATED_PAGE_HEIGHT, pageWindow } from './pageWindow'
+import { ESTIMATED_PAGE_HEIGHT, pageWindow, sameWindow } from './pageWindow'
 
 const pages = (count: number, height = 1000) => Array.from({ length: count }, () => height)
 
@@ -42,5 +42,13 @@ describe('the drawn window of a long list', () => {
 
   it('draws from a screen height of its own before the list has been laid out', () => {
     expect(pageWindow(pages(10), 0, 0)).toEqual(pageWindow(pages(10), 0, 800))
+  })
+
+  it('stays the same window while a scroll stays within the drawn pages, and changes once it leaves them', () => {
+    const heights = Array.from({ length: 20 }, () => 900)
+    const at = (scrollTop: number) => pageWindow(heights, scrollTop, 800)
+    expect(sameWindow(at(4000), at(4010))).toBe(true)
+    expect(sameWindow(at(4000), at(4000 + 900))).toBe(false)
+    expect(sameWindow(at(4000), { ...at(4000), after: at(4000).after + 1 })).toBe(false)
   })
 })

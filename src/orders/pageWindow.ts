@@ -54,3 +54,8 @@ export function pageWindow(
   }
   return { from, to, before: Math.round(before), after: Math.round(after) }
 }
+
+/** Whether two windows draw the same pages with the same spaces around them. */
+export function sameWindow(a: PageWindow, b: PageWindow): boolean {
+  return a.from === b.from && a.to === b.to && a.before === b.before && a.after === b.after
+}
