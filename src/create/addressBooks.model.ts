@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { RouteQuery } from '../app/routes'
 import type { ReceiverAddress, SenderAddress } from '../api/records/create'
-import { createPaging } from '../common/paging'
+import { createPaging, type PagingState } from '../common/paging'
 import { recordToQuery } from '../common/routeJson'
 import { isObject, readId } from '../common/read'
 
@@ -10,6 +10,25 @@ export const SENDER_PAGE_SIZE = 10
 export const RECEIVER_PAGE_SIZE = 5
 /** The wait after a sender's deletion before page 1 is fetched again. */
 export const AFTER_SENDER_DELETE_MS = 800
+
+/** What the address-book view draws and calls, for either book. */
+export interface AddressBookPage<T> {
+  state: { loaded: boolean; closeSwipes: number; searchText?: string }
+  list: PagingState<T>
+  texts: { add: string; empty: string }
+  /** A row's two lines. */
+  rowLines(item: T): { first: string; second: string }
+  hasMore(): boolean
+  refresh(): void
+  next(): void
+  retry(): void
+  pick(item: T): void
+  edit(item: T): void
+  add(): void
+  remove(item: T): Promise<void>
+  /** Confirms the search field's text (`state.searchText`); absent where the book has no search. */
+  search?(): void
+}
 
 /** The sender address book "发货地址簿": pick a sender (from the create-order page) or keep the book. */
 export function createFaAddressBookPage(ctx: PageContext) {
@@ -48,6 +67,11 @@ export function createFaAddressBookPage(ctx: PageContext) {
   return {
     state,
     list: paging.state,
+    texts: { add: '新增发货地址', empty: '暂无数据' },
+    rowLines: (item: SenderAddress) => ({
+      first: `${item.store_name} ${item.mobile}`,
+      second: item.address + item.address_info,
+    }),
     hasMore: () => paging.hasMore(),
     load(query: RouteQuery<'faAddressBook'>): void {
       state.selectMode = query.type === 'create'
@@ -104,6 +128,11 @@ export function createShouAddressBookPage(ctx: PageContext) {
   return {
     state,
     list: paging.state,
+    texts: { add: '新增收地址', empty: '暂无地址' },
+    rowLines: (item: ReceiverAddress) => ({
+      first: `${item.receiverName} ${item.receiverPhone}`,
+      second: item.receiverAddress + item.receiverAddressDetail,
+    }),
     hasMore: () => paging.hasMore(),
     show(): void {
       void paging.first()
@@ -130,6 +159,3 @@ export function createShouAddressBookPage(ctx: PageContext) {
     },
   }
 }
-
-export type FaAddressBookPage = ReturnType<typeof createFaAddressBookPage>
-export type ShouAddressBookPage = ReturnType<typeof createShouAddressBookPage>
