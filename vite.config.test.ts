@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications'
-import { moveIconFont, noticeTapScript } from './vite.config'
+import { moveIconFont, noticeTapScript, vantComponentResolver } from './vite.config'
 
 const FONT = Buffer.from('wOF2 font bytes').toString('base64')
 const FACE = 'font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto'
@@ -84,5 +84,19 @@ describe('a tap on a notice the service worker showed', () => {
     [null, 'open /'],
   ])('opens the app on the order %j names when none is open', async (data, opened) => {
     expect(await tap(data, 0)).toEqual(['close', opened])
+  })
+})
+
+describe("Vant's components for the auto-import", () => {
+  it.each([
+    ['VanField', 'Field', 'vant/es/field'],
+    ['VanSwipeItem', 'SwipeItem', 'vant/es/swipe-item'],
+    ['VanPullRefresh', 'PullRefresh', 'vant/es/pull-refresh'],
+  ])('takes %s from its own module', (tag, name, from) => {
+    expect(vantComponentResolver(tag)).toEqual({ name, from, sideEffects: `${from}/style/index` })
+  })
+
+  it('leaves names that are not Vant components alone', () => {
+    expect(vantComponentResolver('OrderCard')).toBeUndefined()
   })
 })

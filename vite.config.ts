@@ -4,10 +4,12 @@ import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolveResult } from 'unplugin-vue-components/types'
 import { overlayResolver } from './src/platform/web/overlayComponents/resolver.ts'
 import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { firstPageFiles, startChunks, type FirstPage } from './scripts/firstPageChunks.ts'
 import { routeUrl } from './src/app/routes.ts'
 import { readSettings } from './src/app/settings.ts'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications.ts'
@@ -208,14 +210,19 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, i
  * `index.html` ahead of the entry chunk, it runs as soon as the page's head is read, while the
  * entry downloads.
  */
-async function buildStartScript(mode: string): Promise<string> {
+async function buildStartScript(mode: string, firstPages: Record<FirstPage, string[]> | null): Promise<string> {
   const result = await build({
     configFile: false,
     root: import.meta.dirname,
     mode,
     logLevel: 'warn',
     publicDir: false,
-    define: { __ORDER_TAB_ROUTE__: JSON.stringify(routeUrl('orderTab')) },
+    define: {
+      __ORDER_TAB_ROUTE__: JSON.stringify(routeUrl('orderTab')),
+      __LOGIN_ROUTE__: JSON.stringify(routeUrl('login')),
+      __REGISTER_ROUTE__: JSON.stringify(routeUrl('register')),
+      __FIRST_PAGE_FILES__: JSON.stringify(firstPages),
+    },
     build: {
       write: false,
       minify: true,
@@ -235,16 +242,20 @@ async function buildStartScript(mode: string): Promise<string> {
  * allows that script by its hash and nothing else inline.
  */
 function startScriptAndPolicy(env: Record<string, string | undefined>, mode: string): Plugin {
-  let script: Promise<string> | null = null
+  let dev: Promise<string> | null = null
   let building = false
+  let base = '/'
   return {
     name: 'start-script-and-policy',
     configResolved(config) {
       building = config.command === 'build'
+      base = config.base
     },
-    async transformIndexHtml(html) {
-      script ??= buildStartScript(mode)
-      const code = await script
+    async transformIndexHtml(html, context) {
+      // The dev server serves modules one by one: there are no first-page chunks to ask for.
+      const code = context.bundle
+        ? await buildStartScript(mode, firstPageFiles(context.bundle, import.meta.dirname, base))
+        : await (dev ??= buildStartScript(mode, null))
       const meta = building
         ? `\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, [code])}" />`
         : ''
@@ -349,10 +360,25 @@ function installableApp(): Plugin[] {
   ]
 }
 
+/**
+ * Vant's resolver for the components' auto-import, each component taken from its own module
+ * (`vant/es/field`) instead of the package's index, so that the module graph says which page uses
+ * which component and the first pages' chunks can be cut from it (`startChunks`).
+ */
+export function vantComponentResolver(name: string): ComponentResolveResult {
+  const resolved = vant.resolve(name)
+  if (!resolved || typeof resolved === 'string' || !resolved.sideEffects || resolved.from !== 'vant/es') return resolved
+  const style = String(resolved.sideEffects)
+  const dir = /^vant\/es\/([a-z-]+)\/style\/index$/.exec(style)?.[1]
+  if (!dir) throw new Error(`Vant's resolver gave an unexpected style for ${name}: ${style}`)
+  return { ...resolved, from: `vant/es/${dir}` }
+}
+const vant = VantResolver()
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    Components({ resolvers: [overlayResolver, VantResolver()], dts: false }),
+    Components({ resolvers: [overlayResolver, vantComponentResolver], dts: false }),
     versionFile(),
     iconFontFile(),
     entryCompileHint(),
@@ -368,6 +394,11 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
+    rolldownOptions: {
+      // The entry's chunk is filled by the chunk plan, which takes the HTML entry's modules in too.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { groups: [startChunks(import.meta.dirname)] } },
+    },
     target: 'es2020',
     sourcemap: false,
     manifest: true,

@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { CAROUSEL_PICTURES } from '../src/account/login.model'
+import { CAROUSEL_PICTURES } from '../src/account/carousel'
 import type { BenchRow, BenchSuite } from './types'
 import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
 
@@ -30,6 +30,14 @@ export const suite: BenchSuite = {
       },
       { name: 'entry CSS (gzip)', value: +(sum(cssFiles(manifest, entry)) / KB).toFixed(1), unit: 'KB' },
     ]
+    // The first pages' chunks, which the start script asks for beside the entry (`firstPageChunks`).
+    for (const [key, chunk] of Object.entries(manifest).filter(([, c]) => c.name?.startsWith('first-'))) {
+      rows.push({
+        name: `${chunk.name?.slice('first-'.length)} first page JS (gzip, beyond the entry)`,
+        value: +(sum(jsFiles(manifest, [key])) / KB).toFixed(1),
+        unit: 'KB',
+      })
+    }
     const entryText = jsFiles(manifest, entry)
       .map((file) => readFileSync(resolve('dist', file), 'utf8'))
       .join('\n')

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean

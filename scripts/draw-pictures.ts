@@ -8,6 +8,16 @@ import { palettePng, type Rgba } from './palettePng'
 /** A full-colour PNG heavier than this is written with a palette of 256 colours instead. */
 const PNG_BUDGET = 25 * 1024
 
+/**
+ * Smaller budgets for the pictures a first screen waits for: the login carousel's, which load
+ * beside the app's code. Their palette shrinks (256, 128, 64 … colours) until the file fits.
+ */
+const FIRST_SCREEN_BUDGETS: Record<string, number> = {
+  'clx-lunBo': 16 * 1024,
+  'clx-lunBo2': 16 * 1024,
+}
+const PALETTE_SIZES = [256, 128, 64, 48, 32]
+
 /** The pixels of a PNG, decoded by the browser. */
 async function pixelsOf(page: Page, png: Buffer): Promise<Rgba> {
   const { width, height, base64 } = await page.evaluate(async (source) => {
@@ -56,8 +66,14 @@ for (const file of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
   })
   let written = shot
   let note = ''
-  if (!jpeg && shot.length > PNG_BUDGET) {
-    const reduced = palettePng(await pixelsOf(page, shot))
+  const budget = FIRST_SCREEN_BUDGETS[name] ?? PNG_BUDGET
+  if (!jpeg && shot.length > budget) {
+    const pixels = await pixelsOf(page, shot)
+    let reduced = palettePng(pixels)
+    for (const size of PALETTE_SIZES.slice(1)) {
+      if (reduced.png.length <= budget) break
+      reduced = palettePng(pixels, size)
+    }
     if (reduced.png.length < shot.length) {
       written = reduced.png
       note = ` (${reduced.exact ? '' : 'reduced to '}${reduced.colours} colours, from ${shot.length} bytes)`

@@ -3,13 +3,11 @@ import { CODE_ACCOUNT_CANCELLED, type ApiResult } from '../api/client'
 import type { PageContext } from '../app/context'
 import { readText } from '../common/read'
 import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
+import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS } from './carousel'
 import { AGREEMENT_REQUIRED_TEXT, adoptSession, isBlank, openAgreement } from './session'
 
 export type LoginType = 'code' | 'password'
 
-export const CAROUSEL_PICTURES = ['/static/clx-lunBo.png', '/static/clx-lunBo2.png'] as const
-export const CAROUSEL_INTERVAL_MS = 4000
-export const CAROUSEL_TRANSITION_MS = 800
 export const SWITCH_TO_ORDERS_DELAY_MS = 1500
 export const COUNTDOWN_TEXT = (seconds: number): string => `倒计时${seconds}s`
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
-import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS, COUNTDOWN_TEXT } from './login.model'
+import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS } from './carousel'
+import { COUNTDOWN_TEXT } from './login.model'
 import { AGREEMENT_REQUIRED_TEXT, isBlank, openAgreement } from './session'
 
 export const VALID_PHONE = /^1[3-9]\d{9}$/

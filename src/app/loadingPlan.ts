@@ -35,7 +35,8 @@ import { defineAsyncComponent, ref } from 'vue'
 import { loadFeedback } from '../platform/web/ui'
 import type { AppChannel } from './appObject'
 import { notBuiltPage } from './notBuilt'
-import type { GroupPages, PageLoader, RouteGroup } from './routes'
+import type { PageModule } from './page'
+import type { GroupPages, PageLoader, RouteGroup, RouteName } from './routes'
 import type { HttpPort, UpdatePort } from '../platform/types'
 import type { ChannelParts } from './shell'
 
@@ -45,6 +46,17 @@ interface GroupFile {
 }
 
 const mainGroupRest = (): Promise<GroupFile> => import('./groups/pagesAfterFirstFrame')
+
+/**
+ * The pages a start opens on (step 1), each in one chunk of its own: the order tab with its order
+ * list, and login. The start script asks for the one the start will open while the entry
+ * downloads (`start.ts`), so neither first page's code weighs on the other's start. The build
+ * cuts these chunks from the modules the pages reach (`vite.config.ts`: `firstPageChunks`).
+ */
+const firstPages: Partial<Record<RouteName, () => Promise<PageModule>>> = {
+  orderTab: () => import('../orders/order.page').then((m) => m.orderTabPage),
+  login: () => import('../account/login.page').then((m) => m.loginPage),
+}
 
 const groupChunks: Record<Exclude<RouteGroup, 'pages'>, () => Promise<GroupFile>> = {
   pagesOrder: () => import('./groups/pagesOrder'),
@@ -59,6 +71,8 @@ const groupChunks: Record<Exclude<RouteGroup, 'pages'>, () => Promise<GroupFile>
  */
 export function pageLoader(entry: GroupFile): PageLoader {
   return async (route) => {
+    const first = firstPages[route.name]
+    if (first) return first()
     const group =
       route.group === 'pages'
         ? route.name in entry.pages

@@ -4,7 +4,7 @@ import { createOrderTabPage } from '../orders/orderTab.model'
 import { requestKey } from '../platform/web/earlyReplies'
 import { createTestContext, flush, TEST_API_BASE } from '../testing/app'
 import { NOW } from '../testing/orderFixtures'
-import { startRequests } from './startRequests'
+import { firstPagesOf, startFiles, startRequests } from './startRequests'
 
 const pathsOf = (requests: Array<{ url: string }>) => requests.map((r) => r.url.slice(TEST_API_BASE.length))
 
@@ -42,5 +42,40 @@ describe('the requests sent before the app has arrived', () => {
     await flush()
     const early = startRequests(t.platform.kv, TEST_API_BASE, NOW).map(requestKey)
     expect(t.platform.http.requests.slice(0, early.length).map(requestKey)).toEqual(early)
+  })
+})
+
+describe('the code and pictures a start asks for before the app has arrived', () => {
+  const routes = { login: '/pages/login/login', register: '/pages/register/register' }
+  it.each([
+    ['', true, ['orderTab']],
+    ['#/', false, ['orderTab', 'login']],
+    ['#/pages/order/order', true, ['orderTab']],
+    ['#/pagesOrder/journal/journal?id=7', true, ['orderTab']],
+    ['#/pages/login/login', false, ['login']],
+    ['#/pages/login/login?from=logout', true, ['login']],
+    ['#/pages/register/register', false, ['login']],
+    ['#/pages/login/loginx', false, ['orderTab', 'login']],
+    ['#%E0%A4%A', false, ['orderTab', 'login']],
+  ] as const)('opening %j, signed in: %s', (hash, signedIn, pages) => {
+    expect(firstPagesOf(hash, signedIn, routes)).toEqual(pages)
+  })
+
+  const files = { orderTab: ['/assets/first-orderTab.js'], login: ['/assets/first-login.js'] }
+  it('asks for each page chunk, and for the login page also its first picture', () => {
+    expect(startFiles(['orderTab', 'login'], files, '/static/a.png')).toEqual([
+      { href: '/assets/first-orderTab.js', kind: 'module' },
+      { href: '/assets/first-login.js', kind: 'module' },
+      { href: '/static/a.png', kind: 'picture' },
+    ])
+    expect(startFiles(['orderTab'], files, '/static/a.png')).toEqual([
+      { href: '/assets/first-orderTab.js', kind: 'module' },
+    ])
+  })
+
+  it('asks only for the picture from the dev server, which has no chunks', () => {
+    expect(startFiles(['orderTab', 'login'], null, '/static/a.png')).toEqual([
+      { href: '/static/a.png', kind: 'picture' },
+    ])
   })
 })

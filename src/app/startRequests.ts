@@ -22,3 +22,45 @@ export function startRequests(kv: Pick<KeyValuePort, 'get'>, apiBase: string, no
   }
   return requests
 }
+
+/** The pages a start can open on first, each with a chunk of its own (`loadingPlan.ts`: `firstPages`). */
+export type FirstPage = 'orderTab' | 'login'
+
+/** The route addresses `firstPagesOf` tells apart (`routeUrl` of each, filled in by the build). */
+export interface StartRoutes {
+  login: string
+  register: string
+}
+
+/**
+ * The first pages whose code a cold start will ask for, from the address it opens: the login page
+ * below registration or alone; else the order tab, below any other page, and for an account not
+ * signed in also the login page it is then sent to.
+ */
+export function firstPagesOf(hash: string, signedIn: boolean, routes: StartRoutes): FirstPage[] {
+  const path = hash.replace(/^#/, '').split('?')[0]
+  if (path === routes.login || path === routes.register) return ['login']
+  return signedIn ? ['orderTab'] : ['orderTab', 'login']
+}
+
+/** What a start asks for ahead of the app (`start.ts`): a module, or a picture the page shows at once. */
+export interface StartFile {
+  href: string
+  kind: 'module' | 'picture'
+}
+
+/**
+ * The files the start script asks for while the entry downloads: each first page's chunks
+ * (`files`, written by the build; none from the dev server) and, for the login page, the carousel's
+ * first picture, its largest.
+ */
+export function startFiles(
+  pages: readonly FirstPage[],
+  files: Record<FirstPage, readonly string[]> | null,
+  loginPicture: string,
+): StartFile[] {
+  return pages.flatMap((page) => [
+    ...(files?.[page] ?? []).map((href): StartFile => ({ href, kind: 'module' })),
+    ...(page === 'login' ? [{ href: loginPicture, kind: 'picture' } as const] : []),
+  ])
+}

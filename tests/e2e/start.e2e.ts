@@ -55,6 +55,34 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     expect(journey.consoleLines.filter((line) => line.includes('csp:'))).toEqual([])
   })
 
+  /**
+   * The files the start script asked for: its preload links come before the entry's script tag,
+   * which the page had not yet read when the script ran. Names without their hash.
+   */
+  const askedAhead = (journey: Journey) =>
+    journey.page.evaluate(() => {
+      const entry = document.querySelector('script[type="module"][src]')
+      return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')]
+        .filter((link) => entry && link.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
+        .map((link) => new URL(link.href).pathname.replace(/-[\w-]{8}\.js$/, '.js'))
+    })
+
+  it("asks at once for the code of the page the start opens on, and for the login page's picture", async () => {
+    journey = await startJourney()
+    await journey.open('/pages/login/login')
+    await journey.page.waitForSelector('[data-route="pages/login/login"] .auth-carousel img')
+    expect(await askedAhead(journey)).toEqual(['/assets/first-login.js', '/static/clx-lunBo.png'])
+    await journey.signInAs('shanghu')
+    await journey.page.waitForSelector('[data-test="order-card"]')
+    expect(await askedAhead(journey)).toEqual(['/assets/first-orderTab.js'])
+    // The chunk came once: the app's own import took what the link had fetched.
+    const fetched = await journey.page.evaluate(
+      () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/first-orderTab-')).length,
+    )
+    expect(fetched).toBe(1)
+    expect(journey.pageErrors).toEqual([])
+  })
+
   it('reopens the route in the address after a reload', async () => {
     journey = await startJourney()
     await journey.signInAs('shanghu')

@@ -1,11 +1,10 @@
 import type { GroupPages } from '../routes'
-import { loginPage } from '../../account/login.page'
-import { orderTabPage } from '../../orders/order.page'
 import { updatePage } from '../update/update.page'
 
-/** The main group's pages in the entry chunk: the order tab (the first page), login, the update page. */
+/**
+ * The main group's page in the entry chunk: the update page, which a start may have to show at
+ * once. The first pages (the order tab, login) have chunks of their own (`loadingPlan.ts`).
+ */
 export const pages: GroupPages<'pages'> = {
-  orderTab: orderTabPage,
-  login: loginPage,
   update: updatePage,
 }

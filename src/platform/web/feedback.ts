@@ -1,5 +1,6 @@
 // Vant's feedback function APIs with their styles, loaded apart from the entry chunk.
-import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showToast } from 'vant/es/toast'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 

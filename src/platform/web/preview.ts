@@ -1,5 +1,5 @@
 // Vant's picture preview with its styles, loaded on first use.
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import type { OverlayPort, PreviewOptions } from '../types'
 

@@ -1,5 +1,5 @@
 // Vant's dropdown item on the overlay stack (what `<van-dropdown-item>` stands for in the app's views).
-import { DropdownItem } from 'vant'
+import { DropdownItem } from 'vant/es/dropdown-item'
 import 'vant/es/dropdown-item/style/index'
 import { defineComponent, h, mergeProps, ref, type ComponentPublicInstance } from 'vue'
 import { asDrawnByView, elementOf, useOverlay } from '../overlays'
