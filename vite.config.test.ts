@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications'
-import { moveIconFont, noticeTapScript, vantComponentResolver } from './vite.config'
+import { vantComponentResolver } from './scripts/componentResolvers'
+import { moveIconFont, noticeTapScript } from './vite.config'
 
 const FONT = Buffer.from('wOF2 font bytes').toString('base64')
 const FACE = 'font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto'

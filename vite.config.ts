@@ -2,10 +2,8 @@ import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import type { ComponentResolveResult } from 'unplugin-vue-components/types'
-import { overlayResolver } from './src/platform/web/overlayComponents/resolver.ts'
+import { componentResolvers } from './scripts/componentResolvers.ts'
 import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
@@ -360,25 +358,10 @@ function installableApp(): Plugin[] {
   ]
 }
 
-/**
- * Vant's resolver for the components' auto-import, each component taken from its own module
- * (`vant/es/field`) instead of the package's index, so that the module graph says which page uses
- * which component and the first pages' chunks can be cut from it (`startChunks`).
- */
-export function vantComponentResolver(name: string): ComponentResolveResult {
-  const resolved = vant.resolve(name)
-  if (!resolved || typeof resolved === 'string' || !resolved.sideEffects || resolved.from !== 'vant/es') return resolved
-  const style = String(resolved.sideEffects)
-  const dir = /^vant\/es\/([a-z-]+)\/style\/index$/.exec(style)?.[1]
-  if (!dir) throw new Error(`Vant's resolver gave an unexpected style for ${name}: ${style}`)
-  return { ...resolved, from: `vant/es/${dir}` }
-}
-const vant = VantResolver()
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
-    Components({ resolvers: [overlayResolver, vantComponentResolver], dts: false }),
+    Components({ resolvers: componentResolvers, dts: false }),
     versionFile(),
     iconFontFile(),
     entryCompileHint(),

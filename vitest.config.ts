@@ -1,14 +1,13 @@
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { overlayResolver } from './src/platform/web/overlayComponents/resolver.ts'
+import { componentResolvers } from './scripts/componentResolvers.ts'
 import { defineConfig } from 'vitest/config'
 
 // Local dates and times are China's in every test, whatever the machine's zone.
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [overlayResolver, VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: componentResolvers, dts: false })],
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
     // `.ci/run` sets TEST_REPORT_DIR to sum the results of both runners.

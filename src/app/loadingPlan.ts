@@ -5,15 +5,18 @@
  * from top to bottom, it follows a cold start.
  *
  * 1. The entry chunk (`index.html` → `main.ts`): the shell, Vue, the web platform with its loading
- *    mask, and the pages of `groups/pages.ts`: the order tab with the order list (its cards, filter
- *    row and panels), login and the update page. The build puts `//# allFunctionsCalledOnLoad` on
+ *    mask, the update page (`groups/pages.ts`), and what both first pages use; beside it, one chunk
+ *    per first page (`firstPages`): the order tab with the order list (its cards, filter row and
+ *    panels), and login. The first pages' styles are in the entry's style sheet, so a start asks
+ *    for two scripts and one style sheet (`scripts/firstPageChunks.ts`). The build puts `//# allFunctionsCalledOnLoad` on
  *    its first line, so that V8 (Chromium, Android's WebView) compiles it on a background thread
  *    while it downloads, and moves the icon font that Vant inlines into its CSS out to a file of its
  *    own, so the style sheet that blocks the first paint is small and the font is fetched only when
  *    an icon is drawn (`vite.config.ts`: `entryCompileHint`, `iconFontFile`).
  *    Ahead of it, `index.html`'s start script (`src/start.ts`) has already sent the order tab's
  *    first requests (`startRequests.ts`), whose replies the web HTTP port hands to the app's
- *    identical requests (`platform/web/earlyReplies.ts`).
+ *    identical requests (`platform/web/earlyReplies.ts`), and asked for the chunk of the page the
+ *    start opens on and, for login, its carousel's first picture (`firstPagesOf`, `startFiles`).
  * 2. The start (`watchStart`): the first page's own requests (for a signed-in merchant the user
  *    record and page 1 of the orders) and nothing else, until they have all answered and the frame
  *    after them, the one that shows the first card, has been drawn; at most `START_LIMIT_MS`.

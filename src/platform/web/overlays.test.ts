@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { mount } from '@vue/test-utils'
-import { DropdownMenu } from 'vant'
+import { DropdownMenu } from 'vant/es/dropdown-menu'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createOverlayStack } from '../overlays'
