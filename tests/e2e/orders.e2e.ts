@@ -76,6 +76,36 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     expect(journey.pageErrors).toEqual([])
   })
 
+  it('moves to the next status when a finger swipes the panel, and back with the row of tabs', async () => {
+    journey = await startJourney()
+    const { page } = journey
+    await journey.signInAs('shanghu')
+    await page.locator('[data-test="order-card"]').first().waitFor()
+    await journey.settled()
+    const box = await page.locator('[data-test="order-list"] .panels').boundingBox()
+    if (!box) throw new Error('the panels are not on screen')
+    const cdp = await page.context().newCDPSession(page)
+    const at = (x: number) => [{ x, y: box.y + 200 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 40) })
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.x + box.width - 40 - step * 30),
+      })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    // From "全部" to "新订单": the tab is selected and the panel shows its orders.
+    await page.locator('[data-test="status-tab-1"].selected').waitFor()
+    await expect.poll(() => labels(journey!), { timeout: 10000 }).toEqual(expect.arrayContaining(['新订单']))
+    expect(new Set(await labels(journey))).toEqual(new Set(['新订单']))
+    await page.locator('[data-test="status-tab-0"]').click()
+    await page.locator('[data-test="status-tab-0"].selected').waitFor()
+    const track = page.locator('[data-test="order-list"] .panels .track')
+    await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('translate3d(calc(0% + 0px), 0px, 0px)')
+    expect(journey.pageErrors).toEqual([])
+  })
+
   it('shows an agent the commission view, with "分佣订单" in the tab bar and no data center tab', async () => {
     journey = await startJourney()
     const { page } = journey
@@ -108,7 +138,8 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     await page.locator('[data-test="status-tab-2"]').click()
     const mask = page.locator('[data-test="loading-mask"]')
     await mask.waitFor()
-    const box = (await page.locator('[data-test="order-panel"]').boundingBox())!
+    // The panels' frame stays in place while the new status's panel slides into it.
+    const box = (await page.locator('[data-test="order-list"] .panels').boundingBox())!
     // What a finger on the first card would touch (the toast box itself sits in the middle).
     const touched = () =>
       page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + 40])
