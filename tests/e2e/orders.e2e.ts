@@ -102,7 +102,7 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     await page.locator('[data-test="status-tab-0"]').click()
     await page.locator('[data-test="status-tab-0"].selected').waitFor()
     const track = page.locator('[data-test="order-list"] .panels .track')
-    await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('translate3d(calc(0% + 0px), 0px, 0px)')
+    await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('translateX(calc(0% + 0px))')
     expect(journey.pageErrors).toEqual([])
   })
 

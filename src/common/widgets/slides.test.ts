@@ -78,9 +78,9 @@ describe('the slides', () => {
   it('draws every slide and shows the active one, moved by CSS alone', async () => {
     const view = render({ active: 1 })
     expect(view.findAll('.slide').map((s) => s.text())).toEqual(['slide 0', 'slide 1', 'slide 2'])
-    expect(track(view).transform).toBe('translate3d(calc(-100% + 0px), 0, 0)')
+    expect(track(view).transform).toBe('translateX(calc(-100% + 0px))')
     await view.setProps({ active: 2 })
-    expect(track(view).transform).toBe('translate3d(calc(-200% + 0px), 0, 0)')
+    expect(track(view).transform).toBe('translateX(calc(-200% + 0px))')
     expect(track(view).transitionDuration).toBe('300ms')
     // The row moved because it was told to: it does not say so back.
     expect(view.emitted('change')).toBeUndefined()
@@ -91,7 +91,7 @@ describe('the slides', () => {
     const view = render({ active: 0 })
     await drag(view, -200, 10)
     expect(view.emitted('change')).toEqual([[1]])
-    expect(track(view).transform).toBe('translate3d(calc(-100% + 0px), 0, 0)')
+    expect(track(view).transform).toBe('translateX(calc(-100% + 0px))')
     view.unmount()
   })
 
@@ -100,7 +100,7 @@ describe('the slides', () => {
     await drag(view, -60, 200)
     await drag(view, -60, 0, 2000)
     expect(view.emitted('change')).toBeUndefined()
-    expect(track(view).transform).toBe('translate3d(calc(-100% + 0px), 0, 0)')
+    expect(track(view).transform).toBe('translateX(calc(-100% + 0px))')
     view.unmount()
   })
 
@@ -114,13 +114,13 @@ describe('the slides', () => {
     vi.advanceTimersByTime(4000)
     await nextTick()
     // On its way to the first slide, drawn after the last.
-    expect(track(view).transform).toBe('translate3d(calc(-200% + 0px), 0, 0)')
-    expect(view.findAll<HTMLElement>('.slide')[0].element.style.transform).toBe('translate3d(200%, 0, 0)')
+    expect(track(view).transform).toBe('translateX(calc(-200% + 0px))')
+    expect(view.findAll<HTMLElement>('.slide')[0].element.style.transform).toBe('translateX(200%)')
     expect(activeDot()).toBe(0)
     vi.advanceTimersByTime(800)
     await nextTick()
     // Landed: back on the first slide in its own place, without a move to see.
-    expect(track(view).transform).toBe('translate3d(calc(0% + 0px), 0, 0)')
+    expect(track(view).transform).toBe('translateX(calc(0% + 0px))')
     expect(track(view).transitionDuration).toBe('0ms')
     expect(view.findAll<HTMLElement>('.slide')[0].element.style.transform).toBe('')
     expect(view.emitted('change')).toEqual([[1], [0]])
