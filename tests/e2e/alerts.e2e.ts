@@ -155,12 +155,22 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
   it('replaces the link within 40 s when the server stops answering pings, and fetches the orders again', async () => {
     const j = await signedIn({ clock: new Date() })
     const { page, sim } = j
+    // From here the page's time moves only with the journey's steps, however slowly the machine
+    // answers the waits between them.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
     const sockets: string[] = []
     page.on('websocket', (ws) => sockets.push(ws.url()))
     let refetches = 0
     page.on('request', (request) => {
       if (request.url().endsWith('/merchant/order/getOrderList')) refetches++
     })
+    /** Lets the page's time run on in steps while waiting for what the network brings. */
+    const runningOn =
+      <T>(read: () => T) =>
+      async () => {
+        await page.clock.runFor(500)
+        return read()
+      }
     // The first ping is answered, and the answer has reached the page before its clock runs on.
     await page.clock.runFor(30000)
     await expect
@@ -172,9 +182,19 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
     await page.waitForTimeout(300)
     expect(sockets).toHaveLength(0)
     await page.clock.runFor(10000)
-    await expect.poll(() => sockets.length, { timeout: 5000 }).toBe(1)
+    await expect
+      .poll(
+        runningOn(() => sockets.length),
+        { timeout: 5000 },
+      )
+      .toBe(1)
     await expect.poll(() => channels(sim), { timeout: 5000 }).toBe(1)
-    await expect.poll(() => refetches - before, { timeout: 5000 }).toBeGreaterThan(0)
+    await expect
+      .poll(
+        runningOn(() => refetches - before),
+        { timeout: 5000 },
+      )
+      .toBeGreaterThan(0)
   })
 
   it('speaks once how many new orders arrived while the channel was down', async () => {

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startSim, type RunningSim } from '../../server/testing/sim'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
@@ -138,4 +138,28 @@ export async function startJourney(
     },
   }
   return journey
+}
+
+/**
+ * A finger's swipe to the left across `target`, as a phone user makes it: from `inset` pixels
+ * inside its right edge, at `down` pixels below its top (its middle by default), in 8 moves of
+ * `step` pixels.
+ */
+export async function swipeLeft(
+  page: Page,
+  target: Locator,
+  { inset = 20, step = 25, down }: { inset?: number; step?: number; down?: number } = {},
+): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the swiped element is not on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + (down ?? box.height / 2)
+  const at = (x: number) => [{ x, y }]
+  const start = box.x + box.width - inset
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) })
+  for (let move = 1; move <= 8; move++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(start - move * step) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

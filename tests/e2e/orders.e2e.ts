@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { journeysEnabled, startJourney, swipeLeft, type Journey } from './harness'
 
 describe.skipIf(!journeysEnabled())('order tab', () => {
   let journey: Journey | undefined
@@ -82,19 +82,7 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     await journey.signInAs('shanghu')
     await page.locator('[data-test="order-card"]').first().waitFor()
     await journey.settled()
-    const box = await page.locator('[data-test="order-list"] .panels').boundingBox()
-    if (!box) throw new Error('the panels are not on screen')
-    const cdp = await page.context().newCDPSession(page)
-    const at = (x: number) => [{ x, y: box.y + 200 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 40) })
-    for (let step = 1; step <= 8; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(box.x + box.width - 40 - step * 30),
-      })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await swipeLeft(page, page.locator('[data-test="order-list"] .panels'), { inset: 40, step: 30, down: 200 })
     // From "全部" to "新订单": the tab is selected and the panel shows its orders.
     await page.locator('[data-test="status-tab-1"].selected').waitFor()
     await expect.poll(() => labels(journey!), { timeout: 10000 }).toEqual(expect.arrayContaining(['新订单']))
