@@ -156,8 +156,9 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
     const j = await signedIn({ clock: new Date() })
     const { page, sim } = j
     // From here the page's time moves only with the journey's steps, however slowly the machine
-    // answers the waits between them.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    // answers the waits between them. Installed at the real time and flowing with it, the page's
+    // clock is never ahead of this process's: a second ahead of it is always a time to come.
+    await page.clock.pauseAt(Date.now() + 1000)
     const sockets: string[] = []
     page.on('websocket', (ws) => sockets.push(ws.url()))
     let refetches = 0
