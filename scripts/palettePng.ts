@@ -108,20 +108,26 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return Buffer.concat([length, typed, crc])
 }
 
-/** Rows of palette indices, each behind its filter byte: none, or "sub" where that packs better. */
-function filteredRows(indices: Uint8Array, width: number, height: number): Buffer {
-  const out = Buffer.alloc(height * (width + 1))
+/**
+ * Rows of palette indices, each behind its filter byte: every row unfiltered, or with the usual
+ * per-row heuristic choosing "sub" where its bytes, read as signed, sum to less. Neighbouring
+ * indices need not be neighbouring colours, so plain rows often pack better: the smaller wins.
+ */
+function packedRows(indices: Uint8Array, width: number, height: number): Buffer {
+  const plain = Buffer.alloc(height * (width + 1))
+  const heuristic = Buffer.alloc(height * (width + 1))
+  const cost = (bytes: Uint8Array) => bytes.reduce((n, b) => n + (b < 128 ? b : 256 - b), 0)
   for (let y = 0; y < height; y++) {
     const row = indices.subarray(y * width, (y + 1) * width)
     const sub = new Uint8Array(width)
     for (let x = 0; x < width; x++) sub[x] = (row[x] - (x ? row[x - 1] : 0)) & 0xff
-    // The usual heuristic: the filter whose bytes, read as signed, sum to less.
-    const cost = (bytes: Uint8Array) => bytes.reduce((n, b) => n + (b < 128 ? b : 256 - b), 0)
+    plain.set(row, y * (width + 1) + 1)
     const useSub = cost(sub) < cost(row)
-    out[y * (width + 1)] = useSub ? 1 : 0
-    out.set(useSub ? sub : row, y * (width + 1) + 1)
+    heuristic[y * (width + 1)] = useSub ? 1 : 0
+    heuristic.set(useSub ? sub : row, y * (width + 1) + 1)
   }
-  return out
+  const packed = [plain, heuristic].map((rows) => deflateSync(rows, { level: 9, memLevel: 9 }))
+  return packed[0].length <= packed[1].length ? packed[0] : packed[1]
 }
 
 /** Encodes the picture as an 8-bit palette PNG; `colours` gives how many colours it kept. */
@@ -154,7 +160,7 @@ export function palettePng(picture: Rgba, maxColours = MAX_COLOURS): { png: Buff
     chunk('IHDR', header),
     chunk('PLTE', rgb),
     ...(lastSeeThrough >= 0 ? [chunk('tRNS', Buffer.from(alpha.slice(0, lastSeeThrough + 1)))] : []),
-    chunk('IDAT', deflateSync(filteredRows(indices, width, height), { level: 9 })),
+    chunk('IDAT', packedRows(indices, width, height)),
     chunk('IEND', Buffer.alloc(0)),
   ])
   return { png, colours: palette.length, exact }
