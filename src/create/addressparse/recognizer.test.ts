@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parse } from './recognizer'
+import { ExcludeKeys, parse } from './recognizer'
 
 const regionFields = (r: { province: string; city: string; area: string }) => [r.province, r.city, r.area]
 
@@ -19,6 +19,23 @@ describe('recognizer parse', () => {
     const [first] = parse('收货人：张三，手机号码：13800138000，地址：浙江省杭州市西湖区文三路90号 华星科技大厦')
     expect(first).toMatchObject({ name: '张三', mobile: '13800138000', area: '西湖区' })
     expect(first.details).toBe('文三路90号 华星科技大厦')
+  })
+
+  it('keeps its labels such that taking them out in one pass reads as one after another would', () => {
+    // The cleaning pass takes the first label in the list that starts at a place. Replacing them in
+    // list order would differ where a label holds an earlier one past its first character, or
+    // ends with what an earlier one begins with.
+    ExcludeKeys.forEach((later, j) => {
+      for (const earlier of ExcludeKeys.slice(0, j)) {
+        expect(later.indexOf(earlier, 1), `${later} holds ${earlier}`).toBe(-1)
+        for (let cut = 1; cut < later.length; cut++) {
+          const tail = later.slice(cut)
+          expect(earlier.length > tail.length && earlier.startsWith(tail), `${later} runs into ${earlier}`).toBe(false)
+        }
+      }
+    })
+    const [first] = parse('收货人地址：浙江省杭州市西湖区文三路90号 张三')
+    expect(first).toMatchObject({ name: '张三', area: '西湖区', details: '文三路90号' })
   })
 
   it.each(['138-0013-8000', '138 0013 8000'])('joins a mobile number written as %s', (mobile) => {

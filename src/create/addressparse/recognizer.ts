@@ -33,10 +33,16 @@ export const Reg = {
   zipCode: /([0-9]{6})/,
 } as const
 
+/**
+ * All the labels in one pattern, in the list's order, so that where two start at one place the
+ * earlier wins. That reads as replacing them one after another would, as long as no label holds an
+ * earlier one past its first character or ends where an earlier one begins (a test keeps the list so).
+ */
+const EXCLUDED = new RegExp(ExcludeKeys.map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g')
+
 function clean(text: string): string {
-  let working = text
-  for (const key of ExcludeKeys) working = working.split(key).join(' ')
-  return working
+  return text
+    .replace(EXCLUDED, ' ')
     .replace(/\r\n|\n|\t/g, ' ')
     .replace(/ {2,}/g, ' ')
     .replace(/([0-9]{3})-([0-9]{4})-([0-9]{4})/g, '$1$2$3')

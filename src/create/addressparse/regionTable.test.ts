@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allAreas, areasIn, getTargetAreaListByCode, init, isInit, regionTables } from './regionTable'
+import { allAreas, areasIn, citiesIn, getTargetAreaListByCode, init, isInit, regionTables } from './regionTable'
 import { area_list, city_list, province_list } from './regions.data'
 import { shortIndexOf, strLen } from './text'
 
@@ -95,16 +95,33 @@ describe('area lookups', () => {
     }
   })
 
-  it.each(['南京雨花台软件大道', '天河体育西路101号', '长阳龙舟坪镇', '市中区人民路', '鄂伦春旗 张三', 'abc', ''])(
-    'leave out no area that %j may name, and keep code order',
-    (text) => {
-      const found = areasIn(text)
-      const named = allAreas().areas.filter(
-        (area) => text.includes(area.name) || (area.short !== '' && text.includes(area.short)),
+  const lookups = [
+    ['areasIn', areasIn, () => allAreas().areas],
+    ['citiesIn', citiesIn, () => regionTables().cities],
+  ] as const
+  const texts = [
+    '南京雨花台软件大道',
+    '天河体育西路101号',
+    '长阳龙舟坪镇',
+    '市中区人民路',
+    '鄂伦春旗 张三',
+    '延边州龙井',
+    '苏州 杭州',
+    'abc',
+    '',
+  ]
+
+  it.each(lookups.flatMap(([name, lookup, all]) => texts.map((text) => [name, text, lookup, all] as const)))(
+    '%s leaves out nothing that %j may name, once each and in code order',
+    (_name, text, lookup, all) => {
+      const found = lookup(text)
+      const named = all().filter(
+        (division) => text.includes(division.name) || (division.short !== '' && text.includes(division.short)),
       )
-      for (const area of named) expect(found).toContain(area)
+      for (const division of named) expect(found).toContain(division)
+      expect(new Set(found).size).toBe(found.length)
       expect(found.map((a) => a.code)).toEqual([...found.map((a) => a.code)].sort())
-      expect(found.length).toBeLessThan(allAreas().areas.length / 4)
+      expect(found.length).toBeLessThan(all().length / 4)
     },
   )
 })

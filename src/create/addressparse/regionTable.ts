@@ -17,14 +17,56 @@ interface Tables {
   provinces: Division[]
   cities: Division[]
   citiesOfProvince: Map<string, Division[]>
+  /** The cities by the lead of their name and of their short name, in code order. */
+  citiesByLead: LeadGroups
 }
 
 /** What the area stage walks: every area, built the first time a text names no province or city. */
 interface AreaTables {
   AreaShort: Map<string, string>
   areas: Division[]
-  /** The areas by the first character of their name (which their short name shares), in code order. */
-  areasByFirstChar: Map<string, Division[]>
+  /** The areas by the lead of their name and of their short name, in code order. */
+  areasByLead: LeadGroups
+}
+
+/**
+ * Divisions by the first two characters of their name and of their short name (the one character
+ * of a one-character name), each group in code order; `rank` is the place in the whole list.
+ */
+type LeadGroups = Map<string, Array<Division & { rank: number }>>
+
+/** A division can stand in a text only where the text holds the lead of its name or short name. */
+const leadOf = (name: string) => name.slice(0, 2)
+
+function byLead(list: readonly Division[]): LeadGroups {
+  const groups: LeadGroups = new Map()
+  list.forEach((division, rank) => {
+    const ranked = Object.assign(division, { rank })
+    for (const lead of new Set([leadOf(division.name), leadOf(division.short)])) {
+      if (!lead) continue
+      const group = groups.get(lead)
+      if (group) group.push(ranked)
+      else groups.set(lead, [ranked])
+    }
+  })
+  return groups
+}
+
+/**
+ * The divisions whose name or short name may stand in the text, in code order: those whose lead
+ * the text holds, looked up for every one and two characters of it.
+ */
+function divisionsIn(groups: LeadGroups, text: string): Division[] {
+  const found = new Set<Array<Division & { rank: number }>>()
+  for (let i = 0; i < text.length; i++) {
+    const one = groups.get(text.charAt(i))
+    if (one) found.add(one)
+    const two = i + 1 < text.length ? groups.get(text.slice(i, i + 2)) : undefined
+    if (two) found.add(two)
+  }
+  if (found.size <= 1) return [...found][0] ?? []
+  const all = [...found].flat().sort((a, b) => a.rank - b.rank)
+  return all.filter((division, i) => i === 0 || all[i - 1] !== division)
 }
 
 let tables: Tables | undefined
@@ -147,7 +189,8 @@ export function init(): void {
     return { code, name, short }
   })
   const citiesOfProvince = groupByPrefix(cities, 2, upTo90)
-  tables = { ProvinceShort, ProvinceShortList, CityShort, provinces, cities, citiesOfProvince }
+  const citiesByLead = byLead(cities)
+  tables = { ProvinceShort, ProvinceShortList, CityShort, provinces, cities, citiesOfProvince, citiesByLead }
 }
 
 /** The provinces' and cities' tables, built on first use. */
@@ -160,33 +203,24 @@ export function regionTables(): Readonly<Tables> {
 export function allAreas(): Readonly<AreaTables> {
   if (areaTables) return areaTables
   const AreaShort = new Map<string, string>()
-  const areasByFirstChar = new Map<string, Division[]>()
   const areas = sortedEntries(area_list).map(([code, name]) => {
     const division = area(code, name)
     if (division.short) AreaShort.set(code, division.short)
-    const first = name.charAt(0)
-    const group = areasByFirstChar.get(first)
-    if (group) group.push(division)
-    else areasByFirstChar.set(first, [division])
     return division
   })
-  areaTables = { AreaShort, areas, areasByFirstChar }
+  const areasByLead = byLead(areas)
+  areaTables = { AreaShort, areas, areasByLead }
   return areaTables
 }
 
-/**
- * The areas whose name or short name may stand in the text, in code order: those whose first
- * character does (a short name starts as its full name does).
- */
+/** The cities whose name or short name may stand in the text, in code order. */
+export function citiesIn(text: string): Division[] {
+  return divisionsIn(regionTables().citiesByLead, text)
+}
+
+/** The areas whose name or short name may stand in the text, in code order. */
 export function areasIn(text: string): Division[] {
-  const { areasByFirstChar } = allAreas()
-  const groups: Division[][] = []
-  for (const char of new Set(text)) {
-    const group = areasByFirstChar.get(char)
-    if (group) groups.push(group)
-  }
-  if (groups.length === 1) return groups[0]
-  return groups.flat().sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0))
+  return divisionsIn(allAreas().areasByLead, text)
 }
 
 export type RegionLevel = 'province' | 'city' | 'area'

@@ -1,6 +1,7 @@
-// The three stages of the region parser. Each walks its whole map in code order, keeps the
-// readings that did not succeed (latest first) and puts the successful one, if any, in front.
-import { areasIn, namesAbove, regionTables } from './regionTable'
+// The three stages of the region parser. Each walks its map in code order (the city and area
+// stages only the divisions that may stand in the text), keeps the readings that did not succeed
+// (latest first) and puts the successful one, if any, in front.
+import { areasIn, citiesIn, namesAbove, regionTables } from './regionTable'
 import { parse_area_by_city, parse_area_by_province, parse_city_by_province, findArea } from './searches'
 import { cutLeading, provinceSuffixes } from './suffixes'
 import { emptyResult, type ParseResult, type ParseStage } from './types'
@@ -90,8 +91,9 @@ export function parseByProvince(text: string): ParseResult[] {
 }
 
 export function parseByCity(text: string): ParseResult[] {
-  const { cities, ProvinceShort } = regionTables()
-  return walk('parseByCity', text, cities, (city, candidate, working) => {
+  const { ProvinceShort } = regionTables()
+  // Every city is tried on the whole text: those that cannot stand in it are left out beforehand.
+  return walk('parseByCity', text, citiesIn(text), (city, candidate, working) => {
     if (city.name.length < 2) return null
     const { index, matched } = nameOrShortAt(working, city.name, city.short)
     if (index === -1) return null
