@@ -31,33 +31,37 @@ interface AreaTables {
 
 /**
  * Divisions by the first two characters of their name and of their short name (the one character
- * of a one-character name), each group in code order; `rank` is the place in the whole list.
+ * of a one-character name), each group in code order, and each division's place in the whole list.
  */
-type LeadGroups = Map<string, Array<Division & { rank: number }>>
+interface LeadGroups {
+  groups: Map<string, Division[]>
+  rank: Map<Division, number>
+}
 
 /** A division can stand in a text only where the text holds the lead of its name or short name. */
 const leadOf = (name: string) => name.slice(0, 2)
 
 function byLead(list: readonly Division[]): LeadGroups {
-  const groups: LeadGroups = new Map()
-  list.forEach((division, rank) => {
-    const ranked = Object.assign(division, { rank })
+  const groups = new Map<string, Division[]>()
+  const rank = new Map<Division, number>()
+  list.forEach((division, place) => {
+    rank.set(division, place)
     for (const lead of new Set([leadOf(division.name), leadOf(division.short)])) {
       if (!lead) continue
       const group = groups.get(lead)
-      if (group) group.push(ranked)
-      else groups.set(lead, [ranked])
+      if (group) group.push(division)
+      else groups.set(lead, [division])
     }
   })
-  return groups
+  return { groups, rank }
 }
 
 /**
  * The divisions whose name or short name may stand in the text, in code order: those whose lead
  * the text holds, looked up for every one and two characters of it.
  */
-function divisionsIn(groups: LeadGroups, text: string): Division[] {
-  const found = new Set<Array<Division & { rank: number }>>()
+function divisionsIn({ groups, rank }: LeadGroups, text: string): Division[] {
+  const found = new Set<Division[]>()
   for (let i = 0; i < text.length; i++) {
     const one = groups.get(text.charAt(i))
     if (one) found.add(one)
@@ -65,7 +69,8 @@ function divisionsIn(groups: LeadGroups, text: string): Division[] {
     if (two) found.add(two)
   }
   if (found.size <= 1) return [...found][0] ?? []
-  const all = [...found].flat().sort((a, b) => a.rank - b.rank)
+  const place = (division: Division) => rank.get(division) as number
+  const all = [...found].flat().sort((a, b) => place(a) - place(b))
   return all.filter((division, i) => i === 0 || all[i - 1] !== division)
 }
 
