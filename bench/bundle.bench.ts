@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { CAROUSEL_PICTURES } from '../src/account/carousel'
+import { gzipSync } from 'node:zlib'
+import { CAROUSEL_DRAWINGS, CAROUSEL_PICTURES } from '../src/account/carousel'
 import type { BenchRow, BenchSuite } from './types'
 import { closure, cssFiles, jsFiles, readManifest, sum } from './sizes'
 
@@ -76,6 +77,17 @@ export const suite: BenchSuite = {
       const size = statSync(resolve('dist', `.${picture}`)).size
       rows.push({
         name: `login picture ${picture.split('/').pop()}`,
+        value: +(size / KB).toFixed(1),
+        unit: 'KB',
+        target: '≤ 25 KB',
+        pass: size <= 25 * KB,
+      })
+    }
+    // What a browser fetches: the pictures as drawn, sent compressed.
+    for (const drawing of CAROUSEL_DRAWINGS) {
+      const size = gzipSync(readFileSync(resolve('dist', `.${drawing}`))).length
+      rows.push({
+        name: `login picture ${drawing.split('/').pop()} (gzip)`,
         value: +(size / KB).toFixed(1),
         unit: 'KB',
         target: '≤ 25 KB',

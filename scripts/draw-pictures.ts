@@ -18,6 +18,19 @@ const FIRST_SCREEN_BUDGETS: Record<string, number> = {
 }
 const PALETTE_SIZES = [256, 128, 64, 48, 32]
 
+/**
+ * Pictures that also ship as drawn, beside their PNG: the login carousel's, which a browser shows
+ * as SVG (`src/account/carousel.ts`). Written without comments and the blanks between tags.
+ */
+const SHIPPED_DRAWINGS = ['clx-lunBo', 'clx-lunBo2']
+
+function compactSvg(svg: string): string {
+  return svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .trim()
+}
+
 /** The pixels of a PNG, decoded by the browser. */
 async function pixelsOf(page: Page, png: Buffer): Promise<Rgba> {
   const { width, height, base64 } = await page.evaluate(async (source) => {
@@ -81,5 +94,10 @@ for (const file of readdirSync(source).filter((f) => f.endsWith('.svg'))) {
   }
   writeFileSync(resolve(target, output), written)
   console.log(`${output} ${width}x${height} ${written.length} bytes${note}`)
+  if (SHIPPED_DRAWINGS.includes(name)) {
+    const drawn = compactSvg(svg)
+    writeFileSync(resolve(target, `${name}.svg`), drawn)
+    console.log(`${name}.svg ${drawn.length} bytes`)
+  }
 }
 await browser.close()

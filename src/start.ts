@@ -7,7 +7,7 @@
  * app to make its requests itself. Inside the phone shell it does nothing (the token is not in web
  * storage there, and the native HTTP port takes no early replies).
  */
-import { CAROUSEL_PICTURES } from './account/carousel'
+import { CAROUSEL_DRAWINGS } from './account/carousel'
 import { apiBaseOf } from './app/settings'
 import { readToken } from './app/store'
 import { firstPagesOf, startFiles, startRequests, type FirstPage, type StartFile } from './app/startRequests'
@@ -48,7 +48,7 @@ try {
       sendEarly(window as unknown as EarlyHolder, startRequests(kv, apiBase, Date.now()), sendRequest, Date.now())
     }
     const pages = firstPagesOf(hash, readToken(kv) !== '', { login: __LOGIN_ROUTE__, register: __REGISTER_ROUTE__ })
-    for (const file of startFiles(pages, __FIRST_PAGE_FILES__, CAROUSEL_PICTURES[0])) preload(file)
+    for (const file of startFiles(pages, __FIRST_PAGE_FILES__, CAROUSEL_DRAWINGS[0])) preload(file)
   }
 } catch {
   // The app makes its requests itself.

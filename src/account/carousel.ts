@@ -3,5 +3,19 @@
  * largest: the start script asks for it while the entry downloads (`start.ts`).
  */
 export const CAROUSEL_PICTURES = ['/static/clx-lunBo.png', '/static/clx-lunBo2.png'] as const
+/**
+ * The same pictures as drawn: the SVGs their PNGs are rendered from (`assets/pictures`). A browser
+ * shows these, under a tenth of the PNGs' bytes and sharp at every screen density; the PNGs stay
+ * the pictures' sources, for a browser that cannot show an SVG.
+ */
+export const CAROUSEL_DRAWINGS = ['/static/clx-lunBo.svg', '/static/clx-lunBo2.svg'] as const
 export const CAROUSEL_INTERVAL_MS = 4000
 export const CAROUSEL_TRANSITION_MS = 800
+
+/** What the login and registration pages give their carousel. */
+export const CAROUSEL = {
+  pictures: CAROUSEL_PICTURES,
+  drawings: CAROUSEL_DRAWINGS,
+  interval: CAROUSEL_INTERVAL_MS,
+  transition: CAROUSEL_TRANSITION_MS,
+} as const

@@ -3,7 +3,7 @@ import { CODE_ACCOUNT_CANCELLED, type ApiResult } from '../api/client'
 import type { PageContext } from '../app/context'
 import { readText } from '../common/read'
 import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
-import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS } from './carousel'
+import { CAROUSEL } from './carousel'
 import { AGREEMENT_REQUIRED_TEXT, adoptSession, isBlank, openAgreement } from './session'
 
 export type LoginType = 'code' | 'password'
@@ -81,11 +81,7 @@ export function createLoginPage(ctx: PageContext) {
 
   return {
     state,
-    carousel: {
-      pictures: CAROUSEL_PICTURES,
-      interval: CAROUSEL_INTERVAL_MS,
-      transition: CAROUSEL_TRANSITION_MS,
-    },
+    carousel: CAROUSEL,
     serviceNumber: ctx.settings.serviceNumber,
     cancelledPicture: `${ctx.settings.pictureBase}/static/register-title.png`,
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
-import { CAROUSEL_INTERVAL_MS, CAROUSEL_PICTURES, CAROUSEL_TRANSITION_MS } from './carousel'
+import { CAROUSEL } from './carousel'
 import { COUNTDOWN_TEXT } from './login.model'
 import { AGREEMENT_REQUIRED_TEXT, isBlank, openAgreement } from './session'
 
@@ -50,7 +50,7 @@ export function createRegisterPage(ctx: PageContext) {
 
   return {
     state,
-    carousel: { pictures: CAROUSEL_PICTURES, interval: CAROUSEL_INTERVAL_MS, transition: CAROUSEL_TRANSITION_MS },
+    carousel: CAROUSEL,
 
     unload(): void {
       timer.stop()

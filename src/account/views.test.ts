@@ -27,11 +27,24 @@ describe('account views', () => {
     expect(text).toContain('《用户协议》和《隐私政策》')
     expect(view.find('[data-test="phone"] input').attributes('placeholder')).toBe('请输入手机号')
     expect(view.find('[data-test="sms-code"] input').attributes('placeholder')).toBe('验证码')
-    // The hidden picture is asked for once the one on screen has arrived.
-    const sources = () => view.findAll('.auth-carousel img').map((img) => img.attributes('src'))
-    expect(sources()).toEqual(['/static/clx-lunBo.png', undefined])
+    // Each slide offers the picture as drawn, with its PNG as the fallback; the hidden picture is
+    // asked for once the one on screen has arrived.
+    const sources = () =>
+      view
+        .findAll('.auth-carousel picture')
+        .map((frame) => [
+          frame.find('source[type="image/svg+xml"]').attributes('srcset'),
+          frame.find('img').attributes('src'),
+        ])
+    expect(sources()).toEqual([
+      ['/static/clx-lunBo.svg', '/static/clx-lunBo.png'],
+      [undefined, undefined],
+    ])
     await view.find('.auth-carousel img').trigger('load')
-    expect(sources()).toEqual(['/static/clx-lunBo.png', '/static/clx-lunBo2.png'])
+    expect(sources()).toEqual([
+      ['/static/clx-lunBo.svg', '/static/clx-lunBo.png'],
+      ['/static/clx-lunBo2.svg', '/static/clx-lunBo2.png'],
+    ])
 
     await view.find('[data-test="phone"] input').setValue('13800000001')
     expect(view.find('[data-test="code-control"]').classes()).not.toContain('counting')

@@ -71,7 +71,18 @@ describe.skipIf(!journeysEnabled())('first start', () => {
     journey = await startJourney()
     await journey.open('/pages/login/login')
     await journey.page.waitForSelector('[data-route="pages/login/login"] .auth-carousel img')
-    expect(await askedAhead(journey)).toEqual(['/assets/first-login.js', '/static/clx-lunBo.png'])
+    expect(await askedAhead(journey)).toEqual(['/assets/first-login.js', '/static/clx-lunBo.svg'])
+    // The carousel shows the drawing that was asked for, and its PNG is never fetched.
+    await journey.page.waitForFunction(() => document.querySelector<HTMLImageElement>('.auth-carousel img')?.complete)
+    const shown = await journey.page.evaluate(() => ({
+      source: new URL(document.querySelector<HTMLImageElement>('.auth-carousel img')!.currentSrc).pathname,
+      pngs: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/clx-lunBo'))
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.png')),
+    }))
+    expect(shown).toEqual({ source: '/static/clx-lunBo.svg', pngs: [] })
     await journey.signInAs('shanghu')
     await journey.page.waitForSelector('[data-test="order-card"]')
     expect(await askedAhead(journey)).toEqual(['/assets/first-orderTab.js'])
