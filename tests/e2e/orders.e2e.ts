@@ -111,6 +111,38 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     expect(journey.pageErrors).toEqual([])
   })
 
+  it("filters the list to today's deliveries and sorts it oldest first through the two dropdown filters", async () => {
+    journey = await startJourney()
+    const { page } = journey
+    await journey.signInAs('shanghu')
+    await page.locator('[data-test="order-card"]').first().waitFor()
+    await journey.settled()
+    const listRequest = (wanted: (body: Record<string, unknown>) => boolean) =>
+      page.waitForRequest(
+        (r) => r.url().endsWith('/merchant/order/getOrderList') && wanted(JSON.parse(r.postData() ?? '{}')),
+      )
+    const today = await page.evaluate(() => {
+      const now = new Date()
+      const pad = (n: number) => String(n).padStart(2, '0')
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    })
+
+    const shipped = listRequest((body) => body.expectStartTime === today)
+    await page.locator('[data-test="ship-filter"]').getByText('全部订单').click()
+    await page.locator('.van-dropdown-item__option', { hasText: '今日发货' }).click()
+    expect(JSON.parse((await shipped).postData() ?? '{}')).toMatchObject({ page: 1, sortType: 1 })
+    await expect.poll(() => page.locator('[data-test="ship-filter"]').textContent()).toContain('今日发货')
+
+    const sorted = listRequest((body) => body.sortType === 2)
+    await page.locator('[data-test="sort-filter"]').getByText('按下单时间').click()
+    await page.locator('.van-dropdown-item__option', { hasText: '按下单时间正序' }).click()
+    expect(JSON.parse((await sorted).postData() ?? '{}')).toMatchObject({ page: 1, expectStartTime: today })
+    await expect.poll(() => page.locator('[data-test="sort-filter"]').textContent()).toContain('按下单时间正序')
+    // A pick closes the panel: the list is in sight again.
+    await expect.poll(() => page.locator('.van-dropdown-item__content:visible').count()).toBe(0)
+    expect(journey.pageErrors).toEqual([])
+  })
+
   it('covers the page with the loading mask while a list request is open, and lifts it after the reply', async () => {
     journey = await startJourney()
     const { page } = journey
