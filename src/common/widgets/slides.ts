@@ -5,8 +5,8 @@
  * browser for a layout; only a finger's drag reads the row's width, when it starts.
  */
 
-/** A horizontal move of at least this many pixels locks a drag to the row; a vertical one leaves it to the page. */
-export const LOCK_DISTANCE = 10
+import { LOCK_DISTANCE } from './dragLock'
+
 /** A drag this fast (pixels per millisecond) turns the slide however short it is. */
 export const FLICK_SPEED = 0.25
 
