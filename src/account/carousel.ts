@@ -9,13 +9,11 @@ export const CAROUSEL_PICTURES = ['/static/clx-lunBo.png', '/static/clx-lunBo2.p
  * the pictures' sources, for a browser that cannot show an SVG.
  */
 export const CAROUSEL_DRAWINGS = ['/static/clx-lunBo.svg', '/static/clx-lunBo2.svg'] as const
-export const CAROUSEL_INTERVAL_MS = 4000
-export const CAROUSEL_TRANSITION_MS = 800
 
-/** What the login and registration pages give their carousel. */
+/** What the login and registration pages give their carousel: it moves on every 4 s, in 0.8 s. */
 export const CAROUSEL = {
   pictures: CAROUSEL_PICTURES,
   drawings: CAROUSEL_DRAWINGS,
-  interval: CAROUSEL_INTERVAL_MS,
-  transition: CAROUSEL_TRANSITION_MS,
+  interval: 4000,
+  transition: 800,
 } as const

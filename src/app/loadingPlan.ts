@@ -28,9 +28,9 @@
  *    groups for starting offline while the user is already at work.
  * 4. On first use: the groups `pagesOrder`, `pagesIndex`, `pagesUser` (one chunk each, `loadPage`),
  *    the agents' commission view (`orderTabBodies`), the date-range control's calendar, the menus
- *    of the order list's dropdown filters, the order list's empty state and refund pop-ups, Leaflet (`platform/web/map.ts`), uPlot
- *    (`platform/web/chart.ts`), and the dialogs and toasts if one is needed before step 3
- *    (`platform/web/ui.ts`).
+ *    of the order list's dropdown filters, the order list's empty state and refund pop-ups,
+ *    Leaflet (`platform/web/map.ts`), uPlot (`platform/web/chart.ts`), and the dialogs and toasts
+ *    if one is needed before step 3 (`platform/web/ui.ts`).
  * 5. While drawing: the order list draws only the pages of cards within a screen of what is shown
  *    (`orders/pageWindow.ts`), so an appended page costs at page 200 what it costs at page 2.
  */
