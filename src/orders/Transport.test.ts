@@ -26,6 +26,13 @@ describe('dispatch page view', () => {
     expect(wrapper.get('[data-test="offer"]').text()).toContain('¥9.00')
     expect(wrapper.get('[data-test="footer"]').text()).toBe('预估配送费 6.00~9.00元')
     expect(wrapper.get('[data-test="coupon-row"]').text()).toContain('暂无选择优惠劵')
+    // A tap on an offer's box is a tap on its row: it unticks it once.
+    await wrapper.get('[data-test="offer"] [role="checkbox"]').trigger('click')
+    expect(wrapper.get('[data-test="counter"]').text()).toBe('1/2')
+    expect(wrapper.get('[data-test="select-all"]').attributes('aria-checked')).toBe('false')
+    await wrapper.get('[data-test="select-all"]').trigger('click')
+    expect(wrapper.get('[data-test="counter"]').text()).toBe('2/2')
+    expect(wrapper.get('[data-test="offer"] [role="checkbox"]').attributes('aria-checked')).toBe('true')
     await wrapper.get('[data-test="tab-self"]').trigger('click')
     expect(wrapper.get('[data-test="footer"]').text()).toBe('无需配送费')
     expect(wrapper.get('[data-test="counter"]').text()).toBe('0/2')

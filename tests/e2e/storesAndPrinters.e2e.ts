@@ -113,8 +113,8 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '天河城旗舰店' }).click()
     await confirmPicker()
     await form2.locator('[data-test="printer-templates"]').click()
-    await page.locator('[data-test="template-option"]', { hasText: '通知单' }).locator('.van-checkbox').click()
-    await page.locator('[data-test="template-option"]', { hasText: '制作单' }).locator('.van-checkbox').click()
+    await page.locator('[data-test="template-option"]', { hasText: '通知单' }).locator('[role="checkbox"]').click()
+    await page.locator('[data-test="template-option"]', { hasText: '制作单' }).locator('[role="checkbox"]').click()
     await page.locator('[data-test="templates-confirm"]').click()
     await expect
       .poll(() => form2.locator('[data-test="printer-templates"]').textContent(), WAIT)
