@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications'
 import { vantComponentResolver } from './scripts/componentResolvers'
-import { moveIconFont, noticeTapScript } from './vite.config'
+import { keepUsedIconGlyphs, moveIconFont, noticeTapScript } from './vite.config'
 
 const FONT = Buffer.from('wOF2 font bytes').toString('base64')
 const FACE = 'font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto'
@@ -42,6 +42,27 @@ describe('the build moves the icon font out of the CSS', () => {
     ],
   ])('fails the build when %s', (_case, css: Record<string, string>) => {
     expect(() => run(css)).toThrow(/icon font/)
+  })
+})
+
+describe('the build keeps the glyph rules of the icons the code names', () => {
+  const NAMES = ['search', 'scan', 'arrow', 'arrow-up', 'shop-o', 'shop']
+  const glyph = (name: string) => `.van-icon-${name}:before{content:"\\e6${name.length}"}`
+  const sheet = (names: string[]) => `.van-icon{font:14px/1 vant-icon}${names.map(glyph).join('')}.x{color:red}`
+
+  it.each([
+    ['a name in double quotes, as a template attribute', '<van-icon name="search" />', ['search']],
+    ['a name in single quotes and in backticks', "f('scan');g(`shop-o`)", ['scan', 'shop-o']],
+    ['a name in a class', 'class:"van-icon van-icon-shop"', ['shop']],
+    ['a name only inside another word or name', 'const research="shop-open"', []],
+    ['no code', '', []],
+  ])('keeps %s, and the arrows', (_case, code, names) => {
+    const kept = NAMES.filter((name) => name.startsWith('arrow') || names.includes(name))
+    expect(keepUsedIconGlyphs(sheet(NAMES), code)).toBe(sheet(kept))
+  })
+
+  it('fails the build when the sheet has no glyph rules', () => {
+    expect(() => keepUsedIconGlyphs('.van-icon{font:14px/1 vant-icon}', '"search"')).toThrow(/glyph rules/)
   })
 })
 

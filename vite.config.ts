@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -66,6 +66,60 @@ export function moveIconFont(
     throw new Error("Vant's icon font was not found inlined in any style sheet: its CSS has changed")
   }
   return changed
+}
+
+const ICON_GLYPH = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+/** Vant's cell names its arrow `arrow-${direction}`: the arrows are kept whatever the code says. */
+const COMPOSED_ICON = /^arrow(-|$)/
+
+/**
+ * Keeps, of the glyph rules of Vant's icon font (`.van-icon-NAME:before{content:…}`, one for each
+ * of its 259 icons), those of the icons the code can draw: a name that `code` holds as a string of
+ * its own ("NAME", as a template's `name="NAME"` is too) or in a class ("van-icon-NAME"), and the
+ * arrows. Throws when `css` has no glyph rules (Vant's CSS has changed shape), so that the build
+ * fails instead of keeping them all unnoticed.
+ */
+export function keepUsedIconGlyphs(css: string, code: string): string {
+  if (!css.match(ICON_GLYPH)) throw new Error("Vant's icon glyph rules were not found: its CSS has changed")
+  const used = (name: string) =>
+    COMPOSED_ICON.test(name) ||
+    code.includes(`van-icon-${name}`) ||
+    ['"', "'", '`'].some((quote) => code.includes(`${quote}${name}${quote}`))
+  return css.replace(ICON_GLYPH, (rule, icon: string) => (used(icon) ? rule : ''))
+}
+
+/** The text of every file under `dir` whose name ends in one of `endings`. */
+function textsUnder(dir: string, endings: string[]): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => endings.some((ending) => file.endsWith(ending)))
+    .map((file) => readFileSync(resolve(dir, file), 'utf8'))
+    .join('\n')
+}
+
+/**
+ * Vant's icon style sheet with the glyph rules of the icons that the app's sources and Vant's
+ * components name, instead of all 259: the style sheet that blocks the first paint is 1.5 KB
+ * (gzip) smaller. It is done to the sheet before it is bundled, so the sheet's file name follows
+ * what it holds: a build that draws one more icon ships a sheet of another name.
+ */
+function usedIconGlyphs(): Plugin {
+  let code = ''
+  return {
+    name: 'used-icon-glyphs',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      code = textsUnder(resolve('src'), ['.vue', '.ts']) + textsUnder(resolve('node_modules/vant/es'), ['.mjs'])
+    },
+    transform(css, id) {
+      if (!id.split('?')[0].replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return null
+      try {
+        return { code: keepUsedIconGlyphs(css, code), map: null }
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error))
+      }
+    },
+  }
 }
 
 function iconFontFile(): Plugin {
@@ -364,6 +418,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: componentResolvers, dts: false }),
     versionFile(),
     iconFontFile(),
+    usedIconGlyphs(),
     entryCompileHint(),
     ocrFiles(),
     startScriptAndPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),

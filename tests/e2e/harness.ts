@@ -163,3 +163,19 @@ export async function swipeLeft(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * The Vant icons on the screen drawn without a glyph (the build keeps only the glyph rules of the
+ * icons the code names): their names, so that a journey can expect none.
+ */
+export async function iconsWithoutGlyph(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-icon')]
+      .filter((icon) => icon.getClientRects().length > 0)
+      .flatMap((icon) => {
+        const name = [...icon.classList].find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length)
+        const glyph = getComputedStyle(icon, '::before').content
+        return name && (glyph === 'none' || glyph === 'normal' || glyph === '""') ? [name] : []
+      }),
+  )
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
-import { journeysEnabled, startJourney, swipeLeft, type Journey } from './harness'
+import { iconsWithoutGlyph, journeysEnabled, startJourney, swipeLeft, type Journey } from './harness'
 
 describe.skipIf(!journeysEnabled())('order tab', () => {
   let journey: Journey | undefined
@@ -20,6 +20,7 @@ describe.skipIf(!journeysEnabled())('order tab', () => {
     await page.locator('[data-test="order-card"]').first().waitFor()
     await journey.settled()
     expect(await page.locator('[data-test="status-tab-0"]').textContent()).toContain('*')
+    expect(await iconsWithoutGlyph(page)).toEqual([])
 
     await page.locator('[data-test="status-tab-2"]').click()
     await expect.poll(() => labels(journey!), { timeout: 10000 }).toEqual(expect.arrayContaining(['待接单']))

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it } from 'vitest'
-import { IN_GUANGZHOU, journeysEnabled, startJourney, type Journey } from './harness'
+import { IN_GUANGZHOU, iconsWithoutGlyph, journeysEnabled, startJourney, type Journey } from './harness'
 
 /** The pages go back a second after a save; a loaded machine may take several more. */
 const WAIT = { timeout: 10000 }
@@ -31,6 +31,7 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await management.locator('[data-test="add-store"]').click()
     const form = visible('pagesUser/editStore/editStore')
     await form.locator('[data-test="store-name"] input').fill('天河城旗舰店')
+    expect(await iconsWithoutGlyph(page)).toEqual([])
     await form.locator('[data-test="contact-name"] input').fill('林店长')
     await form.locator('[data-test="store-mobile"] input').fill('13800002222')
     await form.locator('[data-test="store-type"]').click()

@@ -5,7 +5,7 @@ import { storesOf } from '../../server/orders/schema'
 import { chinaDayStart } from '../../server/orders/statistics'
 import { clearOrders, insertTestOrder } from '../../server/testing/orders'
 import type { Page } from 'playwright-core'
-import { journeysEnabled, startJourney, type Journey } from './harness'
+import { iconsWithoutGlyph, journeysEnabled, startJourney, type Journey } from './harness'
 
 const SHOTS = resolve('.data/screenshots')
 const HOUR = 3600000
@@ -93,6 +93,7 @@ describe.skipIf(!journeysEnabled())('tabs of both account kinds', () => {
     expect(await user.locator('.grid-entry span').allTextContents()).toHaveLength(8)
     expect(await user.locator('[data-test="user-row"]').count()).toBe(5)
     await settled(page)
+    expect(await iconsWithoutGlyph(page)).toEqual([])
     await page.screenshot({ path: resolve(SHOTS, 'user-merchant.png') })
     expect(journey.pageErrors).toEqual([])
   })
