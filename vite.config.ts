@@ -81,11 +81,11 @@ const COMPOSED_ICON = /^arrow(-|$)/
  */
 export function keepUsedIconGlyphs(css: string, code: string): string {
   if (!css.match(ICON_GLYPH)) throw new Error("Vant's icon glyph rules were not found: its CSS has changed")
-  const used = (name: string) =>
-    COMPOSED_ICON.test(name) ||
-    code.includes(`van-icon-${name}`) ||
-    ['"', "'", '`'].some((quote) => code.includes(`${quote}${name}${quote}`))
-  return css.replace(ICON_GLYPH, (rule, icon: string) => (used(icon) ? rule : ''))
+  // One pass over the code for every name it holds, rather than one search of it for each icon.
+  const named = new Set<string>()
+  for (const [, , name] of code.matchAll(/(["'`])([a-z0-9-]+)(?=\1)/g)) named.add(name)
+  for (const [, name] of code.matchAll(/van-icon-([a-z0-9-]+)/g)) named.add(name)
+  return css.replace(ICON_GLYPH, (rule, icon: string) => (COMPOSED_ICON.test(icon) || named.has(icon) ? rule : ''))
 }
 
 /** The text of every file under `dir` whose name ends in one of `endings`. */
