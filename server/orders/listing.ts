@@ -65,6 +65,43 @@ function conditions(filter: ListFilter): { where: string; args: unknown[] } {
   return { where: parts.map((part) => ` AND ${part}`).join(''), args }
 }
 
+interface StatusCounts {
+  counts: ReadonlyMap<number, number>
+  all: number
+}
+
+/**
+ * The last counts per status of each database, with the write count they were made at: a long
+ * list is asked for page after page with the same filters, and counting a store's whole history
+ * for each page would make a deep page cost what the history does. Any write to the database makes
+ * them count again: `total_changes()` counts every row inserted, changed or deleted on this
+ * connection, and `data_version` moves with every commit of another one. Counts made inside a
+ * transaction, which may still be rolled back, are not kept.
+ */
+const lastCounts = new WeakMap<Db, { key: string; writes: string; result: StatusCounts }>()
+
+/** The stores' orders per status over the filters, counted store by store from the index alone. */
+function statusCounts(db: Db, storeIds: number[], where: string, args: unknown[]): StatusCounts {
+  const writes = `${String(db.prepare('SELECT total_changes()').pluck().get())}/${String(db.pragma('data_version', { simple: true }))}`
+  const key = JSON.stringify([storeIds, where, args])
+  const last = lastCounts.get(db)
+  if (last && last.key === key && last.writes === writes && !db.inTransaction) return last.result
+  const countOf = db.prepare(
+    `SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE o.store_id = ?${where} GROUP BY o.order_status`,
+  )
+  const counts = new Map<number, number>()
+  let all = 0
+  for (const storeId of storeIds) {
+    for (const r of countOf.all(storeId, ...args) as Array<{ status: number; n: number }>) {
+      counts.set(r.status, (counts.get(r.status) ?? 0) + r.n)
+      all += r.n
+    }
+  }
+  const result = { counts, all }
+  if (!db.inTransaction) lastCounts.set(db, { key, writes, result })
+  return result
+}
+
 type ListedRow = OrderRow & { store_name: string }
 
 export function toListItem(row: ListedRow): OrderListItemWire {
@@ -99,9 +136,9 @@ export function toListItem(row: ListedRow): OrderListItemWire {
 
 /**
  * A page of the stores' orders with a count per status over the same filters. Both walk an index
- * of the orders by store and creation time (the counts without touching a row): each store's
- * orders are read in list order up to the end of the page and merged, so a page costs what its
- * position costs, not what the store's whole history does.
+ * of the orders by store and creation time (the counts without touching a row, and only again
+ * after a write): each store's orders are read in list order up to the end of the page and merged,
+ * so a page costs what its position costs, not what the store's whole history does.
  */
 export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
   const page = Math.max(1, intOf(filter.page, 1))
@@ -110,18 +147,7 @@ export function listOrders(db: Db, storeIds: number[], filter: ListFilter): Orde
   const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
   const { where, args } = conditions(filter)
 
-  // Counted store by store: each store's orders in status order, read from the index alone.
-  const counts = new Map<number, number>()
-  const countOf = db.prepare(
-    `SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE o.store_id = ?${where} GROUP BY o.order_status`,
-  )
-  let all = 0
-  for (const storeId of storeIds) {
-    for (const r of countOf.all(storeId, ...args) as Array<{ status: number; n: number }>) {
-      counts.set(r.status, (counts.get(r.status) ?? 0) + r.n)
-      all += r.n
-    }
-  }
+  const { counts, all } = statusCounts(db, storeIds, where, args)
   const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
     orderStatus: code,
     statusDesc,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderListWire } from '../../src/api/records/orders'
 import { ORDER_TYPE } from '../../src/api/codes'
 import { chinaDate } from '../orders/chinaTime'
-import { clearOrders } from '../testing/orders'
+import { listOrders } from '../orders/listing'
+import { clearOrders, insertTestOrder } from '../testing/orders'
 import { startSim, type RunningSim } from '../testing/sim'
 
 let sim: RunningSim
@@ -99,6 +100,39 @@ describe('order list of the simulator', () => {
     expect(shipping.list.every((i) => chinaDate(i.expectEndTime) === today)).toBe(true)
     const bad = await sim.post(LIST, { start_time: '2026-13-01' }, token)
     expect(bad.code).toBe(400)
+  })
+
+  it('counts again after every kind of write, the same filters asked for again', async () => {
+    const { db } = sim.sim
+    clearOrders(db)
+    const storeIds = (
+      db
+        .prepare(
+          "SELECT s.id FROM stores s JOIN users u ON u.uid = s.owner_uid WHERE u.account = 'shanghu' ORDER BY s.id",
+        )
+        .all() as Array<{ id: number }>
+    ).map((s) => s.id)
+    const storeId = storeIds[0]
+    const counted = async () => {
+      const data = await list({ page: 1, page_size: 5 })
+      return [data.total, countOf(data, 1), countOf(data, 7)]
+    }
+    const first = insertTestOrder(db, { storeId, createdAt: Date.now() - 60000 })
+    expect(await counted()).toEqual([1, 1, 0])
+    const second = insertTestOrder(db, { storeId, createdAt: Date.now() })
+    expect(await counted()).toEqual([2, 2, 0])
+    db.prepare('UPDATE orders SET order_status = 7 WHERE id = ?').run(first)
+    expect(await counted()).toEqual([2, 1, 1])
+    // A write rolled back leaves the counts as they were, also when a list was read inside it.
+    const rolledBack = db.transaction(() => {
+      db.prepare('DELETE FROM orders WHERE id = ?').run(second)
+      expect(listOrders(db, storeIds, { page: 1, page_size: 5 }).total).toBe(1)
+      throw new Error('undo')
+    })
+    expect(() => rolledBack()).toThrow('undo')
+    expect(await counted()).toEqual([2, 1, 1])
+    db.prepare('DELETE FROM orders WHERE id = ?').run(second)
+    expect(await counted()).toEqual([1, 0, 1])
   })
 })
 
