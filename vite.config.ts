@@ -98,7 +98,7 @@ function textsUnder(dir: string, endings: string[]): string {
 
 /**
  * Vant's icon style sheet with the glyph rules of the icons that the app's sources and Vant's
- * components name, instead of all 259: the style sheet that blocks the first paint is 1.5 KB
+ * components name, instead of all 259: the style sheet that blocks the first paint is 1.3 KB
  * (gzip) smaller. It is done to the sheet before it is bundled, so the sheet's file name follows
  * what it holds: a build that draws one more icon ships a sheet of another name.
  */

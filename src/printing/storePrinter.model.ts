@@ -50,6 +50,11 @@ export function boundStoresText(ticked: number, loaded: number): string {
   return ticked > 0 ? `已选择${ticked}家门店` : ''
 }
 
+/** The ids of the ticked stores of the 关联门店 sheet, in the stores' order. */
+export function tickedStoreIds(rows: ReadonlyArray<{ store: StoreRecord; checked: boolean }>): Array<string | number> {
+  return rows.filter((s) => s.checked).map((s) => s.store.id)
+}
+
 export const DEVICE_BOUND_TOAST = '此设备已被绑定了，无法再次绑定'
 
 /** The drop-down's actions in edit mode, by their index. */
@@ -117,7 +122,7 @@ export function createStorePrinterPage(ctx: PageContext) {
     state.storeArr = state.stores.map((store) => ({ store, checked: state.typeData && bound.has(String(store.id)) }))
     if (state.typeData) {
       state.isAllChecked = state.storeArr.length > 0 && state.storeArr.every((s) => s.checked)
-      state.selectedStores = state.storeArr.filter((s) => s.checked).map((s) => s.store.id)
+      state.selectedStores = tickedStoreIds(state.storeArr)
       params.store_id = state.selectedStores.length ? [...state.selectedStores] : null
     }
     if (state.openedStoreId !== null) {
@@ -252,7 +257,7 @@ export function createStorePrinterPage(ctx: PageContext) {
       for (const entry of state.storeArr) entry.checked = state.isAllChecked
     },
     closetemplat(): void {
-      state.selectedStores = state.storeArr.filter((s) => s.checked).map((s) => s.store.id)
+      state.selectedStores = tickedStoreIds(state.storeArr)
       params.store_id = state.selectedStores.length ? [...state.selectedStores] : null
       state.popups.stores = false
     },
