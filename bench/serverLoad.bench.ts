@@ -1,10 +1,9 @@
 // The simulator under load, in a process of its own as `npm start` runs it: the order list's
 // latency idle and while ten clients send wrong passwords as fast as they are answered (the
 // sign-in limits raised, so that every try is hashed), and one push to 500 open channels.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import WebSocket from 'ws'
 import { CHANNEL_PROTOCOL, tokenProtocol } from '../src/platform/socketProtocol'
+import { startSimulatorProcess } from './simulatorProcess'
 import type { BenchRow, BenchSuite } from './types'
 
 const SAMPLES = 400
@@ -12,43 +11,6 @@ const FLOODERS = 10
 const CHANNELS = 500
 const TARGET_RATIO = 2
 const PASSWORD = process.env.SEED_PASSWORD || 'cl123456'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startSimulator(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_PATH: ':memory:',
-      SIM_CONSOLE: '1',
-      LOGIN_TRIES_PER_ACCOUNT: '1000000000',
-      LOGIN_TRIES_PER_ADDRESS: '1000000000',
-      CHANNELS_PER_ACCOUNT: String(CHANNELS),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    let text = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString()
-      if (text.includes('is running')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`simulator exited with ${code}`)))
-  })
-  child.stdout?.resume()
-  return child
-}
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -59,9 +21,13 @@ const round = (ms: number) => Math.round(ms * 100) / 100
 export const suite: BenchSuite = {
   name: 'simulator under load',
   async run(): Promise<BenchRow[]> {
-    const port = await freePort()
-    const url = `http://127.0.0.1:${port}`
-    const child = await startSimulator(port)
+    const simulator = await startSimulatorProcess({
+      LOGIN_TRIES_PER_ACCOUNT: '1000000000',
+      LOGIN_TRIES_PER_ADDRESS: '1000000000',
+      LOGIN_CHECKS_AT_ONCE: '1000000000',
+      CHANNELS_PER_ACCOUNT: String(CHANNELS),
+    })
+    const { url } = simulator
     const post = async (path: string, body: unknown, token = '') => {
       const response = await fetch(url + path, {
         method: 'POST',
@@ -170,9 +136,7 @@ export const suite: BenchSuite = {
         { name: `one push to ${CHANNELS} channels: received by all`, value: round(everyone), unit: 'ms' },
       ]
     } finally {
-      const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
-      await exited
+      await simulator.stop()
     }
   },
 }

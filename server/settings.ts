@@ -13,6 +13,8 @@ export interface SimSettings {
   loginTriesPerAddress: number
   /** The longest lock; locks start at one minute and double with each further wrong try. */
   loginLockMaxMinutes: number
+  /** Sign-in checks one account (or phone) or one client address may have waiting or running; one more is refused. */
+  loginChecksAtOnce: number
   /** SMS codes one phone number receives per day (China's calendar day). */
   smsCodesPerPhonePerDay: number
   /** Registration codes sent per hour, over every phone number. */
@@ -31,6 +33,7 @@ export const DEFAULT_SETTINGS: SimSettings = {
   loginTriesPerAccount: 5,
   loginTriesPerAddress: 20,
   loginLockMaxMinutes: 60,
+  loginChecksAtOnce: 3,
   smsCodesPerPhonePerDay: 10,
   smsRegisterCodesPerHour: 30,
   channelsPerAccount: 10,
@@ -45,6 +48,7 @@ export const SETTING_VARIABLES: Readonly<Record<keyof SimSettings, string>> = {
   loginTriesPerAccount: 'LOGIN_TRIES_PER_ACCOUNT',
   loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
   loginLockMaxMinutes: 'LOGIN_LOCK_MAX_MINUTES',
+  loginChecksAtOnce: 'LOGIN_CHECKS_AT_ONCE',
   smsCodesPerPhonePerDay: 'SMS_CODES_PER_PHONE_PER_DAY',
   smsRegisterCodesPerHour: 'SMS_REGISTER_CODES_PER_HOUR',
   channelsPerAccount: 'CHANNELS_PER_ACCOUNT',

@@ -65,6 +65,7 @@ export const accountFeature: Feature = {
       perAccount: settings.loginTriesPerAccount,
       perAddress: settings.loginTriesPerAddress,
       maxLockMinutes: settings.loginLockMaxMinutes,
+      checksAtOnce: settings.loginChecksAtOnce,
     })
     const smsLimits = {
       perPhonePerDay: settings.smsCodesPerPhonePerDay,
@@ -117,7 +118,7 @@ export const accountFeature: Feature = {
         if (!account || !password) throw new Failure('请输入账号和密码')
         const user = await guard.guard(`account:${account}`, request.ip, async () => {
           const found = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
-          const matches = await verifyPassword(password, found?.password_hash ?? (await dummyHash))
+          const matches = await verifyPassword(password, found?.password_hash ?? (await dummyHash), request.ip)
           if (!found || !matches) throw new WrongSecret('账号或密码错误')
           return found
         })
@@ -141,7 +142,7 @@ export const accountFeature: Feature = {
       const password = requireNewPassword(body.password)
       if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
       await checkCode(phone, 'register', body.sms_code, request.ip)
-      const hash = await hashPassword(password)
+      const hash = await hashPassword(password, request.ip)
       const now = clock.now()
       db.transaction(() => {
         // Checked again: another registration of the number may have landed while the password was hashed.
@@ -165,7 +166,7 @@ export const accountFeature: Feature = {
         if (phone !== user.phone) throw new Failure('手机号与当前账号不符')
         const password = requireNewPassword(body.password)
         await checkCode(phone, 'common', body.sms_code, ctx.request.ip)
-        const hash = await hashPassword(password)
+        const hash = await hashPassword(password, ctx.request.ip)
         db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
         // Every session of the account ends, the one that asked included.
         sessions.revokeAll(user.uid)

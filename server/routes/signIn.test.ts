@@ -66,6 +66,45 @@ describe('guessing at sign-in', () => {
     expect(await login('fuwushang', PASSWORD)).toMatchObject({ code: 429, message: '尝试次数过多，请1分钟后再试' })
   })
 
+  it('checks a burst of parallel guesses at one account as if they came one by one: the right one among them gets no token', async () => {
+    verified.hashes.length = 0
+    const guesses = Array.from({ length: 300 }, (_, i) => (i === 150 ? PASSWORD : `wrong-${i}`))
+    const replies = await Promise.all(guesses.map((password) => login('shanghu', password)))
+    // The five free tries and one more at most, of which only three may wait for their hash at once.
+    expect(verified.hashes.length).toBeLessThanOrEqual(6)
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(0)
+    for (const reply of replies)
+      expect(reply.message).toMatch(/^(账号或密码错误|登录请求过于频繁，请稍后再试|尝试次数过多，请1分钟后再试)$/)
+    pass(60 * 60_000)
+    expect((await login('shanghu', PASSWORD)).code).toBe(200)
+  })
+
+  it('checks a flood from one address over many accounts only up to its limit, and lets another address in', async () => {
+    verified.hashes.length = 0
+    const replies: string[] = []
+    let next = 0
+    // Ten at a time, each sent as soon as one is answered (a little later when refused as busy), 200 in all.
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (next < 200) {
+          const account = `guess-${next++}`
+          const { message } = await sim.postFrom('127.0.0.3', LOGIN, { account, password: 'wrong' })
+          replies.push(message)
+          if (message === '登录请求过于频繁，请稍后再试') await new Promise((resolve) => setTimeout(resolve, 10))
+        }
+      }),
+    )
+    expect(replies.filter((text) => text === '账号或密码错误').length).toBe(verified.hashes.length)
+    // Then one by one until the address is locked: the flood got no more checks than these would have.
+    for (let i = 0; i < 30; i++) {
+      const { message } = await sim.postFrom('127.0.0.3', LOGIN, { account: `late-${i}`, password: 'wrong' })
+      if (message.startsWith('尝试次数过多')) break
+    }
+    // The address's twenty free tries and the one that locks it.
+    expect(verified.hashes).toHaveLength(21)
+    expect((await sim.postFrom('127.0.0.2', LOGIN, { account: 'fuwushang', password: PASSWORD })).code).toBe(200)
+  })
+
   it('locks a phone whose SMS codes keep being missed, across fresh codes', async () => {
     const phone = '13800000002'
     const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')

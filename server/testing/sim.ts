@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { buildServer, type Sim, type ServerOptions } from '../app'
+import { postFrom, type Envelope } from './postFrom'
 
 export interface RunningSim {
   sim: Sim
@@ -13,7 +14,9 @@ export interface RunningSim {
   /** A fresh token for a seeded account, issued directly (no login request). */
   tokenFor(account: string): string
   /** POSTs a JSON body to an API path and returns the parsed envelope. */
-  post(path: string, body?: unknown, token?: string): Promise<{ code: number; message: string; data: unknown }>
+  post(path: string, body?: unknown, token?: string): Promise<Envelope>
+  /** The same without a token, sent from another loopback address (for example "127.0.0.2"): another client. */
+  postFrom(address: string, path: string, body?: unknown): Promise<Envelope>
   close(): Promise<void>
 }
 
@@ -40,7 +43,7 @@ export async function startSim(
       headers: { 'Content-Type': 'application/json', Authorization: token },
       body: JSON.stringify(body),
     })
-    return (await response.json()) as { code: number; message: string; data: unknown }
+    return (await response.json()) as Envelope
   }
   return {
     sim,
@@ -48,6 +51,7 @@ export async function startSim(
     port,
     logLines,
     post,
+    postFrom: (address, path, body = {}) => postFrom(address, url + path, body),
     async login(account, password = process.env.SEED_PASSWORD || 'cl123456') {
       const reply = await post('/merchant/login/app-account-login', { account, password })
       const token = (reply.data as { access_token?: string } | null)?.access_token
