@@ -133,6 +133,37 @@ describe('request bodies and the console', () => {
     expect(faults).toEqual([])
   })
 
+  it('refuses malformed fields on every console and payment-provider route in its own shape, never a 500', async () => {
+    const routes = sim.sim.routes.filter((r) => /^POST \/__(sim|pay)\//.test(r)).map((r) => r.slice('POST '.length))
+    const everyField = (value: unknown) =>
+      Object.fromEntries(
+        ['seconds', 'answer', 'uid', 'account', 'message', 'perMinute', 'id', 'prepayid', 'sign'].map((k) => [
+          k,
+          value,
+        ]),
+      )
+    const faults: string[] = []
+    for (const path of routes) {
+      for (const body of [everyField({ toString: 'x' }), everyField({ valueOf: 'x' }), everyField([[]])]) {
+        const response = await fetch(sim.url + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+        if (response.status >= 500) faults.push(`${path} answered ${response.status} to ${JSON.stringify(body)}`)
+      }
+    }
+    expect(routes).toContain('/__sim/api/channel/refuse')
+    expect(faults).toEqual([])
+    const refused = await fetch(`${sim.url}/__sim/api/channel/refuse`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seconds: { toString: 'x' } }),
+    })
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toEqual({ error: '"seconds" must be a number from 0 to 86400' })
+  })
+
   it('refuses a body that is not an object', async () => {
     for (const body of [[], 'text', 42, null]) {
       const reply = await sim.post('/merchant/order/getOrderList', body, sim.tokenFor('mendian'))
