@@ -3,11 +3,48 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH } from './create/upload'
 
 /**
- * Paths of the API, the channel, the console, the payment provider, the served pages, the map web
- * service and the uploaded pictures: never answered with the app's page.
+ * Namespaces of the server beside its routes (the API, the channel, the console, the payment
+ * provider, the served pages, the map web service, the uploaded pictures): a path under one that
+ * no route serves answers 404, never the app's page.
  */
-export function isServerPath(url: string): boolean {
-  return /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|\?|$)/.test(url)
+const SERVER_NAMESPACES = /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|$)/
+
+/** A route's path (`/a/:id/*`) as a pattern of the paths it serves. */
+function routePattern(path: string): RegExp {
+  const source = path
+    .split('/')
+    .map((segment) =>
+      segment === '*' ? '.*' : segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/')
+  return new RegExp(`^${source}$`)
+}
+
+/**
+ * The server's own paths, from the routes it registered ("METHOD /path", the contract's among
+ * them) and its namespaces: whatever the method, such a path answers as the server, not with the
+ * app's page.
+ */
+export function serverPaths(routes: readonly string[]) {
+  const byPath = new Map<string, Set<string>>()
+  for (const route of routes) {
+    const [method, path] = route.split(' ') as [string, string]
+    if (!byPath.has(path)) byPath.set(path, new Set())
+    byPath.get(path)!.add(method)
+  }
+  const patterns = [...byPath].map(([path, methods]) => ({ pattern: routePattern(path), methods }))
+  const pathOf = (url: string) => url.split('?')[0]!
+  return {
+    /** The methods a route serves the path with; none for a path no route serves. */
+    methodsOf(url: string): string[] {
+      const path = pathOf(url)
+      return [...new Set(patterns.filter((p) => p.pattern.test(path)).flatMap((p) => [...p.methods]))].sort()
+    },
+    has(url: string): boolean {
+      const path = pathOf(url)
+      return SERVER_NAMESPACES.test(path) || patterns.some((p) => p.pattern.test(path))
+    },
+  }
 }
 
 export function isLoopbackAddress(request: FastifyRequest): boolean {

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isPublicPath } from '../src/api/endpoints'
+import { endpoints, isPublicPath } from '../src/api/endpoints'
 import { UPLOAD_PATH } from './create/upload'
 import type { Shape } from './body'
 import { startSim, type RunningSim } from './testing/sim'
@@ -264,7 +264,31 @@ describe('what the simulator serves beside the API', () => {
     },
   )
 
-  it.each(['/api/nothing', '/api/merchant/coupon/list', '/merchant/order/nothing', '/__pages/nothing.html'])(
+  it('answers every path of the contract as the server, whatever the method, never with the app page', async () => {
+    const faults: string[] = []
+    for (const path of Object.keys(endpoints).map((p) => p.replace(/\{\w+\}/g, '7'))) {
+      for (const method of ['GET', 'PUT', 'DELETE']) {
+        const response = await fetch(sim.url + path, { method })
+        const type = response.headers.get('content-type') ?? ''
+        const body = type.includes('json') ? ((await response.json()) as { code?: unknown }) : await response.text()
+        if (
+          response.status !== 405 ||
+          response.headers.get('allow') !== 'POST' ||
+          (body as { code?: unknown }).code !== 405
+        )
+          faults.push(`${method} ${path}: ${response.status} ${type}`)
+      }
+    }
+    expect(Object.keys(endpoints)).toEqual(expect.arrayContaining(['/pay/wechat/pay', '/openapi/sxt/authorize']))
+    expect(faults).toEqual([])
+    expect(await (await fetch(`${sim.url}/pay/wechat/pay`)).json()).toEqual({
+      code: 405,
+      message: '请求方法不允许',
+      data: null,
+    })
+  })
+
+  it.each(['/api/nothing', '/merchant/order/nothing', '/__pages/nothing.html', '/__pay/nothing', '/v3/nothing'])(
     'answers GET %s with 404, not the app page',
     async (path) => {
       const response = await fetch(sim.url + path)
