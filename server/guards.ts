@@ -88,7 +88,7 @@ export function inlinePagePolicy(html: string, options: { framable?: boolean } =
 }
 
 /** What every reply without a policy of its own carries: nothing may load from it, and no page may frame it. */
-const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
+export const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /**
  * The text recogniser's Web Worker runs under the policy of its own script's reply: it loads its
@@ -96,6 +96,14 @@ const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
  */
 export const RECOGNISER_POLICY =
   "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'"
+
+/** What every reply says: `nosniff`, its referrer policy, and its Content-Security-Policy (the default unless it has one). */
+export function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith('/ocr/')) reply.header('Content-Security-Policy', RECOGNISER_POLICY)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DEFAULT_POLICY)
+}
 
 /**
  * The checks every request meets before a route sees it:
@@ -124,10 +132,7 @@ export function installGuards(app: FastifyInstance, options: { devConsole: boole
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/ocr/')) reply.header('Content-Security-Policy', RECOGNISER_POLICY)
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DEFAULT_POLICY)
+    securityHeaders(request, reply)
     return payload
   })
 }

@@ -130,6 +130,8 @@ describe('refusals', () => {
     const response = await fetch(sim.url + path)
     expect(response.status).toBe(status)
     expect(await response.json()).toEqual({ code: status, message, data: null })
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { DEFAULT_POLICY, securityHeaders } from './guards'
 
 /** The largest request body the simulator reads (the picture upload has its own limit). */
 export const BODY_LIMIT_BYTES = 1024 * 1024
@@ -89,9 +90,13 @@ export function errorHandler(log: (text: string) => void) {
   }
 }
 
-/** Refusals the framework makes before a route is found (an address that does not decode). */
+/**
+ * Refusals the framework makes before a route is found (an address that does not decode), which
+ * no hook sees: they carry the replies' common headers themselves.
+ */
 export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 400
+  securityHeaders(request, reply)
   void reply.status(status).send(refusalBody(request.url, status, error.code))
 }
 
@@ -107,6 +112,7 @@ export function clientError(error: Error & { code?: string }, socket: Socket): v
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${DEFAULT_POLICY}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     )
   }
