@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -294,6 +295,25 @@ describe('what the simulator serves beside the API', () => {
       const response = await fetch(sim.url + path)
       expect(response.status).toBe(404)
       expect(await response.json()).toMatchObject({ code: 404 })
+    },
+  )
+
+  it.each(['/__sim/', '/__sim/printers', '/__pages/user-agreement.html', '/__pages/service.html', '/__kefu/'])(
+    'allows each inline style and script of %s by its hash',
+    async (path) => {
+      const response = await fetch(sim.url + path)
+      const html = await response.text()
+      const csp = response.headers.get('content-security-policy') ?? ''
+      const allowed = (directive: string) => csp.split('; ').find((d) => d.startsWith(`${directive} `)) ?? ''
+      for (const tag of ['style', 'script']) {
+        const blocks = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]!)
+        if (tag === 'style') expect(blocks.length, path).toBeGreaterThan(0)
+        for (const block of blocks) {
+          const hash = `'sha256-${createHash('sha256').update(block).digest('base64')}'`
+          expect(allowed(`${tag}-src`), `${path} ${tag}`).toContain(hash)
+        }
+      }
+      expect(csp, path).not.toContain('unsafe-inline')
     },
   )
 
