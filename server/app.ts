@@ -1,13 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { SimClock } from './clock'
 import { createContract, type Contract } from './contract'
 import { CORE_SCHEMA, openDb, type Db } from './db'
 import type { FeatureContext } from './feature'
-import { installGuards, isServerPath } from './guards'
+import { installGuards, serverPaths } from './guards'
 import { precompress } from './precompress'
+import { BODY_LIMIT_BYTES, clientError, errorHandler, frameworkError, refusalBody } from './refusals'
 import { FEATURES } from './routes'
 import { seedCore } from './seed'
 import { migrateTokens, Sessions, SWEEP_INTERVAL_MS } from './sessions'
@@ -76,25 +77,15 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
     world.after(SWEEP_INTERVAL_MS, sweepTokens)
   }
   sweepTokens()
-  const app = Fastify({ logger: options.requestLog ?? false, bodyLimit: 1024 * 1024 })
-  // A body that is not JSON answers like any failure: in the envelope on the API, and in the
-  // development console's own shape `{error}` under /__sim.
-  app.setErrorHandler((error, request, reply) => {
-    const status =
-      typeof (error as { statusCode?: unknown }).statusCode === 'number'
-        ? (error as { statusCode: number }).statusCode
-        : 500
-    if (status >= 500) log(`error: ${error instanceof Error ? error.message : String(error)}`)
-    if (request.url.startsWith('/__sim')) {
-      void reply
-        .status(status)
-        .send({ error: status >= 500 ? 'internal error' : 'malformed request: give a JSON body' })
-      return
-    }
-    void reply
-      .status(status)
-      .send({ code: status, message: status >= 500 ? '服务器繁忙，请稍后重试' : '请求格式错误', data: null })
+  const app = Fastify({
+    logger: options.requestLog ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    clientErrorHandler: clientError,
+    frameworkErrors: frameworkError,
   })
+  // Every failure answers in the shape of its path: in the envelope on the API, and in the
+  // development console's own shape `{error}` under /__sim; each says what it refuses.
+  app.setErrorHandler(errorHandler(log))
 
   const routes: string[] = []
   app.addHook('onRoute', (route) => {
@@ -119,6 +110,17 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
     onClose: (end) => closing.push(end),
   }
   for (const feature of FEATURES) await feature.register(ctx)
+
+  // What the features registered is the server's; the build's files, below, are the app's.
+  const server = serverPaths(routes)
+  /** A server path served with other methods only: 405 naming them; any other path without an answer: 404. */
+  const refuseUnrouted = (request: FastifyRequest, reply: FastifyReply) => {
+    const methods = server.methodsOf(request.url)
+    if (methods.length && !methods.includes(request.method)) {
+      return reply.status(405).header('Allow', methods.join(', ')).send(refusalBody(request.url, 405))
+    }
+    return reply.status(404).send(refusalBody(request.url, 404))
+  }
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir)
@@ -146,14 +148,13 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
     app.get('/sw.js', (_request, reply) =>
       reply.header('Content-Security-Policy', SERVICE_WORKER_POLICY).sendFile('sw.js'),
     )
+    // The app's own routes (`/pages/order/order`) are the page; a server path never is.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !isServerPath(request.url)) return appPage(reply)
-      return reply.status(404).send({ code: 404, message: '接口不存在', data: null })
+      if (request.method === 'GET' && !server.has(request.url)) return appPage(reply)
+      return refuseUnrouted(request, reply)
     })
   } else {
-    app.setNotFoundHandler((_request, reply) =>
-      reply.status(404).send({ code: 404, message: '接口不存在', data: null }),
-    )
+    app.setNotFoundHandler(refuseUnrouted)
   }
 
   return {

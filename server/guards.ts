@@ -3,11 +3,48 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH } from './create/upload'
 
 /**
- * Paths of the API, the channel, the console, the payment provider, the served pages, the map web
- * service and the uploaded pictures: never answered with the app's page.
+ * Namespaces of the server beside its routes (the API, the channel, the console, the payment
+ * provider, the served pages, the map web service, the uploaded pictures): a path under one that
+ * no route serves answers 404, never the app's page.
  */
-export function isServerPath(url: string): boolean {
-  return /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|\?|$)/.test(url)
+const SERVER_NAMESPACES = /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|$)/
+
+/** A route's path (`/a/:id/*`) as a pattern of the paths it serves. */
+function routePattern(path: string): RegExp {
+  const source = path
+    .split('/')
+    .map((segment) =>
+      segment === '*' ? '.*' : segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/')
+  return new RegExp(`^${source}$`)
+}
+
+/**
+ * The server's own paths, from the routes it registered ("METHOD /path", the contract's among
+ * them) and its namespaces: whatever the method, such a path answers as the server, not with the
+ * app's page.
+ */
+export function serverPaths(routes: readonly string[]) {
+  const byPath = new Map<string, Set<string>>()
+  for (const route of routes) {
+    const [method, path] = route.split(' ') as [string, string]
+    if (!byPath.has(path)) byPath.set(path, new Set())
+    byPath.get(path)!.add(method)
+  }
+  const patterns = [...byPath].map(([path, methods]) => ({ pattern: routePattern(path), methods }))
+  const pathOf = (url: string) => url.split('?')[0]!
+  return {
+    /** The methods a route serves the path with; none for a path no route serves. */
+    methodsOf(url: string): string[] {
+      const path = pathOf(url)
+      return [...new Set(patterns.filter((p) => p.pattern.test(path)).flatMap((p) => [...p.methods]))].sort()
+    },
+    has(url: string): boolean {
+      const path = pathOf(url)
+      return SERVER_NAMESPACES.test(path) || patterns.some((p) => p.pattern.test(path))
+    },
+  }
 }
 
 export function isLoopbackAddress(request: FastifyRequest): boolean {
@@ -51,7 +88,7 @@ export function inlinePagePolicy(html: string, options: { framable?: boolean } =
 }
 
 /** What every reply without a policy of its own carries: nothing may load from it, and no page may frame it. */
-const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
+export const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 /**
  * The text recogniser's Web Worker runs under the policy of its own script's reply: it loads its
@@ -59,6 +96,14 @@ const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'"
  */
 export const RECOGNISER_POLICY =
   "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'"
+
+/** What every reply says: `nosniff`, its referrer policy, and its Content-Security-Policy (the default unless it has one). */
+export function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith('/ocr/')) reply.header('Content-Security-Policy', RECOGNISER_POLICY)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DEFAULT_POLICY)
+}
 
 /**
  * The checks every request meets before a route sees it:
@@ -87,10 +132,7 @@ export function installGuards(app: FastifyInstance, options: { devConsole: boole
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/ocr/')) reply.header('Content-Security-Policy', RECOGNISER_POLICY)
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DEFAULT_POLICY)
+    securityHeaders(request, reply)
     return payload
   })
 }

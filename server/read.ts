@@ -11,3 +11,9 @@ export function wholeNumberOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined
 }
+
+/** A finite number or its text (console arguments such as seconds and rates); anything else, an object included, is none. */
+export function numberOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+}

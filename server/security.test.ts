@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isPublicPath } from '../src/api/endpoints'
+import { endpoints, isPublicPath } from '../src/api/endpoints'
 import { UPLOAD_PATH } from './create/upload'
 import type { Shape } from './body'
 import { startSim, type RunningSim } from './testing/sim'
@@ -133,6 +134,37 @@ describe('request bodies and the console', () => {
     expect(faults).toEqual([])
   })
 
+  it('refuses malformed fields on every console and payment-provider route in its own shape, never a 500', async () => {
+    const routes = sim.sim.routes.filter((r) => /^POST \/__(sim|pay)\//.test(r)).map((r) => r.slice('POST '.length))
+    const everyField = (value: unknown) =>
+      Object.fromEntries(
+        ['seconds', 'answer', 'uid', 'account', 'message', 'perMinute', 'id', 'prepayid', 'sign'].map((k) => [
+          k,
+          value,
+        ]),
+      )
+    const faults: string[] = []
+    for (const path of routes) {
+      for (const body of [everyField({ toString: 'x' }), everyField({ valueOf: 'x' }), everyField([[]])]) {
+        const response = await fetch(sim.url + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+        if (response.status >= 500) faults.push(`${path} answered ${response.status} to ${JSON.stringify(body)}`)
+      }
+    }
+    expect(routes).toContain('/__sim/api/channel/refuse')
+    expect(faults).toEqual([])
+    const refused = await fetch(`${sim.url}/__sim/api/channel/refuse`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seconds: { toString: 'x' } }),
+    })
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toEqual({ error: '"seconds" must be a number from 0 to 86400' })
+  })
+
   it('refuses a body that is not an object', async () => {
     for (const body of [[], 'text', 42, null]) {
       const reply = await sim.post('/merchant/order/getOrderList', body, sim.tokenFor('mendian'))
@@ -233,12 +265,55 @@ describe('what the simulator serves beside the API', () => {
     },
   )
 
-  it.each(['/api/nothing', '/api/merchant/coupon/list', '/merchant/order/nothing', '/__pages/nothing.html'])(
+  it('answers every path of the contract as the server, whatever the method, never with the app page', async () => {
+    const faults: string[] = []
+    for (const path of Object.keys(endpoints).map((p) => p.replace(/\{\w+\}/g, '7'))) {
+      for (const method of ['GET', 'PUT', 'DELETE']) {
+        const response = await fetch(sim.url + path, { method })
+        const type = response.headers.get('content-type') ?? ''
+        const body = type.includes('json') ? ((await response.json()) as { code?: unknown }) : await response.text()
+        if (
+          response.status !== 405 ||
+          response.headers.get('allow') !== 'POST' ||
+          (body as { code?: unknown }).code !== 405
+        )
+          faults.push(`${method} ${path}: ${response.status} ${type}`)
+      }
+    }
+    expect(Object.keys(endpoints)).toEqual(expect.arrayContaining(['/pay/wechat/pay', '/openapi/sxt/authorize']))
+    expect(faults).toEqual([])
+    expect(await (await fetch(`${sim.url}/pay/wechat/pay`)).json()).toEqual({
+      code: 405,
+      message: '请求方法不允许',
+      data: null,
+    })
+  })
+
+  it.each(['/api/nothing', '/merchant/order/nothing', '/__pages/nothing.html', '/__pay/nothing', '/v3/nothing'])(
     'answers GET %s with 404, not the app page',
     async (path) => {
       const response = await fetch(sim.url + path)
       expect(response.status).toBe(404)
       expect(await response.json()).toMatchObject({ code: 404 })
+    },
+  )
+
+  it.each(['/__sim/', '/__sim/printers', '/__pages/user-agreement.html', '/__pages/service.html', '/__kefu/'])(
+    'allows each inline style and script of %s by its hash',
+    async (path) => {
+      const response = await fetch(sim.url + path)
+      const html = await response.text()
+      const csp = response.headers.get('content-security-policy') ?? ''
+      const allowed = (directive: string) => csp.split('; ').find((d) => d.startsWith(`${directive} `)) ?? ''
+      for (const tag of ['style', 'script']) {
+        const blocks = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]!)
+        if (tag === 'style') expect(blocks.length, path).toBeGreaterThan(0)
+        for (const block of blocks) {
+          const hash = `'sha256-${createHash('sha256').update(block).digest('base64')}'`
+          expect(allowed(`${tag}-src`), `${path} ${tag}`).toContain(hash)
+        }
+      }
+      expect(csp, path).not.toContain('unsafe-inline')
     },
   )
 

@@ -21,6 +21,19 @@ export interface UserRow {
   real_name: string
 }
 
+/** The system's words for a phone number that already belongs to an account. */
+export const PHONE_REGISTERED = '该手机号已注册'
+
+/**
+ * Whether a phone number belongs to an account: one that has it as its phone, or as its account
+ * name (a registered merchant's account is its phone number). Cancelled and disabled accounts
+ * keep theirs. Registration and the agents' team both ask this; a caller that inserts an account
+ * asks again inside the insert's transaction, so two requests cannot both take one number.
+ */
+export function phoneTaken(db: Db, phone: string): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ? OR account = ? LIMIT 1').get(phone, phone))
+}
+
 /** The user record as `/merchant/user/getInfo` sends it. */
 export function userRecordOf(user: UserRow) {
   return {

@@ -2,6 +2,7 @@ import type { FeatureContext } from '../feature'
 import type { ChannelHub } from './hub'
 import { inlinePagePolicy } from '../guards'
 import { CONSOLE_PAGE } from './consolePage'
+import { numberOf } from '../read'
 
 interface AccountRow {
   uid: number
@@ -71,8 +72,8 @@ export function registerConsole(ctx: FeatureContext, hub: ChannelHub): void {
   })
 
   app.post('/__sim/api/channel/refuse', async (request, reply) => {
-    const seconds = Number(bodyOf(request.body).seconds)
-    if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86400)
+    const seconds = numberOf(bodyOf(request.body).seconds)
+    if (seconds === undefined || seconds < 0 || seconds > 86400)
       return reply.status(400).send({ error: '"seconds" must be a number from 0 to 86400' })
     hub.refuseFor(seconds)
     log(`console: channel refuses new connections for ${seconds} s`)

@@ -15,7 +15,7 @@ import {
   requirePhone,
   type SmsPurpose,
 } from '../sms'
-import { newInviteCode, type UserRow } from '../users'
+import { newInviteCode, PHONE_REGISTERED, phoneTaken, type UserRow } from '../users'
 import { registerDocuments } from './documents'
 
 /** The envelope code of a cancelled account, which the app answers with its own pop-up. */
@@ -35,9 +35,8 @@ function userOfPhone(db: Db, phone: string): UserRow | undefined {
     UserRow | undefined
 }
 
-function phoneTaken(db: Db, phone: string): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ? OR account = ? LIMIT 1').get(phone, phone))
-}
+/** Registration's refusal of a number that has an account: that account signs in instead. */
+const REGISTERED_TEXT = `${PHONE_REGISTERED}，请直接登录`
 
 const cancelled = () => fail('该账号已注销', CODE_ACCOUNT_CANCELLED)
 /** A team member whose recruiter disabled it. */
@@ -94,7 +93,7 @@ export const accountFeature: Feature = {
 
     api.post('/merchant/common/smsRegister', PHONE, (body) => {
       const phone = requirePhone(body.phone)
-      if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
+      if (phoneTaken(db, phone)) throw new Failure(REGISTERED_TEXT)
       return sendCode(phone, 'register')
     })
 
@@ -140,13 +139,13 @@ export const accountFeature: Feature = {
       if (name.length > 30) throw new Failure('商户名称最多30个字')
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password)
-      if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
+      if (phoneTaken(db, phone)) throw new Failure(REGISTERED_TEXT)
       await checkCode(phone, 'register', body.sms_code, request.ip)
       const hash = await hashPassword(password, request.ip)
       const now = clock.now()
       db.transaction(() => {
         // Checked again: another registration of the number may have landed while the password was hashed.
-        if (phoneTaken(db, phone)) throw new Failure('该手机号已注册，请直接登录')
+        if (phoneTaken(db, phone)) throw new Failure(REGISTERED_TEXT)
         const person = db.prepare('SELECT COALESCE(MAX(person_id), 0) + 1 AS next FROM users').get() as { next: number }
         db.prepare(
           `INSERT INTO users (account, password_hash, phone, nickname, user_type, person_id, invite_code, created_at)

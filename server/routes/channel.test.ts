@@ -152,7 +152,7 @@ describe('the development console', () => {
     expect(Object.keys(body)).toEqual(['error'])
     expect(typeof body.error).toBe('string')
     const apiReply = await post('/merchant/login/app-account-login')
-    expect(await apiReply.json()).toEqual({ code: 400, message: '请求格式错误', data: null })
+    expect(await apiReply.json()).toEqual({ code: 400, message: '请求格式错误，请求体不是有效的JSON', data: null })
   })
 
   it('is not there in production mode', async () => {

@@ -8,7 +8,7 @@ import { listOrders } from '../orders/listing'
 import { ORDER_REF, ownedOrder } from '../orders/lookup'
 import { storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
-import { wholeNumberOf } from '../read'
+import { numberOf, wholeNumberOf } from '../read'
 
 /** The merchant's moves of an order by its id: each checks that the order is the account's first. */
 const ORDER_MOVES = [
@@ -75,8 +75,8 @@ export const ordersFeature: Feature = {
     const answer = (data: unknown) => ({ code: 200, message: '操作成功', data })
     app.post('/__sim/orders/rate', async (request) => {
       const body = (request.body ?? {}) as { perMinute?: unknown }
-      const rate = typeof body.perMinute === 'number' ? body.perMinute : Number(body.perMinute)
-      if (!Number.isFinite(rate)) return { code: 400, message: 'perMinute 应为数字', data: null }
+      const rate = numberOf(body.perMinute)
+      if (rate === undefined) return { code: 400, message: 'perMinute 应为数字', data: null }
       return answer({ perMinute: arrivals.setRate(rate) })
     })
     app.post('/__sim/orders/new', async (request) => {

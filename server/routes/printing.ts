@@ -1,5 +1,6 @@
 import { field, pageFields, type Field } from '../body'
 import type { Feature } from '../feature'
+import { inlinePagePolicy } from '../guards'
 import { orderById, storeById } from '../orders/lookup'
 import { printersPage } from '../printing/consolePage'
 import {
@@ -99,9 +100,14 @@ export const printingFeature: Feature = {
     api.post('/merchant/templates/lists', {}, () => TEMPLATES.map((t) => ({ id: t.id, title: t.title })))
 
     if (ctx.devConsole) {
-      ctx.app.get('/__sim/printers', (_request, reply) =>
-        reply.type('text/html; charset=utf-8').send(printersPage(printerQueues(db))),
-      )
+      // Like the console's page, it runs under a policy that allows its own style block by hash.
+      ctx.app.get('/__sim/printers', (_request, reply) => {
+        const page = printersPage(printerQueues(db))
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', inlinePagePolicy(page))
+          .send(page)
+      })
       ctx.app.get('/__sim/api/printers', () => ({ printers: printerQueues(db) }))
     }
   },

@@ -45,6 +45,20 @@ describe('stores in the simulator', () => {
     expect((await list(owner)).total).toBe(2)
   })
 
+  it('keeps a contact name of the longest length the form takes whole, and an empty one', async () => {
+    const longest = '欧阳'.repeat(10)
+    expect(await sim.post('/merchant/store/create', form({ contact_name: ` ${longest} ` }), owner)).toMatchObject({
+      code: 200,
+    })
+    expect(
+      await sim.post('/merchant/store/create', form({ store_name: '无联系人店', contact_name: '' }), owner),
+    ).toMatchObject({
+      code: 200,
+    })
+    const names = sim.sim.db.prepare('SELECT contact_name FROM stores ORDER BY id DESC LIMIT 2').pluck().all()
+    expect(names).toEqual(['', longest])
+  })
+
   it('takes % and _ in the search literally, and pages', async () => {
     await sim.post('/merchant/store/create', form({ store_name: '100%鲜果' }), owner)
     expect((await list(owner, { store_name: '%' })).list.map((s) => s.store_name)).toEqual(['100%鲜果'])
@@ -65,6 +79,9 @@ describe('stores in the simulator', () => {
     [{ area_code: "44'--" }, '所选省市区无效，请重新选择'],
     [{ area_code: "440106' OR 1=1" }, '参数area_code过长，最多12个字符'],
     [{ area_code: '' }, '请选择省市区'],
+    [{ store_name: '店'.repeat(41) }, '门店名称最多40个字'],
+    [{ contact_name: '张'.repeat(21) }, '联系人姓名最多20个字'],
+    [{ contact_name: 'x'.repeat(61) }, '参数contact_name过长，最多60个字符'],
   ])('refuses a store %o: %s', async (change, message) => {
     expect(await sim.post('/merchant/store/create', form(change), owner)).toMatchObject({ code: 400, message })
   })

@@ -41,7 +41,11 @@ describe('the agent team in the simulator', () => {
     expect((await sim.post('/merchant/user/getInfo', {}, token)).data).toMatchObject({ user_type: 4, nickname: '小张' })
     expect((await team(provider)).list[0]).toMatchObject({ nickname: '小张', status: 1 })
     // The partner recruits salesmen in turn.
-    await sim.post('/merchant/user/createStoreUser', recruit({ account: 'sales01', commission: '15' }), token)
+    await sim.post(
+      '/merchant/user/createStoreUser',
+      recruit({ account: 'sales01', phone: '13912345679', commission: '15' }),
+      token,
+    )
     expect(sim.sim.db.prepare("SELECT user_type FROM users WHERE account = 'sales01'").get()).toEqual({ user_type: 5 })
   })
 
@@ -53,6 +57,11 @@ describe('the agent team in the simulator', () => {
     ['fuwushang', { password: '12345' }, '密码最少6位'],
     ['fuwushang', { phone: '12912345678' }, '请输入正确的手机号'],
     ['fuwushang', { real_name: '' }, '合伙人/业务员真实姓名不能为空'],
+    // A number that has an account already: a merchant's, an agent's own, or the account name of a merchant.
+    ['fuwushang', { phone: '13800000001' }, '该手机号已注册'],
+    ['fuwushang', { phone: '13800000003' }, '该手机号已注册'],
+    ['hehuoren', { phone: '13800000005' }, '该手机号已注册'],
+    ['fuwushang', { account: '13912340000' }, '账号为手机号时须为该成员的手机号'],
     ['yewuyuan', {}, '当前账号不能添加团队成员'],
     ['shanghu', {}, '当前账号不能添加团队成员'],
     ['geren', {}, '当前账号不能添加团队成员'],
@@ -64,8 +73,62 @@ describe('the agent team in the simulator', () => {
   it('accepts a share equal to the recruiter’s own, and 0', async () => {
     expect((await sim.post('/merchant/user/createStoreUser', recruit({ commission: '30' }), provider)).code).toBe(200)
     expect(
-      (await sim.post('/merchant/user/createStoreUser', recruit({ account: 'b2026', commission: 0 }), provider)).code,
+      (
+        await sim.post(
+          '/merchant/user/createStoreUser',
+          recruit({ account: 'b2026', phone: '13912345679', commission: 0 }),
+          provider,
+        )
+      ).code,
     ).toBe(200)
+  })
+
+  it('makes a member the account of its fresh phone number, which registration then refuses', async () => {
+    const phone = '13912345678'
+    expect(await sim.post('/merchant/user/createStoreUser', recruit({ account: phone }), provider)).toMatchObject({
+      code: 200,
+    })
+    expect(await sim.post('/merchant/common/smsRegister', { phone })).toMatchObject({
+      code: 400,
+      message: '该手机号已注册，请直接登录',
+    })
+    // The phone's owner signs in with a code sent to it, into the member account.
+    expect((await sim.post('/merchant/common/sms', { phone })).code).toBe(200)
+    const code = (sim.sim.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(phone) as { code: string }).code
+    const login = await sim.post('/merchant/login/app-phone-login', { phone, sms_code: code })
+    const token = (login.data as { access_token: string }).access_token
+    expect((await sim.post('/merchant/user/getInfo', {}, token)).data).toMatchObject({ account: phone, user_type: 4 })
+  })
+
+  it('gives one number to one account when a member and a registration ask for it at once', async () => {
+    const phone = '13912345678'
+    const partner = sim.tokenFor('hehuoren')
+    const twoMembers = await Promise.all([
+      sim.post('/merchant/user/createStoreUser', recruit({ phone, account: 'first01' }), provider),
+      sim.post('/merchant/user/createStoreUser', recruit({ phone, account: 'second02' }), partner),
+    ])
+    expect(twoMembers.map((r) => r.message).sort()).toEqual(['操作成功', '该手机号已注册'])
+
+    const other = '13912340001'
+    await sim.post('/merchant/common/smsRegister', { phone: other })
+    const code = (sim.sim.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(other) as { code: string }).code
+    const [member, registration] = await Promise.all([
+      sim.post('/merchant/user/createStoreUser', recruit({ phone: other, account: 'third03' }), provider),
+      sim.post('/merchant/user/register', {
+        merchant_name: '新店',
+        phone: other,
+        sms_code: code,
+        password: 'secret66',
+      }),
+    ])
+    expect([member.code, registration.code].sort()).toEqual([200, 400])
+    const holders = sim.sim.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ? OR account = ?')
+      .get(other, other)
+    expect(holders).toEqual({ n: 1 })
+    for (const number of [phone, other]) {
+      expect(sim.sim.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(number)).toEqual({ n: 1 })
+    }
   })
 
   it('disables a member: its open tokens stop working and it cannot sign in, until enabled again', async () => {

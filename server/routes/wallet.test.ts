@@ -85,6 +85,20 @@ describe('wallet', () => {
     expect(cancelled.list[0]).toMatchObject({ status: 4, amount: 3550 })
   })
 
+  it('answers a cancellation after the payment with what the order is: paid stays paid, closed stays closed', async () => {
+    const params = await order(100)
+    await provider('confirm', params)
+    expect((await provider('cancel', params)).body).toEqual({ result: 'paid' })
+    expect((await provider('query', { prepayid: params.prepayid })).body.status).toBe('paid')
+    expect(balance()).toBe(60000)
+
+    const expired = await order(100)
+    db().prepare('UPDATE recharge_orders SET expires_at = 0 WHERE prepay_id = ?').run(expired.prepayid)
+    await provider('confirm', expired)
+    expect((await provider('cancel', expired)).body).toEqual({ result: 'failed', message: '订单已关闭' })
+    expect((await provider('query', { prepayid: expired.prepayid })).body.status).toBe('failed')
+  })
+
   it.each([
     ['a changed amount field', (p: Record<string, string>) => ({ ...p, prepayid: `${p.prepayid}x` })],
     ['a changed nonce', (p: Record<string, string>) => ({ ...p, noncestr: 'abc' })],

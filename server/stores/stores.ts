@@ -1,4 +1,4 @@
-import type { StoreForm, StoreWire } from '../../src/api/records/stores'
+import { STORE_FORM_LIMITS, type StoreForm, type StoreWire } from '../../src/api/records/stores'
 import { area_list } from '../../src/create/addressparse/regions.data'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
@@ -135,14 +135,23 @@ function picture(value: unknown): string {
   return /^https?:\/\/\S+$/i.test(t) && t.length <= 500 ? t : ''
 }
 
+const { store_name: STORE_NAME_MAX, contact_name: CONTACT_NAME_MAX } = STORE_FORM_LIMITS
+
+/** The contact's name, which the form may leave empty; a longer one than the form takes is refused, never cut. */
+function contactNameOf(value: unknown): string {
+  const name = typeof value === 'string' ? value.trim() : ''
+  if (name.length > CONTACT_NAME_MAX) throw new Failure(`联系人姓名最多${CONTACT_NAME_MAX}个字`)
+  return name
+}
+
 /** The store form, checked. */
 function readForm(db: Db, body: Record<string, unknown>) {
   const form = body as Partial<StoreForm> & Record<string, unknown>
   const mobile = text(form.mobile, 11, '请检查联系电话', '请检查联系电话')
   if (!MOBILE_PATTERN.test(mobile)) throw new Failure('请检查联系电话')
   return {
-    store_name: text(form.store_name, 40, '请输入门店名称', '门店名称最多40个字'),
-    contact_name: typeof form.contact_name === 'string' ? form.contact_name.trim().slice(0, 20) : '',
+    store_name: text(form.store_name, STORE_NAME_MAX, '请输入门店名称', `门店名称最多${STORE_NAME_MAX}个字`),
+    contact_name: contactNameOf(form.contact_name),
     phone: mobile,
     store_type_id: typeId(db, 'store_types', form.store_type_id, '请选择所属行业'),
     goods_type_id: typeId(db, 'goods_types', form.goods_type_id, '请选择物品类型'),

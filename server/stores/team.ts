@@ -5,13 +5,14 @@ import { Failure } from '../envelope'
 import { hashPassword } from '../passwords'
 import { idOf, wholeNumberOf } from '../read'
 import type { Sessions } from '../sessions'
-import { newInviteCode, type UserRow } from '../users'
+import { newInviteCode, PHONE_REGISTERED, phoneTaken, type UserRow } from '../users'
 
 /** Whom each recruiter type recruits: a service provider partners, a partner salesmen. */
 const RECRUIT_TYPE: Readonly<Record<number, number>> = { 3: 4, 4: 5 }
 
 export const MEMBER_PHONE = /^1[3-9]\d{9}$/
 const ACCOUNT_PATTERN = /^[A-Za-z0-9_]{4,32}$/
+const ACCOUNT_IS_OTHER_PHONE = '账号为手机号时须为该成员的手机号'
 
 function recruitTypeOf(user: UserRow): number {
   const type = RECRUIT_TYPE[user.user_type]
@@ -52,7 +53,12 @@ export function commissionOf(value: unknown, own: number): number {
   return share
 }
 
-/** A new partner or salesman: a real account that signs in with its account and password. */
+/**
+ * A new partner or salesman: a real account that signs in with its account and password, and is
+ * the account of its phone number (the SMS login and the password change reach it there). So the
+ * number must belong to no account yet, and an account name that is a phone number must be the
+ * member's own; either would otherwise claim a number whose owner could then not register.
+ */
 export async function createMember(db: Db, user: UserRow, body: Record<string, unknown>, now: number): Promise<number> {
   const userType = recruitTypeOf(user)
   const realName = required(body.real_name, '合伙人/业务员真实姓名不能为空', 20)
@@ -64,11 +70,17 @@ export async function createMember(db: Db, user: UserRow, body: Record<string, u
   if (password.length > 64) throw new Failure('密码最多64位')
   if (!MEMBER_PHONE.test(phone)) throw new Failure('请输入正确的手机号')
   if (!ACCOUNT_PATTERN.test(account)) throw new Failure('账号应为4到32位字母、数字或下划线')
+  if (MEMBER_PHONE.test(account) && account !== phone) throw new Failure(ACCOUNT_IS_OTHER_PHONE)
   const commission = commissionOf(body.commission, user.commission)
-  if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
+  /** Asked before the password is hashed, and again inside the insert, where no other request can come between. */
+  const refuseTaken = () => {
+    if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
+    if (phoneTaken(db, phone)) throw new Failure(PHONE_REGISTERED)
+  }
+  refuseTaken()
   const passwordHash = await hashPassword(password)
-  if (db.prepare('SELECT 1 FROM users WHERE account = ?').get(account)) throw new Failure('该账号已存在')
   const insert = db.transaction(() => {
+    refuseTaken()
     const info = db
       .prepare(
         `INSERT INTO users (account, password_hash, phone, nickname, real_name, user_type, commission, parent_uid,
@@ -78,15 +90,7 @@ export async function createMember(db: Db, user: UserRow, body: Record<string, u
       .run(account, passwordHash, phone, nickname, realName, userType, commission, user.uid, newInviteCode(db), now)
     return Number(info.lastInsertRowid)
   })
-  try {
-    return insert()
-  } catch (error) {
-    // Taken meanwhile by another request.
-    if (error instanceof Error && /UNIQUE constraint failed: users\.account/.test(error.message)) {
-      throw new Failure('该账号已存在')
-    }
-    throw error
-  }
+  return insert()
 }
 
 /** A member status as a request gives it (a number or its text), or null. */

@@ -194,15 +194,24 @@ export function confirmPayment(db: Db, identity: PayIdentity, params: unknown, n
   })()
 }
 
-/** The payer closed the payment sheet: the order is cancelled and nothing moves. */
+/**
+ * The payer closed the payment sheet: an unpaid order is cancelled and nothing moves. An order
+ * settled before says what it is: paid (the balance has it), or closed.
+ */
 export function cancelPayment(db: Db, identity: PayIdentity, params: unknown, now: number): PaymentOutcome {
   const row = verified(db, identity, params)
   if (!row) return { result: 'failed', message: '支付参数无效' }
-  db.prepare('UPDATE recharge_orders SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(
-    RECHARGE_STATUS.cancelled,
-    now,
-    row.id,
-    RECHARGE_STATUS.unpaid,
-  )
-  return { result: 'cancelled' }
+  return db.transaction((): PaymentOutcome => {
+    const current = rechargeByPrepayId(db, row.prepay_id)!
+    if (current.status === RECHARGE_STATUS.paid) return { result: 'paid' }
+    if (current.status === RECHARGE_STATUS.failed) return { result: 'failed', message: '订单已关闭' }
+    if (current.status === RECHARGE_STATUS.unpaid) {
+      db.prepare('UPDATE recharge_orders SET status = ?, settled_at = ? WHERE id = ?').run(
+        RECHARGE_STATUS.cancelled,
+        now,
+        current.id,
+      )
+    }
+    return { result: 'cancelled' }
+  })()
 }

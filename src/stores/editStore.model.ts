@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { RouteQuery } from '../app/routes'
-import { readStoreRecord, type StoreForm, type TypeEntry } from '../api/records/stores'
+import { readStoreRecord, STORE_FORM_LIMITS, type StoreForm, type TypeEntry } from '../api/records/stores'
 import { readNumber } from '../common/read'
 import { DEFAULT_REGION, type RegionChoice } from '../common/regions'
 import { recordFromQuery } from '../common/routeJson'
@@ -81,6 +81,8 @@ export function createEditStorePage(ctx: PageContext) {
 
   return {
     state,
+    /** The longest name and contact name the server takes; the fields stop there. */
+    limits: STORE_FORM_LIMITS,
 
     load(query: RouteQuery<'editStore'>): void {
       state.type = query.type === '2' ? '2' : '1'

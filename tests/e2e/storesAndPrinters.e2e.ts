@@ -138,6 +138,10 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
       .toEqual({ n: 2 })
 
     const consolePage = await journey.context.newPage()
+    const policyRefusals: string[] = []
+    consolePage.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyRefusals.push(message.text())
+    })
     await consolePage.goto(`${sim.url}/__sim/printers`)
     const printer = consolePage.locator('[data-test="printer"][data-machine="TERM123"]')
     const receipts = printer.locator(`[data-test="receipt"][data-order="${order.id}"]`)
@@ -147,6 +151,9 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
       expect.stringContaining('通知单'),
     ])
     expect(await printer.textContent()).toContain('天河城旗舰店')
+    // The page's own style applies: the receipts stand side by side, each in the receipt font.
+    expect(await printer.locator('.queue').evaluate((queue) => getComputedStyle(queue).display)).toBe('flex')
+    expect(policyRefusals).toEqual([])
     expect(journey.pageErrors).toEqual([])
   })
 })

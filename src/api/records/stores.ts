@@ -90,6 +90,9 @@ export function readTypeList(data: unknown): TypeEntry[] {
   })
 }
 
+/** The longest texts of the store form, in characters: its fields stop there, and the server refuses more. */
+export const STORE_FORM_LIMITS = { store_name: 40, contact_name: 20 } as const
+
 /** The store form, sent whole to create and edit a store. */
 export interface StoreForm {
   store_name: string

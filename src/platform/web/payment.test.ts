@@ -68,6 +68,12 @@ describe('web payment sheet', () => {
     expect(p.steps()).toEqual(['query', 'cancel'])
   })
 
+  it('reads a closed sheet as paid when the provider says the order was paid meanwhile', async () => {
+    const { result, p } = pay({ query: unpaid, cancel: { status: 200, body: { result: 'paid' } } }, false)
+    expect(await result).toBe('paid')
+    expect(p.steps()).toEqual(['query', 'cancel'])
+  })
+
   it.each([
     ['an order without prepay id', { query: unpaid }, { ...ORDER, prepayid: 7 }, []],
     ['an unknown order', { query: { status: 404, body: { error: 'x' } } }, ORDER, ['query']],

@@ -53,8 +53,9 @@ export function createWebPayment(deps: WebPaymentDeps): PaymentPort {
         amount: found.amount,
       })
       if (!confirmed) {
-        await provider('cancel', order)
-        return 'cancelled'
+        // An order paid meanwhile (from another device) stays paid: the provider says so.
+        const cancelled = await provider('cancel', order)
+        return cancelled?.result === 'paid' ? 'paid' : 'cancelled'
       }
       const outcome = await provider('confirm', order)
       return outcome?.result === 'paid' ? 'paid' : 'failed'
