@@ -5,6 +5,8 @@
 export interface SimSettings {
   /** Where the app is reached (invitation addresses); "" for the address the simulator listens at. */
   publicUrl: string
+  /** The folder the upload server keeps its pictures in. */
+  uploadDir: string
   /** Days a sign-in token lives after its last use. */
   tokenTtlDays: number
   /** Wrong passwords or SMS codes an account (or phone) may give before each further one locks it. */
@@ -25,10 +27,19 @@ export interface SimSettings {
   channelMessagesPerSecond: number
   /** Dropped messages within ten seconds after which the connection is closed (code 1008). */
   channelDropsBeforeClose: number
+  /** Pictures one client address may upload per hour. */
+  uploadsPerAddressPerHour: number
+  /** Megabytes of pictures one client address may upload per hour. */
+  uploadMbPerAddressPerHour: number
+  /** Megabytes the upload folder may hold; an upload past it is refused. */
+  uploadFolderMaxMb: number
+  /** Hours an uploaded picture that no record refers to is kept before it is removed. */
+  unusedPictureHours: number
 }
 
 export const DEFAULT_SETTINGS: SimSettings = {
   publicUrl: '',
+  uploadDir: '.data/uploads',
   tokenTtlDays: 30,
   loginTriesPerAccount: 5,
   loginTriesPerAddress: 20,
@@ -39,11 +50,16 @@ export const DEFAULT_SETTINGS: SimSettings = {
   channelsPerAccount: 10,
   channelMessagesPerSecond: 10,
   channelDropsBeforeClose: 200,
+  uploadsPerAddressPerHour: 60,
+  uploadMbPerAddressPerHour: 100,
+  uploadFolderMaxMb: 2048,
+  unusedPictureHours: 24,
 }
 
 /** The environment variable of each setting. */
 export const SETTING_VARIABLES: Readonly<Record<keyof SimSettings, string>> = {
   publicUrl: 'PUBLIC_URL',
+  uploadDir: 'UPLOAD_DIR',
   tokenTtlDays: 'TOKEN_TTL_DAYS',
   loginTriesPerAccount: 'LOGIN_TRIES_PER_ACCOUNT',
   loginTriesPerAddress: 'LOGIN_TRIES_PER_ADDRESS',
@@ -54,9 +70,13 @@ export const SETTING_VARIABLES: Readonly<Record<keyof SimSettings, string>> = {
   channelsPerAccount: 'CHANNELS_PER_ACCOUNT',
   channelMessagesPerSecond: 'CHANNEL_MESSAGES_PER_SECOND',
   channelDropsBeforeClose: 'CHANNEL_DROPS_BEFORE_CLOSE',
+  uploadsPerAddressPerHour: 'UPLOADS_PER_ADDRESS_PER_HOUR',
+  uploadMbPerAddressPerHour: 'UPLOAD_MB_PER_ADDRESS_PER_HOUR',
+  uploadFolderMaxMb: 'UPLOAD_FOLDER_MAX_MB',
+  unusedPictureHours: 'UNUSED_PICTURE_HOURS',
 }
 
-/** The settings of an environment; a value that is not a positive number keeps the default (and is reported). */
+/** The settings of an environment; a limit that is not a positive number keeps the default (and is reported). */
 export function settingsFromEnv(
   env: Record<string, string | undefined>,
   warn: (text: string) => void = () => {},
@@ -68,6 +88,10 @@ export function settingsFromEnv(
     if (!raw) continue
     if (key === 'publicUrl') {
       settings.publicUrl = raw.replace(/\/+$/, '')
+      continue
+    }
+    if (key === 'uploadDir') {
+      settings.uploadDir = raw
       continue
     }
     const value = Number(raw)

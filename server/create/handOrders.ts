@@ -5,6 +5,7 @@ import { Failure } from '../envelope'
 import { geocode } from '../geo/mapService'
 import { addOrderLog, storesOf, type StoreRow } from '../orders/schema'
 import { receiverFields, senderOf, textField, wholeNumber } from './addressBooks'
+import type { PictureCheck } from './pictureAddress'
 
 export const HAND_ORDER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS hand_orders (
@@ -36,7 +37,7 @@ interface HandGoods {
   subordinate: Record<string, never>
 }
 
-function goodsOf(value: unknown): HandGoods[] {
+function goodsOf(value: unknown, ownPicture: PictureCheck): HandGoods[] {
   if (!Array.isArray(value) || value.length === 0) throw new Failure('商品信息不能为空')
   if (value.length > MAX_GOODS) throw new Failure('商品数量过多')
   return value.map((raw, i) => {
@@ -49,13 +50,15 @@ function goodsOf(value: unknown): HandGoods[] {
     const yuan = Number(priceText)
     if (!/^\d+(\.\d+)?$/.test(priceText) || !Number.isFinite(yuan) || yuan * 100 > MAX_PRICE)
       throw new Failure(`第${i + 1}个商品价格不正确`)
+    const picture = textField(item, 'picture', 300)
+    if (!ownPicture(picture)) throw new Failure(`第${i + 1}个商品图片无效，请重新上传`)
     return {
       id: i + 1,
       name,
       count,
       unit: '件',
       price: Math.round(yuan * 100),
-      picture: textField(item, 'picture', 300) || '/static/xiangji.png',
+      picture: picture || '/static/xiangji.png',
       subordinate: {},
     }
   })
@@ -81,9 +84,16 @@ function storeFor(db: Db, uid: number): StoreRow {
 /**
  * Writes a hand-made order as a new order (status 1) of the account's store, with the sender
  * address it is picked up from, its goods and its receiver. Receiver coordinates that the app
- * could not find are looked up in the gazetteer, else the store's own are used.
+ * could not find are looked up in the gazetteer, else the store's own are used. A goods picture
+ * must be the app's own or one the upload server stored (`ownPicture`).
  */
-export function createHandOrder(db: Db, uid: number, body: Record<string, unknown>, now: number): number {
+export function createHandOrder(
+  db: Db,
+  uid: number,
+  body: Record<string, unknown>,
+  now: number,
+  ownPicture: PictureCheck,
+): number {
   const sender = senderOf(db, uid, body.shopId)
   const orderType = wholeNumber(body.orderType)
   if (orderType !== ORDER_TYPE.immediate && orderType !== ORDER_TYPE.reservation) throw new Failure('订单类型不正确')
@@ -92,7 +102,7 @@ export function createHandOrder(db: Db, uid: number, body: Record<string, unknow
   if (orderType === ORDER_TYPE.reservation && expect < now - PAST_GRACE_MS)
     throw new Failure('期望送达时间已过，请重新选择')
   const receiver = receiverFields(body)
-  const goods = goodsOf(body.productList)
+  const goods = goodsOf(body.productList, ownPicture)
   const weightValue = typeof body.weight === 'number' ? body.weight : Number(textField(body, 'weight', 10))
   const weight = Number.isFinite(weightValue) && weightValue > 0 ? Math.min(weightValue, 1000) : 1
   const goodType = wholeNumber(body.goodType)

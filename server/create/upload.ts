@@ -1,20 +1,16 @@
 // The picture-upload server: a multipart POST of one picture in the field "file", stored under
 // the upload folder and served back at /uploads/….
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { Failure } from '../envelope'
+import type { SimSettings } from '../settings'
+import { isOwnOrigin } from './pictureAddress'
+import { MB, UploadAllowance, type UploadTicket } from './uploadAllowance'
+import { UPLOADS_PREFIX, type UploadFolder } from './uploadFolder'
 
 export const UPLOAD_PATH = '/api/v1/upload'
-export const UPLOADS_PREFIX = 'uploads'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
-
-/** The folder the pictures are kept in (setting `UPLOAD_DIR`). */
-export function uploadDir(): string {
-  return resolve(process.env.UPLOAD_DIR?.trim() || '.data/uploads')
-}
 
 /** The picture kinds accepted, told by their first bytes rather than by what the client claims. */
 const KINDS: Array<{ ext: string; type: string; matches(head: Buffer): boolean }> = [
@@ -32,14 +28,30 @@ function refusal(code: number, message: string) {
   return { code, message, data: null }
 }
 
-export async function registerUpload(app: FastifyInstance, now: () => number): Promise<void> {
-  const dir = uploadDir()
-  mkdirSync(dir, { recursive: true })
+/**
+ * The upload route and the folder's pictures served back. Before its body is read, an upload
+ * must come from no other site (a foreign `Origin` is refused) and fit its client address's
+ * hourly allowance and the folder's quota, which reserve the most it may store at once.
+ */
+export async function registerUpload(
+  app: FastifyInstance,
+  options: { folder: UploadFolder; now: () => number; settings: SimSettings },
+): Promise<UploadAllowance> {
+  const { folder, now, settings } = options
+  const allowance = new UploadAllowance(
+    { now },
+    {
+      perAddressPerHour: settings.uploadsPerAddressPerHour,
+      bytesPerAddressPerHour: settings.uploadMbPerAddressPerHour * MB,
+      folderMaxBytes: settings.uploadFolderMaxMb * MB,
+    },
+    () => folder.usedBytes,
+  )
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
   })
   await app.register(fastifyStatic, {
-    root: dir,
+    root: folder.dir,
     prefix: `/${UPLOADS_PREFIX}/`,
     decorateReply: false,
     index: false,
@@ -48,28 +60,43 @@ export async function registerUpload(app: FastifyInstance, now: () => number): P
   })
 
   app.post(UPLOAD_PATH, async (request, reply) => {
+    if (!isOwnOrigin(request, settings.publicUrl)) return reply.status(403).send(refusal(403, '不能从其他网站上传图片'))
     if (!request.isMultipart()) return reply.status(400).send(refusal(400, '请以表单方式上传图片'))
-    let data
+    // The most this upload can store: its declared length, and never more than one picture.
+    const declared = Number(request.headers['content-length'])
+    const most = Number.isInteger(declared) && declared > 0 ? Math.min(declared, MAX_PICTURE_BYTES) : MAX_PICTURE_BYTES
+    let ticket: UploadTicket
     try {
-      data = await request.file()
-    } catch {
-      return reply.status(400).send(refusal(400, '上传内容格式错误'))
+      ticket = allowance.admit(request.ip, most)
+    } catch (error) {
+      if (!(error instanceof Failure)) throw error
+      return reply.status(error.code).send(refusal(error.code, error.message))
     }
-    if (!data || data.fieldname !== 'file') return reply.status(400).send(refusal(400, '请选择要上传的图片'))
-    let bytes: Buffer
+    let stored = 0
     try {
-      bytes = await data.toBuffer()
-    } catch {
-      return reply.status(413).send(refusal(413, '图片不能超过5MB'))
+      let data
+      try {
+        data = await request.file()
+      } catch {
+        return reply.status(400).send(refusal(400, '上传内容格式错误'))
+      }
+      if (!data || data.fieldname !== 'file') return reply.status(400).send(refusal(400, '请选择要上传的图片'))
+      let bytes: Buffer
+      try {
+        bytes = await data.toBuffer()
+      } catch {
+        return reply.status(413).send(refusal(413, '图片不能超过5MB'))
+      }
+      if (data.file.truncated) return reply.status(413).send(refusal(413, '图片不能超过5MB'))
+      if (bytes.length === 0) return reply.status(400).send(refusal(400, '请选择要上传的图片'))
+      const kind = KINDS.find((k) => k.matches(bytes))
+      if (!kind) return reply.status(415).send(refusal(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片'))
+      const name = folder.store(bytes, kind.ext, now())
+      stored = bytes.length
+      return { code: 200, message: '上传成功', data: { path: `${UPLOADS_PREFIX}/${name}` } }
+    } finally {
+      ticket.settle(stored)
     }
-    if (data.file.truncated) return reply.status(413).send(refusal(413, '图片不能超过5MB'))
-    if (bytes.length === 0) return reply.status(400).send(refusal(400, '请选择要上传的图片'))
-    const kind = KINDS.find((k) => k.matches(bytes))
-    if (!kind) return reply.status(415).send(refusal(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片'))
-    const month = new Date(now()).toISOString().slice(0, 7).replace('-', '')
-    mkdirSync(resolve(dir, month), { recursive: true })
-    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-    writeFileSync(resolve(dir, month, name), bytes)
-    return { code: 200, message: '上传成功', data: { path: `${UPLOADS_PREFIX}/${month}/${name}` } }
   })
+  return allowance
 }

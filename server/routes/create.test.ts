@@ -126,7 +126,7 @@ describe('orders made by hand', () => {
   }
   const goods = [
     { name: '奶茶', count: 2, price: 12.5, picture: '/static/xiangji.png' },
-    { name: '蛋糕', count: 1, price: 0, picture: 'http://127.0.0.1/uploads/x.png' },
+    { name: '蛋糕', count: 1, price: 0, picture: '/static/clx-logo.png' },
   ]
 
   it('creates a new order of the merchant with its goods and receiver, shown by the detail', async () => {

@@ -15,6 +15,7 @@ import {
   senderFields,
 } from '../create/addressBooks'
 import { createHandOrder, HAND_ORDER_SCHEMA } from '../create/handOrders'
+import { pictureCheckFor } from '../create/pictureAddress'
 import { agreementById } from './documents'
 
 // The bodies are read loosely here (each field optional, within bounds); the books and the order
@@ -67,7 +68,7 @@ const HAND_ORDER = {
 export const createFeature: Feature = {
   name: 'create',
   schema: ADDRESS_SCHEMA + HAND_ORDER_SCHEMA,
-  async register({ api, clock }) {
+  async register({ api, clock, settings }) {
     api.post('/merchant/shipping-address/add', SENDER, (body, { db, user }) =>
       addSender(db, user.uid, senderFields(body), clock.now()),
     )
@@ -96,8 +97,8 @@ export const createFeature: Feature = {
       deleteAddresses(db, 'receiving_addresses', user.uid, idsOf(body))
       return null
     })
-    api.post('/merchant/order/selfCreateOrder', HAND_ORDER, (body, { db, user }) => ({
-      id: createHandOrder(db, user.uid, body, clock.now()),
+    api.post('/merchant/order/selfCreateOrder', HAND_ORDER, (body, { db, user, request }) => ({
+      id: createHandOrder(db, user.uid, body, clock.now(), pictureCheckFor(request, settings)),
     }))
     api.post('/merchant/common/appoint', { id: field.id() }, (body) => {
       const doc = agreementById(String(body.id))

@@ -1,5 +1,6 @@
 import { field, pageFields } from '../body'
 import { addMissingColumns, LATER_USER_COLUMNS } from '../db'
+import { pictureCheckFor } from '../create/pictureAddress'
 import type { Feature } from '../feature'
 import { STORE_PROFILE_COLUMNS } from '../orders/schema'
 import { bindDefaultPrinters } from '../printing/printers'
@@ -66,21 +67,21 @@ export const storesFeature: Feature = {
     seedStoreProfiles(db)
     seedClerks(db, now)
   },
-  register({ api, log }) {
+  register({ api, log, settings }) {
     api.post('/merchant/common/store-types', {}, (_body, { db }) => typeList(db, 'store_types'))
     api.post('/merchant/common/goods-types', {}, (_body, { db }) => typeList(db, 'goods_types'))
     api.post('/merchant/stores/user-stores', STORE_LIST, (body, { db, user }) => storePage(db, user, body))
-    api.post('/merchant/store/create', STORE_FORM, (body, { db, user, clock }) => {
+    api.post('/merchant/store/create', STORE_FORM, (body, { db, user, clock, request }) => {
       const id = db.transaction(() => {
-        const storeId = createStore(db, user, body)
+        const storeId = createStore(db, user, body, pictureCheckFor(request, settings))
         bindDefaultPrinters(db, user.uid, storeId, clock.now())
         return storeId
       })()
       log(`${user.account} 新增门店 ${id}`)
       return null
     })
-    api.post('/merchant/store/edit', STORE_FORM, (body, { db, user }) => {
-      editStore(db, user, body)
+    api.post('/merchant/store/edit', STORE_FORM, (body, { db, user, request }) => {
+      editStore(db, user, body, pictureCheckFor(request, settings))
       return null
     })
     api.post('/merchant/store/delete', { id: STORE_ID }, (body, { db, user }) => {

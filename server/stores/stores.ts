@@ -1,5 +1,6 @@
 import { STORE_FORM_LIMITS, type StoreForm, type StoreWire } from '../../src/api/records/stores'
 import { area_list } from '../../src/create/addressparse/regions.data'
+import type { PictureCheck } from '../create/pictureAddress'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { storesOf, type StoreRow } from '../orders/schema'
@@ -130,9 +131,20 @@ export function areaCodeOf(value: unknown): string {
 
 export const MOBILE_PATTERN = /^\d{11}$/
 
-function picture(value: unknown): string {
+/** The store's pictures and their names in a refusal. */
+const PICTURE_NAMES = {
+  id_card_front_img: '身份证正面照片',
+  id_card_back_img: '身份证反面照片',
+  license_img: '营业执照照片',
+  door_img: '门头照片',
+} as const
+
+/** A store picture: empty, or an address the simulator serves (the app's own pictures, the uploaded ones). */
+function picture(form: Record<string, unknown>, key: keyof typeof PICTURE_NAMES, ownPicture: PictureCheck): string {
+  const value = form[key]
   const t = typeof value === 'string' ? value.trim() : ''
-  return /^https?:\/\/\S+$/i.test(t) && t.length <= 500 ? t : ''
+  if (t.length > 500 || !ownPicture(t)) throw new Failure(`${PICTURE_NAMES[key]}无效，请重新上传`)
+  return t
 }
 
 const { store_name: STORE_NAME_MAX, contact_name: CONTACT_NAME_MAX } = STORE_FORM_LIMITS
@@ -145,7 +157,7 @@ function contactNameOf(value: unknown): string {
 }
 
 /** The store form, checked. */
-function readForm(db: Db, body: Record<string, unknown>) {
+function readForm(db: Db, body: Record<string, unknown>, ownPicture: PictureCheck) {
   const form = body as Partial<StoreForm> & Record<string, unknown>
   const mobile = text(form.mobile, 11, '请检查联系电话', '请检查联系电话')
   if (!MOBILE_PATTERN.test(mobile)) throw new Failure('请检查联系电话')
@@ -159,10 +171,10 @@ function readForm(db: Db, body: Record<string, unknown>) {
     lat: coordinate(form.lat, 90),
     lng: coordinate(form.lng, 180),
     area_code: areaCodeOf(form.area_code),
-    id_card_front_img: picture(form.id_card_front_img),
-    id_card_back_img: picture(form.id_card_back_img),
-    license_img: picture(form.license_img),
-    door_img: picture(form.door_img),
+    id_card_front_img: picture(form, 'id_card_front_img', ownPicture),
+    id_card_back_img: picture(form, 'id_card_back_img', ownPicture),
+    license_img: picture(form, 'license_img', ownPicture),
+    door_img: picture(form, 'door_img', ownPicture),
   }
 }
 
@@ -178,9 +190,9 @@ export function ownStore(db: Db, user: UserRow, id: unknown): StoreRow {
   return store
 }
 
-export function createStore(db: Db, user: UserRow, body: Record<string, unknown>): number {
+export function createStore(db: Db, user: UserRow, body: Record<string, unknown>, ownPicture: PictureCheck): number {
   requireMerchant(user)
-  const form = readForm(db, body)
+  const form = readForm(db, body, ownPicture)
   if (!form.area_code) throw new Failure('请选择省市区')
   // The store's agent is the one who brought its merchant in.
   const promoter = db
@@ -201,10 +213,10 @@ export function createStore(db: Db, user: UserRow, body: Record<string, unknown>
 const KEPT_WHEN_EMPTY = ['area_code', 'id_card_front_img', 'id_card_back_img', 'license_img', 'door_img'] as const
 
 /** An edit keeps the area code and the pictures that the request leaves empty. */
-export function editStore(db: Db, user: UserRow, body: Record<string, unknown>): void {
+export function editStore(db: Db, user: UserRow, body: Record<string, unknown>, ownPicture: PictureCheck): void {
   requireMerchant(user)
   const store = ownStore(db, user, body.id)
-  const form = readForm(db, body)
+  const form = readForm(db, body, ownPicture)
   const kept = Object.fromEntries(KEPT_WHEN_EMPTY.map((key) => [key, form[key] || store[key]]))
   db.prepare(
     `UPDATE stores SET store_name = @store_name, contact_name = @contact_name, phone = @phone,

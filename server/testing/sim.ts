@@ -1,4 +1,6 @@
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { buildServer, type Sim, type ServerOptions } from '../app'
 import { postFrom, type Envelope } from './postFrom'
 
@@ -20,18 +22,23 @@ export interface RunningSim {
   close(): Promise<void>
 }
 
-/** Starts the simulator on a free loopback port (or the one given) with a fresh in-memory database. */
+/**
+ * Starts the simulator on a free loopback port (or the one given) with a fresh in-memory database
+ * and, unless the settings name one, an upload folder of its own, removed when it closes.
+ */
 export async function startSim(
   options: Partial<ServerOptions> & { serveBuild?: boolean; port?: number } = {},
 ): Promise<RunningSim> {
   const { port: listenPort = 0, ...serverOptions } = options
   const logLines: string[] = []
+  const ownUploads = options.settings?.uploadDir ? undefined : mkdtempSync(join(tmpdir(), 'sim-uploads-'))
   const sim = await buildServer({
     dbPath: ':memory:',
     devConsole: true,
     staticDir: options.serveBuild ? resolve('dist') : undefined,
     log: (text) => logLines.push(text),
     ...serverOptions,
+    settings: { ...options.settings, ...(ownUploads ? { uploadDir: ownUploads } : {}) },
   })
   await sim.app.listen({ port: listenPort, host: '127.0.0.1' })
   const address = sim.app.server.address()
@@ -63,6 +70,9 @@ export async function startSim(
       if (!row) throw new Error(`no account ${account}`)
       return sim.sessions.issue(row.uid)
     },
-    close: () => sim.close(),
+    async close() {
+      await sim.close()
+      if (ownUploads) rmSync(ownUploads, { recursive: true, force: true })
+    },
   }
 }

@@ -179,6 +179,9 @@ describe.skipIf(!journeysEnabled())('an order made by hand', () => {
       journey.sim.tokenFor('shanghu'),
     )
     expect(JSON.stringify(order.data)).toContain('招牌奶茶')
+    // The photo's address, as the goods page made it from the upload server's answer, is kept.
+    const pictures = (order.data as { product_list: Array<{ picture: string }> }).product_list.map((g) => g.picture)
+    expect(pictures[0]).toMatch(new RegExp(`^${journey.sim.url}/uploads/\\d{6}/[0-9a-f]{24}\\.png$`))
 
     await transport.getByText('配送下单').last().click()
     const tab = page.locator('[data-route="pages/order/order"]')
