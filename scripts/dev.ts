@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { createServer } from 'vite'
 import { DEFAULT_PORT, portFromEnv } from '../server/settings'
+import { devProxy } from './devProxy'
 
 const host = '127.0.0.1'
 const warn = (text: string) => console.warn(`[dev] ${text}`)
@@ -27,15 +28,7 @@ const vite = await createServer({
     host,
     port,
     strictPort: true,
-    proxy: {
-      '/merchant': { target: simUrl, ws: true },
-      '/api': simUrl,
-      '/pay': simUrl,
-      '/openapi': simUrl,
-      '/__sim': simUrl,
-      '/__pages': simUrl,
-      '/v3': simUrl,
-    },
+    proxy: devProxy(simUrl),
   },
 })
 try {
