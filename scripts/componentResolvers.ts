@@ -43,7 +43,7 @@ export function vantModulesIn(srcDir: string): string[] {
   const modules = new Set<string>()
   for (const name of [...names].sort()) {
     const resolved = vantComponentResolver(name)
-    if (!resolved || typeof resolved === 'string') continue
+    if (!resolved || typeof resolved === 'string' || 'then' in resolved) continue
     modules.add(resolved.from)
     for (const style of [resolved.sideEffects ?? []].flat()) if (typeof style === 'string') modules.add(style)
   }
