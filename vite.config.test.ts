@@ -1,3 +1,5 @@
+import { resolve } from 'node:path'
+import { createLogger, loadConfigFromFile } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications'
 import { vantComponentResolver } from './scripts/componentResolvers'
@@ -120,5 +122,23 @@ describe("Vant's components for the auto-import", () => {
 
   it('leaves names that are not Vant components alone', () => {
     expect(vantComponentResolver('OrderCard')).toBeUndefined()
+  })
+})
+
+describe('the config', () => {
+  it('loads without a warning, so that every build and dev server starts quietly', async () => {
+    const warnings: string[] = []
+    const logger = createLogger('warn')
+    logger.warn = (text) => void warnings.push(text)
+    logger.warnOnce = logger.warn
+    const loaded = await loadConfigFromFile(
+      { command: 'build', mode: 'production' },
+      resolve(import.meta.dirname, 'vite.config.ts'),
+      import.meta.dirname,
+      'warn',
+      logger,
+    )
+    expect(loaded?.config.plugins?.length).toBeGreaterThan(0)
+    expect(warnings).toEqual([])
   })
 })

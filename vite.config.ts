@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { componentResolvers } from './scripts/componentResolvers.ts'
+import { componentResolvers, vantModulesIn } from './scripts/componentResolvers.ts'
 import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
@@ -442,5 +442,8 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     chunkSizeWarningLimit: 800,
   },
+  // The dev server's first scan of the dependencies does not see the Vant components that the
+  // auto-import adds to the pages: named here, they are optimised with the rest at once.
+  optimizeDeps: { include: vantModulesIn(resolve(import.meta.dirname, 'src')) },
   server: { host: '127.0.0.1' },
 }))

@@ -9,11 +9,11 @@ interface LockEntry {
 }
 
 /**
- * The Capacitor CLI (and the archive library it brings) wants Node 22; it is only ever run through
- * `scripts/cap.mjs`, which starts it on a pinned Node 22. These are the only engine warnings `npm ci`
- * may print.
+ * The Capacitor CLI wants Node 22; it is only ever run through `scripts/cap.mjs`, which starts it on
+ * a pinned Node 22. Its one warning is the only engine warning `npm ci` may print: the archive
+ * library it brings is held (`overrides`) at a version that accepts Node 20 too.
  */
-const RUN_ON_THEIR_OWN_NODE = ['node_modules/@capacitor/cli', 'node_modules/tar']
+const RUN_ON_THEIR_OWN_NODE = ['node_modules/@capacitor/cli']
 
 describe('installed packages', () => {
   it('all accept the Node version of this project, so `npm ci` warns about no engine', () => {

@@ -100,3 +100,41 @@ export function settingsFromEnv(
   }
   return settings
 }
+
+/** The simulator's port unless `PORT` says another. */
+export const DEFAULT_PORT = 8787
+
+/**
+ * A port number from the environment: 0 (any free port, which the banner then names) to 65535.
+ * Anything else keeps `fallback` (and is reported).
+ */
+export function portFromEnv(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  warn: (text: string) => void = () => {},
+): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (/^\d+$/.test(raw) && value <= 65535) return value
+  warn(`${name}=${raw} is not a port number (0 to 65535); keeping ${fallback}`)
+  return fallback
+}
+
+/**
+ * How much faster than real time the simulated world runs (`CLOCK_SPEED`): a positive number.
+ * Anything else keeps real time (and is reported): 0 would stop the clock, a negative number run it
+ * backwards.
+ */
+export function clockSpeedFromEnv(
+  env: Record<string, string | undefined>,
+  warn: (text: string) => void = () => {},
+): number {
+  const raw = env.CLOCK_SPEED?.trim()
+  if (!raw) return 1
+  const value = Number(raw)
+  if (Number.isFinite(value) && value > 0) return value
+  warn(`CLOCK_SPEED=${raw} is not a positive number; keeping 1`)
+  return 1
+}

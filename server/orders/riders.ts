@@ -166,8 +166,8 @@ export function resumeRiders(ctx: WorldContext): void {
        WHERE o.order_status IN (${ON_THE_WAY.join(', ')}) AND o.self_delivery != ${DELIVERY_MODE.self} AND t.id IS NULL`,
     )
     .all() as Array<{ id: number }>
+  // Routine at every first start (the seeded orders have no trip): nothing to tell anyone.
   for (const { id } of stranded) sendRider(ctx, id)
-  if (stranded.length) ctx.log(`planned rider trips for ${stranded.length} order(s) on their way without one`)
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { PageModule } from './page'
-import { joinUrl, queryTexts, splitUrl, type QueryValue } from './query'
+import { joinUrl, queryTexts, splitUrl, type QueryValue } from './query.ts'
 
 /** "own": the page draws its own top area; "standard": the title bar with the route's title. */
 export type TitleBar = 'standard' | 'own'
