@@ -21,6 +21,9 @@ import { ORDER_EVENT } from '../src/api/codes'
 export const SPEED = 20
 const ms = (appMs: number) => appMs / SPEED
 
+/** The longest the channel may take to open once the server accepts connections again (app time). */
+export const RECONNECTED_WITHIN_MS = 16000
+
 export interface ScenarioResult {
   name: string
   /** faults injected */
@@ -33,6 +36,8 @@ export interface ScenarioResult {
   exceptions: number
   /** the most app connections alive at once */
   maxConnections: number
+  /** app time from the end of a long refusal to the channel's open, where a scenario measures it */
+  backToOpenMs?: number
   problems: string[]
 }
 
@@ -61,6 +66,8 @@ interface Link {
   maxLive: number
   opened: number
   pings: number
+  /** When an app connection last opened (real ms). */
+  lastOpenAt: number
   current: LinkedSocket | null
 }
 
@@ -74,6 +81,7 @@ class LinkedSocket extends WebSocket {
     link.maxLive = Math.max(link.maxLive, link.live)
     link.current = this
     this.on('close', () => void link.live--)
+    this.on('open', () => void (link.lastOpenAt = Date.now()))
   }
   override send(data: string): void {
     const link = LinkedSocket.link
@@ -147,7 +155,16 @@ async function rig(): Promise<Rig & { dispose(): Promise<void> }> {
   const bus = new EventBus()
   let refetches = 0
   bus.on(bus, 'storage', () => refetches++)
-  const link: Link = { blackHole: false, cutAtPing: false, live: 0, maxLive: 0, opened: 0, pings: 0, current: null }
+  const link: Link = {
+    blackHole: false,
+    cutAtPing: false,
+    live: 0,
+    maxLive: 0,
+    opened: 0,
+    pings: 0,
+    lastOpenAt: 0,
+    current: null,
+  }
   LinkedSocket.link = link
   const notifications = createNotifications({
     bus,
@@ -240,7 +257,7 @@ export const SCENARIOS: ReadonlyArray<{ name: string; run: Step }> = [
       expectThat(r, r.link.opened === atFront + 1, `attempts at the foreground: ${r.link.opened - atFront}`)
       await until(() => r.channel.socketTask === null, 'the foreground attempt to fail')
       // Nobody touches the app again: the later attempts open it once the refusal is over.
-      await recovered(r, result, refetches, ms(30000 + 60000) + 2000)
+      await recovered(r, result, refetches, ms(30000 + RECONNECTED_WITHIN_MS) + 2000)
       expectThat(r, r.link.opened - before > 6, `attempts in all: ${r.link.opened - before}, expected more than 6`)
       expectThat(r, !r.channel.down, 'still shown as down after the open')
     },
@@ -255,9 +272,10 @@ export const SCENARIOS: ReadonlyArray<{ name: string; run: Step }> = [
       await r.server.console('channel/drop', {})
       await sleep(ms(180000) / 2)
       expectThat(r, r.channel.down, 'not shown as down during the refusal')
-      await recovered(r, result, refetches, ms(180000) + ms(60000) + 2000)
-      const late = Date.now() - refusalEnds
-      expectThat(r, late <= ms(60000) + 500, `open ${late * SPEED} ms of app time after the refusal, expected < 60 s`)
+      await recovered(r, result, refetches, ms(180000) + ms(RECONNECTED_WITHIN_MS) + 2000)
+      const late = Math.max(0, r.link.lastOpenAt - refusalEnds) * SPEED
+      result.backToOpenMs = late
+      expectThat(r, late <= RECONNECTED_WITHIN_MS, `open ${late} ms of app time after the refusal, expected ≤ 16 s`)
     },
   },
   {

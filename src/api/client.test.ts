@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, TEST_API_BASE } from '../testing/app'
-import type { FakeHttpAnswer } from '../platform/fake'
+import { createFakePlatform, type FakeHttpAnswer } from '../platform/fake'
+import { createApiClient } from './client'
 
 describe('API client', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -117,5 +118,42 @@ describe('API client', () => {
     t.platform.http.ok('/merchant/user/getInfo', { user_type: '2', nickname: 7, now_money: 'lots', phone: null })
     const result = await t.ctx.api.call('/merchant/user/getInfo')
     expect(result.ok && result.data).toMatchObject({ user_type: 2, nickname: '7', now_money: 0, phone: '' })
+  })
+
+  describe('telling that the server answered', () => {
+    function clientWith(answer: FakeHttpAnswer) {
+      const platform = createFakePlatform()
+      platform.http.on('/merchant/user/getInfo', answer)
+      let answered = 0
+      const api = createApiClient({
+        http: platform.http,
+        ui: platform.ui,
+        apiBase: () => TEST_API_BASE,
+        token: () => 'tk',
+        removeToken: () => undefined,
+        relaunchToLogin: () => undefined,
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        onAnswered: () => answered++,
+      })
+      return { api, answered: () => answered }
+    }
+
+    it.each<[string, FakeHttpAnswer, number]>([
+      ['a success', { body: { code: 200, message: '', data: {} } }, 1],
+      ['a failure code', { body: { code: 500, message: '门店不存在' } }, 0],
+      ['code 401', { body: { code: 401, message: '' } }, 0],
+      ['a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, 0],
+      ['no reply', 'network-error', 0],
+    ])('after %s: %i times', async (_name, answer, times) => {
+      const c = clientWith(answer)
+      await c.api.call('/merchant/user/getInfo')
+      expect(c.answered()).toBe(times)
+    })
+
+    it('also for the quiet calls', async () => {
+      const c = clientWith({ body: { code: 200, message: '', data: {} } })
+      await c.api.callQuietly('/merchant/user/getInfo')
+      expect(c.answered()).toBe(1)
+    })
   })
 })

@@ -38,6 +38,8 @@ export interface ApiClientDeps {
   removeToken(): void
   relaunchToLogin(): void
   setTimeout(fn: () => void, ms: number): unknown
+  /** The server answered a call with success (quiet calls included). */
+  onAnswered?(): void
 }
 
 /** The names of a path's `{name}` segments. */
@@ -141,6 +143,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         if (!quiet) showFailure(envelope)
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
+      deps.onAnswered?.()
       const definition = (endpoints as Record<string, { read(data: unknown): unknown } | undefined>)[path]
       return { ok: true, data: definition ? definition.read(envelope.data) : envelope.data, envelope }
     } finally {
@@ -163,6 +166,7 @@ export function createAppApiClient(parts: {
   apiBase: string
   store: { token(): string; remove(key: 'token'): void }
   relaunchToLogin(): void
+  onAnswered?(): void
 }): ApiClient {
   return createApiClient({
     http: parts.http,
@@ -172,5 +176,6 @@ export function createAppApiClient(parts: {
     removeToken: () => parts.store.remove('token'),
     relaunchToLogin: parts.relaunchToLogin,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    onAnswered: parts.onAnswered,
   })
 }

@@ -17,6 +17,7 @@ function setup() {
     onSignedOut: vi.fn(),
     onOrderIdRequest: vi.fn(),
     close: vi.fn(),
+    serverAnswered: vi.fn(),
   }
   const app = new AppObject({ bus, store, system: platform.system, log, channel })
   return { platform, bus, store, log, channel, app }

@@ -16,6 +16,8 @@ export interface AppChannel {
   onOrderIdRequest(orderId: string | number): void
   /** Closes the channel for good (the token was removed: password change, cancellation, 401). */
   close(): void
+  /** An API call was answered: a channel waiting to reconnect tries at once. */
+  serverAnswered(): void
 }
 
 export type PhoneType = 'android' | 'ios' | ''

@@ -28,7 +28,7 @@ describe('page loader', () => {
 })
 
 describe('lazily loaded channel', () => {
-  it('replays the calls made before its code arrived, in order, then passes calls straight on', async () => {
+  it('replays the calls made before its code arrived, in order, then passes calls straight on; a server answer before it is dropped', async () => {
     const calls: string[] = []
     const real: AppChannel = {
       init: () => void calls.push('init'),
@@ -36,6 +36,7 @@ describe('lazily loaded channel', () => {
       onSignedOut: () => void calls.push('signedOut'),
       onOrderIdRequest: (id) => void calls.push(`order:${id}`),
       close: () => void calls.push('close'),
+      serverAnswered: () => void calls.push('answered'),
     }
     let arrive: (c: AppChannel) => void = () => undefined
     const channel = lazyChannel(
@@ -43,12 +44,14 @@ describe('lazily loaded channel', () => {
       () => undefined,
     )
     channel.init()
+    channel.serverAnswered()
     channel.onAccountChanged('dengChanged', '1')
     expect(calls).toEqual([])
     arrive(real)
     await flush()
     channel.onOrderIdRequest(7)
-    expect(calls).toEqual(['init', 'dengChanged:1', 'order:7'])
+    channel.serverAnswered()
+    expect(calls).toEqual(['init', 'dengChanged:1', 'order:7', 'answered'])
   })
 
   it('reports a load failure', async () => {

@@ -194,6 +194,8 @@ export function lazyChannel(load: () => Promise<AppChannel>, onError: (error: un
     onSignedOut: () => call((c) => c.onSignedOut()),
     onOrderIdRequest: (orderId) => call((c) => c.onOrderIdRequest(orderId)),
     close: () => call((c) => c.close()),
+    // Before the channel's code is there, no channel waits: nothing to remember.
+    serverAnswered: () => channel?.serverAnswered(),
   }
 }
 

@@ -76,15 +76,19 @@ export function createShell(options: ShellOptions): Shell {
 
   // eslint-disable-next-line prefer-const
   let navigator: Navigator
+  // eslint-disable-next-line prefer-const
+  let channel: AppChannel | undefined
   const api = createAppApiClient({
     http: platform.http,
     ui: platform.ui,
     apiBase: settings.apiBase,
     store,
     relaunchToLogin: () => void navigator.relaunch('login'),
+    // An answered call shows the server is up: a channel waiting to reconnect need not wait on.
+    onAnswered: () => channel?.serverAnswered(),
   })
   // The channel asks for the phone type only when a message arrives, long after `app` exists.
-  const channel: AppChannel | undefined = options.createChannel?.({
+  channel = options.createChannel?.({
     bus,
     store,
     platform,

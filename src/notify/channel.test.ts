@@ -1,9 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { channelAddress } from './channel'
+import { EventBus } from '../app/bus'
+import { memoryLogger } from '../app/log'
+import { AppStore } from '../app/store'
+import { createFakePlatform, type FakeSocketPort } from '../platform/fake'
+import { TEST_API_BASE } from '../testing/app'
+import { channelAddress, NotificationChannel, retryBound, retryDelay } from './channel'
 import { createChannelFixture } from '../testing/notify'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+/** The channel alone, signed in as a merchant, its waits drawn from `draws` (a list is used in turn). */
+function bareChannel(draws: number[] | (() => number)) {
+  const platform = createFakePlatform()
+  const store = new AppStore(platform.kv)
+  store.set('token', 'tk')
+  store.set('unserInfo', { user_type: 1 })
+  const log = memoryLogger()
+  let next = 0
+  const random = typeof draws === 'function' ? draws : () => draws[next++ % draws.length]
+  const channel = new NotificationChannel({
+    socket: platform.socket,
+    store,
+    bus: new EventBus(),
+    log,
+    apiBase: () => TEST_API_BASE,
+    onMessage: () => undefined,
+    random,
+  })
+  return {
+    channel,
+    store,
+    sockets: platform.socket,
+    logged: (text: string) => log.lines.filter((l) => l.text === text).length,
+  }
+}
+
+/** An open connection lost, and each of the five quick attempts failing at once. */
+function spendQuickAttempts(sockets: FakeSocketPort): void {
+  sockets.last!.fail()
+  for (let i = 0; i < 5; i++) {
+    vi.advanceTimersByTime(2000)
+    sockets.last!.fail()
+  }
+}
 
 function openedChannel(token = 'tk-a', userType: unknown = 1) {
   const f = createChannelFixture({ token, userType })
@@ -21,6 +61,31 @@ describe('channel address', () => {
     ['https://example.com/v1', 'wss://example.com/v1/merchant'],
   ])('%s gives %s', (base, address) => {
     expect(channelAddress(base)).toBe(address)
+  })
+})
+
+describe('the waits after the quick attempts', () => {
+  it.each([
+    [0, 5000],
+    [1, 10000],
+    [2, 15000],
+    [3, 15000],
+    [10, 15000],
+    [1000, 15000],
+  ])('wait %i is drawn from [0, %i ms)', (step, bound) => {
+    expect(retryBound(step)).toBe(bound)
+    expect(retryDelay(step, 0)).toBe(0)
+    expect(retryDelay(step, 0.5)).toBe(bound / 2)
+    expect(retryDelay(step, 0.9999999)).toBe(bound - 1)
+  })
+
+  it.each([
+    ['1', 1, 5000],
+    ['above 1', 7, 5000],
+    ['below 0', -3, 0],
+    ['NaN', NaN, 0],
+  ])('holds a draw of %s within the bound', (_name, draw, delay) => {
+    expect(retryDelay(0, draw)).toBe(delay)
   })
 })
 
@@ -74,8 +139,11 @@ describe('opening', () => {
 })
 
 describe('reconnection', () => {
-  it('makes five quick attempts after a lost connection, then goes on with growing waits up to 60 s', () => {
-    const f = openedChannel()
+  it('makes five quick attempts after a lost connection, then goes on after jittered waits', () => {
+    const draws = [0.5, 0.999, 0.2, 0, 0.999, 0.4]
+    const f = bareChannel(draws)
+    f.channel.init()
+    f.sockets.last!.open()
     f.sockets.last!.fail()
     for (let attempt = 1; attempt <= 5; attempt++) {
       vi.advanceTimersByTime(1999)
@@ -91,33 +159,73 @@ describe('reconnection', () => {
     expect(f.logged('成功关闭旧连接')).toBe(1)
     expect(f.channel.down).toBe(true)
 
-    // Then one attempt after each wait, every one failing at once.
+    // Then one attempt after each wait, each wait its draw's share of 5, 10, then 15 s.
     let connections = 6
-    for (const wait of [5000, 10000, 20000, 40000, 60000, 60000, 60000]) {
-      vi.advanceTimersByTime(wait - 1)
-      expect(f.sockets.connections).toHaveLength(connections)
-      vi.advanceTimersByTime(1)
+    for (const wait of [2500, 9990, 3000, 0, 14985, 6000]) {
+      if (wait > 0) {
+        vi.advanceTimersByTime(wait - 1)
+        expect(f.sockets.connections).toHaveLength(connections)
+      }
+      vi.advanceTimersByTime(wait > 0 ? 1 : 0)
       expect(f.sockets.connections).toHaveLength(++connections)
       expect(f.channel.down).toBe(true)
       f.sockets.last!.fail()
     }
+    expect(f.channel.reconnectCount).toBe(10)
+  })
 
-    // Brought to the front: an attempt at once; its open ends the waits and resets everything.
+  it('never waits longer than 15 s, however long the server stays away', () => {
+    const f = bareChannel(() => 0.9999999)
+    f.channel.init()
+    f.sockets.last!.open()
+    spendQuickAttempts(f.sockets)
+    for (let attempt = 0; attempt < 200; attempt++) {
+      const made = f.sockets.connections.length
+      vi.advanceTimersByTime(15000)
+      expect(f.sockets.connections).toHaveLength(made + 1)
+      f.sockets.last!.fail()
+    }
+  })
+
+  it('starts the waits again from 5 s after an open', () => {
+    const f = bareChannel(() => 0.999)
+    f.channel.init()
+    f.sockets.last!.open()
+    spendQuickAttempts(f.sockets)
+    // Three waits in: the next one may be 15 s long.
+    for (const wait of [4995, 9990, 14985]) {
+      vi.advanceTimersByTime(wait)
+      f.sockets.last!.fail()
+    }
+    vi.advanceTimersByTime(14985)
+    f.sockets.last!.open()
+    spendQuickAttempts(f.sockets)
+    const made = f.sockets.connections.length
+    vi.advanceTimersByTime(4994)
+    expect(f.sockets.connections).toHaveLength(made)
+    vi.advanceTimersByTime(1)
+    expect(f.sockets.connections).toHaveLength(made + 1)
+  })
+
+  it('makes an attempt at once when brought to the front, and a failed one goes on with the next wait', () => {
+    const f = openedChannel()
+    const spy = vi.spyOn(Math, 'random').mockReturnValue(0.999)
+    spendQuickAttempts(f.sockets)
+    let made = f.sockets.connections.length
+    vi.advanceTimersByTime(1000)
     f.app.show()
-    expect(f.sockets.connections).toHaveLength(++connections)
+    expect(f.sockets.connections).toHaveLength(++made)
+    f.sockets.last!.fail()
+    // The first wait was cut short; the next one is the second (up to 10 s), not the first again.
+    vi.advanceTimersByTime(9989)
+    expect(f.sockets.connections).toHaveLength(made)
+    vi.advanceTimersByTime(1)
+    expect(f.sockets.connections).toHaveLength(++made)
     f.sockets.last!.open()
     expect(f.channel.reconnectCount).toBe(0)
     expect(f.channel.retryTimer).toBeNull()
     expect(f.channel.down).toBe(false)
-    // A later loss starts again with the quick attempts and the first short wait.
-    for (let i = 0; i < 5; i++) {
-      f.sockets.last!.fail()
-      vi.advanceTimersByTime(2000)
-    }
-    f.sockets.last!.fail()
-    connections += 5
-    vi.advanceTimersByTime(5000)
-    expect(f.sockets.connections).toHaveLength(connections + 1)
+    spy.mockRestore()
   })
 
   it.each([
@@ -126,10 +234,7 @@ describe('reconnection', () => {
     ['the token removed', (f: ReturnType<typeof openedChannel>) => f.store.remove('token')],
   ])('stops the later attempts at %s', (_name, end) => {
     const f = openedChannel()
-    for (let i = 0; i < 6; i++) {
-      f.sockets.last!.fail()
-      vi.advanceTimersByTime(2000)
-    }
+    spendQuickAttempts(f.sockets)
     expect(f.channel.retryTimer).not.toBeNull()
     end(f)
     expect(f.channel.retryTimer).toBeNull()
@@ -141,10 +246,7 @@ describe('reconnection', () => {
 
   it('"立即重试" makes an attempt at once instead of waiting', () => {
     const f = openedChannel()
-    for (let i = 0; i < 6; i++) {
-      f.sockets.last!.fail()
-      vi.advanceTimersByTime(2000)
-    }
+    spendQuickAttempts(f.sockets)
     const made = f.sockets.connections.length
     f.channel.retryNow()
     expect(f.sockets.connections).toHaveLength(made + 1)
@@ -207,6 +309,69 @@ describe('reconnection', () => {
     f.sockets.last!.open()
     expect(f.raised).toEqual([{ event: 'storage', payload: { key: 'key', value: 'value' } }])
     expect(f.store.get('vol')).toBe('')
+  })
+})
+
+describe('an answered API call while the channel is down', () => {
+  /** Lost, with the quick attempts spent: waiting (up to 5 s) for the first later attempt. */
+  function waiting() {
+    const f = bareChannel(() => 0.999)
+    f.channel.init()
+    f.sockets.last!.open()
+    spendQuickAttempts(f.sockets)
+    expect(f.channel.retryTimer).not.toBeNull()
+    return f
+  }
+
+  it('makes the attempt at once, and one only while it is under way', () => {
+    const f = waiting()
+    const made = f.sockets.connections.length
+    vi.advanceTimersByTime(2000)
+    f.channel.serverAnswered()
+    f.channel.serverAnswered()
+    expect(f.sockets.connections).toHaveLength(made + 1)
+    expect(f.logged('服务器已响应，立即重连')).toBe(1)
+    vi.advanceTimersByTime(5000)
+    f.channel.serverAnswered()
+    expect(f.sockets.connections).toHaveLength(made + 1)
+    f.sockets.last!.open()
+    expect(f.channel.down).toBe(false)
+    f.channel.serverAnswered()
+    expect(f.sockets.connections).toHaveLength(made + 1)
+  })
+
+  it('tries no faster than every 2 s when the server answers calls but refuses the channel', () => {
+    const f = waiting()
+    const made = f.sockets.connections.length
+    // One reply every 100 ms for 10 s, each attempt refused at once.
+    for (let t = 0; t < 100; t++) {
+      vi.advanceTimersByTime(100)
+      f.channel.serverAnswered()
+      if (f.sockets.last!.readyState === 0) f.sockets.last!.fail()
+    }
+    expect(f.sockets.connections.length - made).toBeLessThanOrEqual(5)
+    expect(f.sockets.connections.length - made).toBeGreaterThanOrEqual(4)
+  })
+
+  it.each([
+    ['while open', (f: ReturnType<typeof bareChannel>) => f.sockets.last!.open()],
+    [
+      'during the quick attempts',
+      (f: ReturnType<typeof bareChannel>) => {
+        f.sockets.last!.open()
+        f.sockets.last!.fail()
+      },
+    ],
+    ['after sign-out', (f: ReturnType<typeof bareChannel>) => f.channel.onSignedOut()],
+    ['without a token', (f: ReturnType<typeof bareChannel>) => f.store.remove('token')],
+  ])('does nothing %s', (_name, arrange) => {
+    const f = bareChannel(() => 0.5)
+    f.channel.init()
+    arrange(f)
+    const made = f.sockets.connections.length
+    vi.advanceTimersByTime(1000)
+    f.channel.serverAnswered()
+    expect(f.sockets.connections).toHaveLength(made)
   })
 })
 

@@ -10,8 +10,25 @@ export const HEARTBEAT_INTERVAL_MS = 30000
 export const RECONNECT_DELAY_MS = 2000
 /** A server that has answered "pong" on a connection must answer each later ping within this. */
 export const PONG_TIMEOUT_MS = 10000
-/** The waits between the attempts after the quick ones are spent: growing, then every 60 s. */
-export const SLOW_RETRY_DELAYS_MS = [5000, 10000, 20000, 40000, 60000] as const
+/**
+ * The waits between the attempts after the quick ones are spent ("full jitter"): the n-th wait
+ * (from 0) is drawn at random from [0, min(cap, base·2^n)), so it never exceeds 15 s and many
+ * phones that lost the same server do not come back to it in step.
+ */
+export const RETRY_BASE_MS = 5000
+export const RETRY_CAP_MS = 15000
+
+/** The longest n-th wait after the quick attempts (n from 0): 5, 10, then 15 s. */
+export function retryBound(step: number): number {
+  // Past 2^4 the base alone passes the cap; the exponent stays small so it never overflows.
+  return Math.min(RETRY_CAP_MS, RETRY_BASE_MS * 2 ** Math.min(Math.max(0, step), 16))
+}
+
+/** The n-th wait after the quick attempts, for a draw in [0, 1) (a draw outside is clamped). */
+export function retryDelay(step: number, draw: number): number {
+  const share = Number.isFinite(draw) ? Math.min(Math.max(draw, 0), 1) : 0
+  return Math.floor(share * retryBound(step))
+}
 
 /** The channel's address: the API base with a WebSocket scheme, and the path "/merchant". */
 export function channelAddress(apiBase: string): string {
@@ -42,6 +59,8 @@ export interface ChannelDeps {
    */
   onWantedChange?(wanted: boolean): void
   now?(): number
+  /** Draws in [0, 1) for the waits after the quick attempts; `Math.random` unless given. */
+  random?(): number
 }
 
 /**
@@ -50,9 +69,11 @@ export interface ChannelDeps {
  * account events that open and close it.
  *
  * It is never deaf for good: once the quick attempts are spent, it goes on trying while a merchant
- * is signed in, after 5, 10, 20, 40 and then every 60 s (at once when the app or the network comes
- * back, which calls `init`). And a server that has answered a "ping" on a connection is expected to
- * answer every later one within 10 s; when it does not, the link is dead and is replaced.
+ * is signed in, after a random wait of at most 5, then 10, then 15 s (`retryDelay`). An attempt is
+ * made at once when the app or the network comes back (both call `init`) and when an API call was
+ * answered while it waits (`serverAnswered`): the server is evidently back. And a server that has
+ * answered a "ping" on a connection is expected to answer every later one within 10 s; when it does
+ * not, the link is dead and is replaced.
  */
 export class NotificationChannel implements AppChannel {
   socketTask: SocketConnection | null = null
@@ -79,6 +100,8 @@ export class NotificationChannel implements AppChannel {
   private wanted = false
   private reportedWanted = false
   private retryStep = 0
+  /** When the last connection was started (ms), whatever started it. */
+  private attemptedAt: number | null = null
   private readonly timers: Timers
 
   constructor(private readonly deps: ChannelDeps) {
@@ -107,6 +130,7 @@ export class NotificationChannel implements AppChannel {
     this.cancelReconnect()
     this.cancelRetry()
     let connection: SocketConnection
+    this.attemptedAt = this.now()
     try {
       connection = socket.connect(channelAddress(this.deps.apiBase()), { Authorization: token })
     } catch (error) {
@@ -185,6 +209,20 @@ export class NotificationChannel implements AppChannel {
 
   /** "立即重试": an attempt now, whatever the wait. */
   retryNow(): void {
+    this.init()
+  }
+
+  /**
+   * An API call was answered: the server is up. While the channel waits for one of its later
+   * attempts, that attempt is made now. Nothing is done while an attempt is under way, nor within
+   * 2 s of the start of the last one (a burst of replies, or a server that answers calls but still
+   * refuses the channel, makes attempts no faster than the quick ones); a failure of this attempt
+   * continues the waits where they were.
+   */
+  serverAnswered(): void {
+    if (this.retryTimer === null || !this.merchantSignedIn()) return
+    if (this.attemptedAt !== null && this.now() - this.attemptedAt < RECONNECT_DELAY_MS) return
+    this.deps.log.log('服务器已响应，立即重连')
     this.init()
   }
 
@@ -323,7 +361,7 @@ export class NotificationChannel implements AppChannel {
   private scheduleRetry(): void {
     this.cancelRetry()
     if (!this.merchantSignedIn()) return
-    const delay = SLOW_RETRY_DELAYS_MS[Math.min(this.retryStep, SLOW_RETRY_DELAYS_MS.length - 1)]
+    const delay = retryDelay(this.retryStep, (this.deps.random ?? Math.random)())
     this.retryStep++
     this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = null

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryLogger } from '../app/log'
 import { createShell } from '../app/shell'
 import { readSettings } from '../app/settings'
@@ -85,6 +85,76 @@ describe('the app kept running in the background while the channel is meant to b
     await shell.start()
     await settle()
     expect(platform.background.changes).toEqual([])
+  })
+})
+
+describe('a channel down beyond its quick attempts', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  /** Started, opened and lost, with the quick attempts spent: the next attempt is up to 5 s away. */
+  async function down() {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0.999)
+    const parts = shellWith({ user_type: 1 })
+    const { platform, shell } = parts
+    platform.http.ok('/merchant/user/getInfo', { user_type: 1 })
+    await shell.start()
+    await vi.advanceTimersByTimeAsync(0)
+    platform.socket.last!.open()
+    platform.socket.last!.fail()
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(2000)
+      platform.socket.last!.fail()
+    }
+    return { ...parts, made: platform.socket.connections.length }
+  }
+
+  type Parts = Awaited<ReturnType<typeof down>>
+  it.each<[string, (p: Parts) => Promise<unknown> | void]>([
+    [
+      'the network comes back',
+      ({ platform }) => {
+        platform.network.set(false)
+        platform.network.set(true)
+      },
+    ],
+    [
+      'the app comes to the front',
+      ({ platform }) => {
+        platform.lifecycle.setVisible(false)
+        platform.lifecycle.setVisible(true)
+      },
+    ],
+    ['an API call is answered', ({ shell }) => shell.api.call('/merchant/user/getInfo')],
+    ['a quiet API call is answered', ({ shell }) => shell.api.callQuietly('/merchant/user/getInfo')],
+  ])('tries at once when %s', async (_name, trigger) => {
+    const p = await down()
+    vi.advanceTimersByTime(2500)
+    await trigger(p)
+    expect(p.platform.socket.connections).toHaveLength(p.made + 1)
+    p.platform.socket.last!.open()
+    expect(p.shell.alerts.status.down).toBe(false)
+  })
+
+  it.each<[string, (p: Parts) => Promise<unknown>]>([
+    ['an API call fails', ({ shell }) => shell.api.call('/merchant/order/getOrderList' as '/merchant/user/getInfo')],
+    [
+      'no reply comes',
+      ({ platform, shell }) => {
+        platform.http.on('/merchant/user/getInfo', 'network-error')
+        return shell.api.call('/merchant/user/getInfo')
+      },
+    ],
+  ])('waits on when %s', async (_name, trigger) => {
+    const p = await down()
+    vi.advanceTimersByTime(2500)
+    await trigger(p)
+    expect(p.platform.socket.connections).toHaveLength(p.made)
+    vi.advanceTimersByTime(2495)
+    expect(p.platform.socket.connections).toHaveLength(p.made + 1)
   })
 })
 

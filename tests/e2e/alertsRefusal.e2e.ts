@@ -12,7 +12,7 @@ describe.skipIf(!journeysEnabled())('a channel refused for long', () => {
   })
 
   it(
-    'shows the notice meanwhile and is open again within 60 s of the end of a 3-minute refusal, untouched',
+    'shows the notice meanwhile and is open again within 16 s of the end of a 3-minute refusal, untouched',
     async () => {
       journey = await startJourney()
       const { page, sim } = journey
@@ -32,8 +32,8 @@ describe.skipIf(!journeysEnabled())('a channel refused for long', () => {
       expect(await notice.textContent()).toContain('推送已断开，正在重连…')
       expect(await channels(sim)).toBe(0)
 
-      await expect.poll(() => channels(sim), { timeout: refusalEnds - Date.now() + 62000, interval: 500 }).toBe(1)
-      expect(Date.now() - refusalEnds).toBeLessThan(60000)
+      await expect.poll(() => channels(sim), { timeout: refusalEnds - Date.now() + 18000, interval: 250 }).toBe(1)
+      expect(Date.now() - refusalEnds).toBeLessThan(16000)
       await notice.filter({ hasText: '推送已断开' }).waitFor({ state: 'detached', timeout: 5000 })
       expect(journey.pageErrors).toEqual([])
     },
