@@ -16,6 +16,8 @@ export interface StorageKeys {
   vol: number
   /** The alert settings of each account that set them, by account (`notify/alertSettings.ts`). */
   alertSettings: Record<string, unknown>
+  /** What this device has announced of each merchant account's new orders, by account (`notify/missedOrders.ts`). */
+  announcedOrders: Record<string, unknown>
 }
 export type StorageKey = keyof StorageKeys
 

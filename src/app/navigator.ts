@@ -48,6 +48,8 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<RouteName, PageEntry>())
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** Tab pages held beneath a start's first page, made only when back reaches them (`startAbove`). */
+  private readonly deferred = new WeakSet<PageEntry>()
 
   constructor(private readonly deps: NavigatorDeps) {
     deps.history.onBack((depth) => {
@@ -101,6 +103,32 @@ export class Navigator {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (target) await this.doRelaunch(target.route, target.query)
+    })
+  }
+
+  /**
+   * Starts on the page an address names, above the tab `tab`: the page alone is loaded and shown,
+   * and the tab page beneath it is made only when back reaches it, so that a start on an order's
+   * detail (a tapped notice) waits for nothing but the detail. A tab address relaunches to it.
+   */
+  startAbove(tab: TabName, url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target || target.route.tab !== undefined) {
+        await this.doRelaunch(target?.route ?? ROUTES[tab], target?.query ?? {})
+        return
+      }
+      const entry = await this.createEntry(target.route, target.query)
+      const beneath = this.deferredEntry(ROUTES[tab])
+      const depth = this.stack.length
+      this.closeAbove(0)
+      for (const page of [...this.tabs.values()]) this.close(page)
+      this.tabs.clear()
+      if (depth > 1) this.deps.history.goBack(depth - 1)
+      this.stack.splice(0, this.stack.length, beneath, entry)
+      this.deps.history.replace(beneath.url, 1)
+      this.deps.history.push(entry.url, 2)
+      this.start(entry)
     })
   }
 
@@ -158,7 +186,35 @@ export class Navigator {
     this.closeAbove(this.stack.length - closable)
     if (moveHistory) this.deps.history.goBack(closable)
     const top = this.top
-    if (top) this.run(() => top.model.show?.())
+    if (top && this.deferred.has(top)) await this.makeDeferred(top)
+    else if (top) this.run(() => top.model.show?.())
+  }
+
+  /** A stand-in for a tab page that is not made yet: no code, no model, nothing drawn. */
+  private deferredEntry(route: RouteDef): PageEntry {
+    const entry: PageEntry = {
+      id: this.nextId++,
+      route,
+      query: {},
+      url: joinUrl(route.path, {}),
+      title: ref(route.title),
+      scope: this.deps.newScope(),
+      model: {},
+      view: markRaw({ render: () => null }),
+    }
+    this.deferred.add(entry)
+    return entry
+  }
+
+  /** Back reached a deferred tab page: it is made now, as a first show makes a tab page. */
+  private async makeDeferred(stand: PageEntry): Promise<void> {
+    this.deferred.delete(stand)
+    stand.scope.dispose()
+    const entry = await this.createEntry(stand.route, {})
+    const at = this.stack.indexOf(stand)
+    if (at >= 0) this.stack.splice(at, 1, entry)
+    this.tabs.set(entry.route.name, entry)
+    this.start(entry)
   }
 
   private async doSwitchTab(route: RouteDef): Promise<void> {

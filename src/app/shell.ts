@@ -9,7 +9,7 @@ import type { Device, PageContext } from './context'
 import type { Logger } from './log'
 import { Navigator, type PageEntry } from './navigator'
 import { followBackButton, keepAwakeOnOrderTab } from './phoneKeys'
-import { findRoute, type PageLoader } from './routes'
+import { findRoute, routeUrl, type PageLoader } from './routes'
 import { PageScope } from './scope'
 import type { Settings } from './settings'
 import { AppStore } from './store'
@@ -64,6 +64,8 @@ export interface ChannelParts {
   /** Whether the app is in front. */
   visible(): boolean
 }
+
+const detailUrl = (orderId: string) => routeUrl('orderDetail', { id: orderId })
 
 /** Wires the app shell together: the one place where the parts meet. */
 export function createShell(options: ShellOptions): Shell {
@@ -181,18 +183,31 @@ export function createShell(options: ShellOptions): Shell {
     navigator.appVisibility(nowVisible)
   })
 
-  // A tapped notice brings the app to the front on the order it names, or on the order tab.
+  // A tapped notice brings the app to the front on the order it names, or on the order tab. One
+  // that launched the app (or came while it was starting) starts it on that order's detail alone.
+  let phase: 'before' | 'starting' | 'started' = 'before'
+  let launchTap: { orderId?: string } | null = null
   platform.notifications.onTap((target) => {
-    if (target.orderId) void navigator.open('orderDetail', { id: target.orderId })
+    if (phase === 'before') launchTap = target
+    else if (phase === 'starting' && target.orderId) void navigator.startAbove('orderTab', detailUrl(target.orderId))
+    else if (target.orderId) void navigator.open('orderDetail', { id: target.orderId })
     else void navigator.switchTab('orderTab')
   })
   followBackButton({ backButton: platform.backButton, overlays: platform.overlays, navigator, ui: platform.ui })
   keepAwakeOnOrderTab(navigator, visible, platform.screen)
 
   async function start(): Promise<void> {
+    phase = 'starting'
+    try {
+      await startOn(launchTap?.orderId ? detailUrl(launchTap.orderId) : platform.history.initialRoute())
+    } finally {
+      phase = 'started'
+    }
+  }
+
+  async function startOn(initial: string): Promise<void> {
     app.launch()
     app.show()
-    const initial = platform.history.initialRoute()
     const route = findRoute(initial)
     // The login page is reached only by relaunch: a reload reopens it alone. Registration is
     // opened from it, so a reload puts the login page below it again for its back arrow.
@@ -204,8 +219,12 @@ export function createShell(options: ShellOptions): Shell {
       }
       return
     }
+    // Any other page opens alone above an order tab made when back reaches it (a tab page is switched to).
+    if (route && route.tab === undefined) {
+      await navigator.startAbove('orderTab', initial)
+      return
+    }
     await navigator.relaunch('orderTab')
-    // Any other page opens above the order tab (a tab page is switched to).
     if (route && route.name !== 'orderTab') await navigator.openUrl(initial)
   }
 

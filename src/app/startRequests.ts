@@ -32,14 +32,20 @@ export interface StartRoutes {
   register: string
 }
 
+/** The addresses of the pages outside the main group, which a start opens above a deferred order tab. */
+const ABOVE_THE_TABS = /^\/pages(Order|Index|User)\//
+
 /**
  * The first pages whose code a cold start will ask for, from the address it opens: the login page
- * below registration or alone; else the order tab, below any other page, and for an account not
- * signed in also the login page it is then sent to.
+ * below registration or alone; none for a page of the other groups (an order's detail from a
+ * tapped notice), which opens alone above an order tab made only when back reaches it, though
+ * without a sign-in the login page follows; else the order tab, and for an account not signed in
+ * also the login page it is then sent to.
  */
 export function firstPagesOf(hash: string, signedIn: boolean, routes: StartRoutes): FirstPage[] {
   const path = hash.replace(/^#/, '').split('?')[0]
   if (path === routes.login || path === routes.register) return ['login']
+  if (ABOVE_THE_TABS.test(path)) return signedIn ? [] : ['login']
   return signedIn ? ['orderTab'] : ['orderTab', 'login']
 }
 

@@ -8,11 +8,12 @@ import type { ApiClient } from '../api/client'
 import { ALL_STATUSES, ORDER_EVENT, ORDER_STATUS } from '../api/codes'
 import { defaultDateRange } from '../common/format'
 import type { Platform } from '../platform/types'
-import { loadAlertSettings, planAlert } from './alertSettings'
+import { isMerchantUserType } from '../app/accountKind'
+import { accountKey, loadAlertSettings, planAlert } from './alertSettings'
 import { Announcer } from './announcer'
 import { NotificationChannel } from './channel'
 import { orderIdOfMessage } from './message'
-import { MissedOrders } from './missedOrders'
+import { MissedOrders, OrderMarks, type OrderLook } from './missedOrders'
 import { RepeatReminder } from './reminder'
 import { announcementText } from './texts'
 import { globalTimers, type Timers } from './timers'
@@ -26,7 +27,7 @@ export const NOTICE_TITLE = '橙羚商家'
 export const SAMPLE_TEXT = announcementText({ type: ORDER_EVENT.newOrder, number: '', time: '' }, false) ?? ''
 /** Newest first, in the order list's sort. */
 const NEWEST_FIRST = 1
-/** How many of the newest orders are compared after a reopening. */
+/** How many of the newest orders a start or a reopening compares with what was announced. */
 export const MISSED_LOOK_SIZE = 50
 
 export interface NotificationParts {
@@ -126,11 +127,25 @@ export function createNotifications(parts: NotificationParts): Notifications {
     speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
   })
   missed = new MissedOrders({
-    newestOrders: async () => {
+    newestOrders: async (): Promise<OrderLook | null> => {
       const reply = await newestOrders(ALL_STATUSES, MISSED_LOOK_SIZE)
-      return reply ? reply.list.map((o) => Number(o.orderCreateTime)).filter((t) => Number.isFinite(t) && t > 0) : null
+      if (!reply) return null
+      const orders = reply.list.flatMap((o) => {
+        const createdAt = Number(o.orderCreateTime)
+        if (o.orderCreateTime === null || !Number.isFinite(createdAt) || createdAt <= 0) return []
+        return [{ id: String(o.id), createdAt, waiting: o.orderStatus === ORDER_STATUS.new }]
+      })
+      const waiting = reply.group?.find((g) => g.orderStatus === ORDER_STATUS.new)
+      return { orders, total: reply.total, waitingTotal: waiting ? waiting.count : null }
     },
+    account: () => {
+      const record = store.userRecord()
+      return store.token() && isMerchantUserType(record?.user_type) ? accountKey(record) : ''
+    },
+    marks: new OrderMarks(store),
     speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
+    // The orders wait unhandled: the repeat reminder goes on about them as after a new order.
+    onStartAnnounced: () => reminder?.newOrder(),
   })
   const missedOrders = missed
   const repeat = reminder

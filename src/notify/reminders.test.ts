@@ -23,10 +23,15 @@ function world(minutes: RepeatMinutes | null) {
     if (state.failing) return 'network-error'
     const body = req.body as { orderStatus: number; page_size: number }
     const matching = orders
+      .map((o, i) => ({ ...o, id: i + 1 }))
       .filter((o) => body.orderStatus === 0 || o.status === body.orderStatus)
       .sort((a, b) => b.created - a.created)
-    const list = matching.slice(0, body.page_size).map((o, i) => ({ id: i + 1, orderCreateTime: o.created }))
-    return { body: { code: 200, message: 'ok', data: { list, total: matching.length, group: [] } } }
+    const list = matching
+      .slice(0, body.page_size)
+      .map((o) => ({ id: o.id, orderCreateTime: o.created, orderStatus: o.status }))
+    const waiting = orders.filter((o) => o.status === 1).length
+    const group = [{ orderStatus: 1, statusDesc: '新订单', count: waiting }]
+    return { body: { code: 200, message: 'ok', data: { list, total: matching.length, group } } }
   })
   const spoken = () => f.platform.speech.spoken
   const newOrder = () => {
@@ -142,7 +147,7 @@ describe('new orders missed while the channel was down', () => {
     expect(w.spoken()).toHaveLength(2)
   })
 
-  it('stay silent at the first open and when the look before the loss had failed', async () => {
+  it('after a failed first look are told as waiting at the start, never as missed', async () => {
     const w = world(null)
     w.state.failing = true
     w.channel.init()
@@ -154,6 +159,6 @@ describe('new orders missed while the channel was down', () => {
     await vi.advanceTimersByTimeAsync(2000)
     w.sockets.last!.open()
     await flush(10)
-    expect(w.spoken()).toEqual([])
+    expect(w.spoken()).toEqual(['您有1个新订单待处理'])
   })
 })

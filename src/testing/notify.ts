@@ -4,17 +4,21 @@ import { AppObject } from '../app/appObject'
 import { EventBus } from '../app/bus'
 import { memoryLogger } from '../app/log'
 import { AppStore } from '../app/store'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform, type FakeKv } from '../platform/fake'
 import { createNotifications } from '../notify'
 import { TEST_API_BASE } from './app'
 
 /**
  * The app object with its real channel on the fake platform: what the notification tests drive.
  * With `alerts`, also what the alerts use: the pages' hub, the server (`platform.http`) and the
- * app's visibility (`setVisible`).
+ * app's visibility (`setVisible`). `kv`: the device's storage of an earlier start, so that a
+ * test can end the app and start it again on the same phone.
  */
-export function createChannelFixture(options: { token?: string; userType?: unknown; alerts?: boolean } = {}) {
+export function createChannelFixture(
+  options: { token?: string; userType?: unknown; alerts?: boolean; kv?: FakeKv } = {},
+) {
   const platform = createFakePlatform()
+  if (options.kv) platform.kv = options.kv
   const bus = new EventBus()
   const store = new AppStore(platform.kv)
   const log = memoryLogger()

@@ -44,6 +44,8 @@ describe.skipIf(!journeysEnabled())('never miss an order', () => {
     await journey.signInAs('shanghu')
     await page.waitForSelector('[data-test="order-content"]')
     await expect.poll(() => channels(journey!.sim), { timeout: 10000 }).toBe(1)
+    // The start's look at the waiting orders has answered: a later load is a start with nothing new.
+    await journey.page.waitForFunction(() => localStorage.getItem('announcedOrders') !== null)
     return journey
   }
 

@@ -30,6 +30,11 @@ describe.skipIf(!journeysEnabled())('order announcements', () => {
       return state.accounts.find((a) => a.account === 'shanghu')?.connections ?? 0
     }
     await expect.poll(channels, { timeout: 10000 }).toBe(1)
+    // The first start of the account on this phone tells the orders waiting, once.
+    const spokenNow = () => page.evaluate(() => [...(window as unknown as { __spoken: string[] }).__spoken])
+    await expect.poll(spokenNow, { timeout: 10000 }).toHaveLength(1)
+    const [waiting] = await spokenNow()
+    expect(waiting).toMatch(/^您有\d+个新订单待处理$/)
 
     const reply = await fetch(`${sim.url}/__sim/api/push`, {
       method: 'POST',
@@ -40,7 +45,7 @@ describe.skipIf(!journeysEnabled())('order announcements', () => {
 
     await page.waitForFunction(() => localStorage.getItem('pang') === '1')
     const spoken = await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
-    expect(spoken).toEqual(['橙羚提醒您，你有新的订单请及时处理'])
+    expect(spoken).toEqual([waiting, '橙羚提醒您，你有新的订单请及时处理'])
     expect(journey.pageErrors).toEqual([])
   })
 })
