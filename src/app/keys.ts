@@ -16,6 +16,8 @@ export interface StorageKeys {
   vol: number
   /** The alert settings of each account that set them, by account (`notify/alertSettings.ts`). */
   alertSettings: Record<string, unknown>
+  /** When speech and vibration last worked on this device (ms), withdrawn at their next failure (`app/alerts.ts`). */
+  alertProofs: { speech?: number; vibration?: number }
 }
 export type StorageKey = keyof StorageKeys
 
