@@ -147,9 +147,9 @@ function serviceLines(device: DeviceChecks): CheckLine[] {
   const generic = maker.brand === 'generic'
   lines.push({
     key: 'maker',
-    title: generic ? '手机后台设置' : `${maker.name}后台设置`,
+    title: '手机后台设置',
     ok: null,
-    detail: `${generic ? '很多手机' : maker.system}会自行关闭后台应用，本应用无法读取这些设置，请逐项检查：`,
+    detail: `${generic ? '很多手机' : `${maker.name}手机（${maker.system}）`}会自行关闭后台应用，本应用无法读取这些设置，请逐项检查：`,
     steps: maker.steps,
     action: { text: '打开应用设置', run: 'appSettings' },
   })

@@ -281,9 +281,9 @@ describe('the self-check', () => {
       expect([line('battery').ok, line('battery').detail]).toEqual([true, '已忽略电池优化'])
       expect(lines.map((l) => l.detail).join('\n')).not.toContain('不会被停止')
       expect(line('maker')).toMatchObject({
-        title: '小米 / Redmi / POCO后台设置',
+        title: '手机后台设置',
         ok: null,
-        detail: 'MIUI / HyperOS会自行关闭后台应用，本应用无法读取这些设置，请逐项检查：',
+        detail: '小米 / Redmi / POCO手机（MIUI / HyperOS）会自行关闭后台应用，本应用无法读取这些设置，请逐项检查：',
         steps: MAKER_GUIDES.xiaomi.steps,
         action: { text: '打开应用设置', run: 'appSettings' },
       })
