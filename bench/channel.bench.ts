@@ -143,7 +143,7 @@ export const suite: BenchSuite = {
     const speech = leanSpeech((text) => {
       if (/^您有\d+个新订单待处理$/.test(text)) reminders++
     })
-    const vibration: VibrationPort = { vibrate: () => undefined }
+    const vibration: VibrationPort = { vibrate: async () => 'skipped' }
     const notifications = createNotifications({
       bus,
       store,

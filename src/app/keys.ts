@@ -18,6 +18,8 @@ export interface StorageKeys {
   alertSettings: Record<string, unknown>
   /** What this device has announced of each merchant account's new orders, by account (`notify/missedOrders.ts`). */
   announcedOrders: Record<string, unknown>
+  /** When speech and vibration last worked on this device (ms), withdrawn at their next failure (`app/alerts.ts`). */
+  alertProofs: { speech?: number; vibration?: number }
 }
 export type StorageKey = keyof StorageKeys
 

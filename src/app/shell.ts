@@ -73,7 +73,7 @@ export function createShell(options: ShellOptions): Shell {
   const bus = new EventBus()
   const store = new AppStore(platform.kv)
   const tabBar = new TabBar()
-  const alerts = new AlertHub(platform.speech)
+  const alerts = new AlertHub(platform.speech, store)
   const visible = ref(true)
 
   // eslint-disable-next-line prefer-const

@@ -131,3 +131,79 @@ describe('the speech checks of a browser', () => {
     expect(f.alerts.status.speechProblem).toBe('engine')
   })
 })
+
+describe('what the self-check holds as proven on this device', () => {
+  async function tested(phone: 'android' | '', outcome: 'spoken' | 'failed' | 'stopped' | undefined) {
+    const f = alerting(() => undefined, phone)
+    f.platform.speech.outcome = outcome
+    f.alerts.test()
+    await flush(10)
+    return f
+  }
+
+  describe.each(['android', ''] as const)('phone type "%s"', (phone) => {
+    it('proves speech only when a text reached its end, and keeps the proof across starts', async () => {
+      const f = await tested(phone, 'spoken')
+      expect(f.alerts.status.speechProven).toBe(true)
+      expect(f.store.get('alertProofs')).toEqual({ speech: Date.now(), vibration: Date.now() })
+      const { AlertHub } = await import('../app/alerts')
+      expect(new AlertHub(undefined, f.store).status).toMatchObject({ speechProven: true, vibrationProven: true })
+    })
+
+    it.each([
+      ['an engine that cannot tell', undefined],
+      ['a text stopped before its end', 'stopped'],
+    ] as const)('proves nothing by %s', async (_name, outcome) => {
+      const f = await tested(phone, outcome)
+      expect(f.alerts.status.speechProven).toBe(false)
+      expect(f.alerts.status.speechProblem).toBe('')
+      expect(f.store.get('alertProofs')).toEqual({ vibration: Date.now() })
+    })
+
+    it('withdraws the proof of speech at the next real failure, for this and later starts', async () => {
+      const f = await tested(phone, 'spoken')
+      f.platform.speech.outcome = 'failed'
+      f.receive({ type: 1 })
+      await flush(10)
+      expect(f.alerts.status).toMatchObject({ speechProven: false, speechProblem: 'engine' })
+      expect(f.store.get('alertProofs')).toEqual({ vibration: Date.now() })
+      const { AlertHub } = await import('../app/alerts')
+      expect(new AlertHub(undefined, f.store).status.speechProven).toBe(false)
+    })
+  })
+
+  it.each([
+    ['accepted', { vibrationProven: true, vibrationFailed: false }, true],
+    ['refused', { vibrationProven: false, vibrationFailed: true }, false],
+    ['skipped', { vibrationProven: false, vibrationFailed: false }, false],
+  ] as const)('a vibration %s by the device', async (outcome, status, kept) => {
+    const f = alerting()
+    f.platform.vibration.outcome = outcome
+    f.alerts.test()
+    await flush(10)
+    expect(f.alerts.status).toMatchObject(status)
+    const proofs = f.store.get('alertProofs')
+    expect(typeof proofs === 'object' && 'vibration' in proofs).toBe(kept)
+  })
+
+  it('withdraws a kept vibration proof when the vibrator refuses, and a throwing vibrator counts as refusing', async () => {
+    const f = alerting()
+    f.alerts.test()
+    await flush(10)
+    expect(f.alerts.status.vibrationProven).toBe(true)
+    f.platform.vibration.fail = true
+    f.receive({ type: 1 })
+    await flush(10)
+    expect(f.alerts.status).toMatchObject({ vibrationProven: false, vibrationFailed: true })
+    expect(f.store.get('alertProofs')).not.toHaveProperty('vibration')
+  })
+
+  it('reads a kept record of another shape as nothing proven', async () => {
+    const { AlertHub } = await import('../app/alerts')
+    for (const kept of ['yes', [1], { speech: 'yes', vibration: -1 }, { speech: Number.NaN }]) {
+      const f = createChannelFixture()
+      f.platform.kv.set('alertProofs', kept as never)
+      expect(new AlertHub(undefined, f.store).status).toMatchObject({ speechProven: false, vibrationProven: false })
+    }
+  })
+})

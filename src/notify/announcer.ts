@@ -2,7 +2,7 @@ import type { PhoneType } from '../app/appObject'
 import type { EventBus } from '../app/bus'
 import type { Logger } from '../app/log'
 import type { AppStore } from '../app/store'
-import type { SpeechEngine, SpeechPort, VibrationPort, VoiceOptions } from '../platform/types'
+import type { SpeechEngine, SpeechPort, VibrationOutcome, VibrationPort, VoiceOptions } from '../platform/types'
 import { isEventType, type AlertPlan, type EventType } from './alertSettings'
 import { parseChannelMessage, type OrderEvent } from './message'
 import { SpeechQueue } from './speechQueue'
@@ -29,8 +29,13 @@ export interface AnnouncerDeps {
   plan?(type: EventType): AlertPlan
   /** Shows the system notification of an alert; `message` is the channel text it came from. */
   notify?(text: string, event: OrderEvent, message?: string): void
-  /** Whether speech worked: false when an engine could not start or a text failed. */
+  /**
+   * Whether speech worked: true once a text was spoken to its end, false when an engine could not
+   * start or a text failed (a text stopped on purpose, or whose end never came, tells nothing).
+   */
   onSpeech?(ok: boolean): void
+  /** What became of each vibration tried. */
+  onVibration?(outcome: VibrationOutcome): void
   /** A counted order event, after its count. */
   onCounted?(event: OrderEvent): void
 }
@@ -260,11 +265,16 @@ export class Announcer {
   }
 
   private vibrate(): void {
+    let outcome: Promise<VibrationOutcome>
     try {
-      this.deps.vibration.vibrate()
+      outcome = this.deps.vibration.vibrate()
     } catch {
       // A phone without vibration still speaks.
+      outcome = Promise.resolve('refused')
     }
+    void Promise.resolve(outcome)
+      .catch((): VibrationOutcome => 'refused')
+      .then((result) => this.deps.onVibration?.(result))
   }
 
   private passPosition(position: { latitude: number; longitude: number } | null): void {

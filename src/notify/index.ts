@@ -92,10 +92,10 @@ export function createNotifications(parts: NotificationParts): Notifications {
     notify: (text, _event, message) => showNotice(text, message),
     onSpeech: (ok) => {
       // A browser refuses to speak before the first touch: that is the notice to touch, not a failure.
-      if (!status || (!ok && speech.unlocked?.() === false)) return
-      if (!ok && status.speechProblem === '') status.speechProblem = 'engine'
-      else if (ok && status.speechProblem === 'engine') status.speechProblem = ''
+      if (!ok && speech.unlocked?.() === false) return
+      alerts?.speechResult(ok)
     },
+    onVibration: (outcome) => alerts?.vibrationResult(outcome),
     onCounted: (event) => {
       if (event.type !== ORDER_EVENT.newOrder && event.type !== ORDER_EVENT.newReservation) return
       reminder?.newOrder()
@@ -180,11 +180,9 @@ export function createNotifications(parts: NotificationParts): Notifications {
   const owner = {}
   bus.on(owner, 'orderTabShown', () => repeat.handled())
 
-  if (status) {
+  if (alerts) {
     void speech.hasChineseVoice?.().then(
-      (found) => {
-        if (found === false) status.speechProblem = 'no-voice'
-      },
+      (found) => alerts.voiceFound(found),
       () => undefined,
     )
   }

@@ -87,6 +87,8 @@ export interface SystemInfo {
   safeAreaTop: number
   /** The version of the installed app resources, or empty when unknown. */
   appVersion: string
+  /** The phone's maker as its system names it ("Xiaomi", "HUAWEI", "samsung"); empty or absent where unknown (a browser). */
+  manufacturer?: string
 }
 export interface SystemInfoPort {
   get(): Promise<SystemInfo>
@@ -101,8 +103,11 @@ export interface VoiceOptions {
   /** 0 to 1. */
   volume: number
 }
-/** What became of a text: an engine that cannot tell resolves nothing. */
-export type SpeechOutcome = 'spoken' | 'failed'
+/**
+ * What became of a text: 'spoken' only once the engine reported the end of its speech, 'stopped'
+ * when it was cancelled or interrupted on purpose before that; an engine that cannot tell resolves nothing.
+ */
+export type SpeechOutcome = 'spoken' | 'failed' | 'stopped'
 export interface SpeechEngine {
   /** Speaks a text; resolves when it has been spoken (or failed). */
   speak(text: string, voice?: VoiceOptions): Promise<SpeechOutcome | void>
@@ -119,9 +124,18 @@ export interface SpeechPort {
   /** Called once, at the first touch or key. */
   onUnlock?(handler: () => void): void
 }
+/**
+ * What became of a vibration: 'accepted' by the device's vibrator, 'refused' by it (or it failed),
+ * 'skipped' when none was tried (no vibrator, a browser before the first touch, a hidden page).
+ */
+export type VibrationOutcome = 'accepted' | 'refused' | 'skipped'
 export interface VibrationPort {
-  vibrate(): void
-  /** Whether the device can vibrate at all; the long vibration is silently nothing otherwise. */
+  /** The long vibration; never rejects. */
+  vibrate(): Promise<VibrationOutcome>
+  /**
+   * Whether the device has a vibrator to try: a phone. A desktop browser's `navigator.vibrate`
+   * answers true with nothing to vibrate, so it counts as none.
+   */
   available?(): boolean
 }
 
@@ -145,7 +159,16 @@ export interface NotificationPort {
 }
 
 // ---------- staying alive in the background (phones) ----------
+/**
+ * How orders reach the app while it is not in front: 'service' (Android: a foreground service,
+ * alive as long as the system and the phone's maker let it), 'front-only' (iOS: only while the app
+ * is in front, since no remote push reaches it), 'tab' (a browser tab, as long as the browser lets it).
+ */
+export type BackgroundMode = 'service' | 'front-only' | 'tab'
 export interface BackgroundPort {
+  mode(): BackgroundMode
+  /** Opens this app's own page of the system settings; false where there is none (a browser) or it could not open. */
+  openAppSettings(): Promise<boolean>
   /** Whether the system leaves the app out of battery optimisation; null where that does not apply. */
   batteryExempt(): Promise<boolean | null>
   requestBatteryExemption(): Promise<void>

@@ -60,7 +60,7 @@ export function createTestContext(options: { token?: string; user?: Record<strin
     store,
     relaunchToLogin: () => void nav.relaunched.push(routeUrl('login')),
   })
-  const alerts = new AlertHub()
+  const alerts = new AlertHub(undefined, store)
   const ctx: PageContext = {
     alerts,
     api,

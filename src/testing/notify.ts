@@ -25,7 +25,7 @@ export function createChannelFixture(
   if (options.token !== undefined) store.set('token', options.token)
   if (options.userType !== undefined) store.set('unserInfo', { user_type: options.userType })
   const phone: { phoneType: AppObject['phoneType'] } = { phoneType: '' }
-  const alerts = new AlertHub()
+  const alerts = new AlertHub(undefined, store)
   const screen = { visible: true }
   const extras = options.alerts
     ? {

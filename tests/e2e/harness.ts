@@ -60,14 +60,19 @@ export const IN_GUANGZHOU = { latitude: 23.1345, longitude: 113.3237 }
  * `position` (WGS-84, as a phone's satellite fix) grants the page the device's location there.
  */
 export async function startJourney(
-  options: { clockSpeed?: number; position?: { latitude: number; longitude: number } } = {},
+  options: {
+    clockSpeed?: number
+    position?: { latitude: number; longitude: number }
+    /** False for a desktop browser: a mouse, no touch screen. */
+    touch?: boolean
+  } = {},
 ): Promise<Journey> {
   const sim = await startSim({ serveBuild: true, clockSpeed: options.clockSpeed })
   const browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, args: CHROMIUM_ARGS })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    hasTouch: true,
+    hasTouch: options.touch ?? true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })

@@ -1,4 +1,10 @@
-import type { BackgroundPort, NotificationPermissionState, NotificationPort, SystemNotice } from '../types'
+import type {
+  BackgroundMode,
+  BackgroundPort,
+  NotificationPermissionState,
+  NotificationPort,
+  SystemNotice,
+} from '../types'
 
 /** Notices a test watches: the state the user would answer, every notice shown, and taps. */
 export class FakeNotifications implements NotificationPort {
@@ -36,8 +42,20 @@ export class FakeNotifications implements NotificationPort {
 }
 
 export class FakeBackground implements BackgroundPort {
+  /** A browser tab unless a test makes it a phone's. */
+  kind: BackgroundMode = 'tab'
   exempt: boolean | null = null
   service: boolean | null = null
+  /** Times the app's system settings page was opened; `settingsOpen` is what opening answers. */
+  settingsOpened = 0
+  settingsOpen = true
+  mode() {
+    return this.kind
+  }
+  async openAppSettings() {
+    this.settingsOpened++
+    return this.settingsOpen
+  }
   async batteryExempt() {
     return this.exempt
   }

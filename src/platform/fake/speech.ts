@@ -1,4 +1,4 @@
-import type { SpeechEngine, SpeechOutcome, SpeechPort, VibrationPort, VoiceOptions } from '../types'
+import type { SpeechEngine, SpeechOutcome, SpeechPort, VibrationOutcome, VibrationPort, VoiceOptions } from '../types'
 
 /**
  * How new engines answer their readiness: soon (in a microtask), with a failure, inside
@@ -125,15 +125,19 @@ export class FakeSpeech implements SpeechPort {
 
 export class FakeVibration implements VibrationPort {
   count = 0
+  /** Throws at once, like a broken adapter. */
   fail = false
   hasVibrator = true
+  /** What a vibration tried reports. */
+  outcome: VibrationOutcome = 'accepted'
   available(): boolean {
     return this.hasVibrator
   }
   constructor(readonly events: string[] = []) {}
-  vibrate(): void {
+  vibrate(): Promise<VibrationOutcome> {
     this.count++
     this.events.push('vibrate')
     if (this.fail) throw new Error('no vibrator')
+    return Promise.resolve(this.hasVibrator ? this.outcome : 'skipped')
   }
 }

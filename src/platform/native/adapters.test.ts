@@ -99,16 +99,18 @@ describe('staying alive in the background', () => {
     answers: Record<string, () => unknown> = {},
     platform = 'android',
     battery: Record<string, () => unknown> = {},
+    settingsAnswers: Record<string, () => unknown> = {},
   ) {
     const service = recordedPlugin<Plugins['foregroundService']>(answers)
     const optimization = recordedPlugin<Plugins['batteryOptimization']>(battery)
+    const appSettings = recordedPlugin<Plugins['appSettings']>(settingsAnswers)
     const errors: string[] = []
     const port = createNativeBackground(
-      { foregroundService: service.plugin, batteryOptimization: optimization.plugin },
+      { foregroundService: service.plugin, batteryOptimization: optimization.plugin, appSettings: appSettings.plugin },
       platform,
       (text) => errors.push(text),
     )
-    return { port, service: service.record, optimization: optimization.record, errors }
+    return { port, service: service.record, optimization: optimization.record, settings: appSettings.record, errors }
   }
 
   it('starts the service once with its quiet ongoing notification, asking for the notification permission once, and stops it', async () => {
@@ -152,13 +154,25 @@ describe('staying alive in the background', () => {
     await expect(port.foregroundService()).resolves.toBe(true)
   })
 
-  it('has nothing to start or report on iOS', async () => {
+  it('has nothing to start or report on iOS, where orders are heard only in front', async () => {
     const { port, service, optimization } = background({}, 'ios')
     port.setKeepRunning(true)
     await port.startForegroundService()
     await expect(port.foregroundService()).resolves.toBeNull()
     await expect(port.batteryExempt()).resolves.toBeNull()
     expect([...service.calls, ...optimization.calls]).toEqual([])
+    expect(port.mode()).toBe('front-only')
+    expect(background().port.mode()).toBe('service')
+  })
+
+  it.each([
+    ['opens', {}, true, []],
+    ['cannot open', { openSettings: failure('', 'no activity') }, false, ['无法打开应用设置']],
+  ])("%s the app's own page of the system settings", async (_n, answers, opened, logged) => {
+    const { port, settings, errors } = background({}, 'android', {}, answers)
+    await expect(port.openAppSettings()).resolves.toBe(opened)
+    expect(settings.callsTo('openSettings')).toHaveLength(1)
+    expect(errors).toEqual(logged)
   })
 
   it('logs a refused start, reports the service as not running, and can start it later', async () => {

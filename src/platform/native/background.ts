@@ -1,4 +1,4 @@
-import type { BackgroundPort } from '../types'
+import type { BackgroundMode, BackgroundPort } from '../types'
 import type { NativePlugins } from './plugins'
 
 type BackgroundPlugins = {
@@ -14,6 +14,13 @@ type BackgroundPlugins = {
     NativePlugins['batteryOptimization'],
     'isBatteryOptimizationEnabled' | 'requestIgnoreBatteryOptimization' | 'openBatteryOptimizationSettings'
   >
+  /**
+   * The scanner plugin's `openSettings` opens the app's own page of the system settings on both
+   * systems (Android: `ACTION_APPLICATION_DETAILS_SETTINGS` for the app's package, where the
+   * makers put their autostart and battery switches; iOS: the app's page of Settings); no other
+   * plugin the app ships can.
+   */
+  appSettings: Pick<NativePlugins['barcodeScanner'], 'openSettings'>
 }
 
 export const KEEP_RUNNING_NOTIFICATION = {
@@ -28,9 +35,9 @@ export const KEEP_RUNNING_NOTIFICATION = {
 const IMPORTANCE_LOW = 2
 
 /**
- * Staying alive in the background, on Android (other systems have neither part): the battery
- * optimisation exemption, and a foreground service with a quiet ongoing notification that keeps
- * the app, and so its order channel, running. The service follows the channel (`setKeepRunning`)
+ * Staying alive in the background, on Android (iOS has neither part: there the app hears orders
+ * only while it is in front): the battery optimisation exemption, and a foreground service with a
+ * quiet ongoing notification that keeps the app, and so its order channel, running. The service follows the channel (`setKeepRunning`)
  * and can be started from the self-check. Service calls run in the order asked, only a change
  * reaches the plugin, and the notification permission is asked once (without it Android still
  * runs the service; only the notification is not shown).
@@ -75,7 +82,18 @@ export function createNativeBackground(
     return calls
   }
 
+  const mode: BackgroundMode = android ? 'service' : 'front-only'
   return {
+    mode: () => mode,
+    async openAppSettings() {
+      try {
+        await p.appSettings.openSettings()
+        return true
+      } catch (error) {
+        logError('无法打开应用设置', error)
+        return false
+      }
+    },
     async batteryExempt() {
       if (!android) return null
       try {

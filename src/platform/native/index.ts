@@ -53,6 +53,7 @@ export async function createNativePlatform(
           system: device.operatingSystem,
           safeAreaTop: webInfo.safeAreaTop,
           appVersion: info.version,
+          manufacturer: device.manufacturer,
         }
       },
     },
@@ -99,6 +100,6 @@ export async function createNativePlatform(
     network: createNativeNetwork(plugins.network, web.network.online()),
     screen: createNativeScreen(plugins, () => web.screen.hideSplash()),
     notifications: createNativeNotifications(),
-    background: createNativeBackground(plugins, platform, logError),
+    background: createNativeBackground({ ...plugins, appSettings: plugins.barcodeScanner }, platform, logError),
   }
 }

@@ -49,9 +49,13 @@ export const nativeSpeech: SpeechPort = {
   },
 }
 
+/** The phone's vibrator: the plugin's call resolves once the system took the vibration. */
 export const nativeVibration: VibrationPort = {
   available: () => true,
   vibrate() {
-    void Haptics.vibrate({ duration: 400 }).catch(() => undefined)
+    return Haptics.vibrate({ duration: 400 }).then(
+      () => 'accepted' as const,
+      () => 'refused' as const,
+    )
   },
 }

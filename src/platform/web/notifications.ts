@@ -108,6 +108,9 @@ export function createWebNotifications(win: NoticeWindow): NotificationPort {
 
 /** A browser neither optimises batteries nor runs foreground services. */
 export const webBackground: BackgroundPort = {
+  mode: () => 'tab',
+  // A page cannot open the system's settings.
+  openAppSettings: async () => false,
   batteryExempt: async () => null,
   requestBatteryExemption: async () => undefined,
   foregroundService: async () => null,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chineseVoice, createWebSpeech, GESTURE_END_WAIT_MS } from './speech'
+import { chineseVoice, createWebSpeech, createWebVibration, GESTURE_END_WAIT_MS } from './speech'
 
 interface FakeUtterance {
   text: string
@@ -7,7 +7,7 @@ interface FakeUtterance {
   voice: unknown
   onstart: (() => void) | null
   onend: (() => void) | null
-  onerror: (() => void) | null
+  onerror: ((event: { error: string }) => void) | null
 }
 
 function fakeWindow(voices: Array<{ lang: string; name: string }> = []) {
@@ -61,12 +61,26 @@ describe('browser speech', () => {
     expect(states).toEqual(['done'])
   })
 
-  it('cancels its own speech at shutdown and speaks nothing afterwards', async () => {
+  it.each([
+    ['spoken', (u: FakeUtterance) => u.onend!()],
+    ['failed', (u: FakeUtterance) => u.onerror!({ error: 'synthesis-failed' })],
+    ['stopped', (u: FakeUtterance) => u.onerror!({ error: 'interrupted' })],
+    ['stopped', (u: FakeUtterance) => u.onerror!({ error: 'canceled' })],
+  ] as const)('reports %s for a text whose utterance ended so', async (outcome, end) => {
+    const { win, spoken } = fakeWindow([{ lang: 'zh-CN', name: 'Ting-Ting' }])
+    const speaking = createWebSpeech(win)
+      .createEngine(() => undefined)
+      .speak('你好')
+    end(spoken[0])
+    await expect(speaking).resolves.toBe(outcome)
+  })
+
+  it('cancels its own speech at shutdown, as stopped, and speaks nothing afterwards', async () => {
     const { win, synth } = fakeWindow()
     const engine = createWebSpeech(win).createEngine(() => undefined)
     const speaking = engine.speak('一')
     engine.shutdown()
-    await speaking
+    await expect(speaking).resolves.toBe('stopped')
     expect(synth.cancel).toHaveBeenCalledTimes(1)
     await engine.speak('二')
     expect(synth.speak).toHaveBeenCalledTimes(1)
@@ -125,5 +139,67 @@ describe('the first touch that lets the browser speak', () => {
     fire('click')
     await vi.advanceTimersByTimeAsync(GESTURE_END_WAIT_MS)
     expect(seen.filter((s) => s === 'unlocked')).toHaveLength(1)
+  })
+})
+
+describe('browser vibration', () => {
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36'
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; 23127PN0CC) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36'
+
+  function vibration(
+    options: {
+      ua?: string
+      coarse?: boolean
+      fine?: boolean
+      answer?: boolean
+      touched?: boolean
+      hidden?: boolean
+    } = {},
+  ) {
+    const vibrate = vi.fn(() => options.answer ?? true)
+    const nav = {
+      userAgent: options.ua ?? DESKTOP,
+      vibrate,
+      userActivation: { hasBeenActive: options.touched ?? true },
+    } as unknown as Navigator
+    const matches = (query: string) =>
+      query === '(pointer: coarse)'
+        ? Boolean(options.coarse)
+        : query === '(any-pointer: fine)'
+          ? (options.fine ?? !options.coarse)
+          : false
+    const doc = { visibilityState: options.hidden ? 'hidden' : 'visible' } as Document
+    return { port: createWebVibration(nav, matches, doc), vibrate }
+  }
+
+  it.each([
+    ['a desktop browser with a mouse', {}, false],
+    ['a touch laptop, its touchpad the primary pointer', { coarse: false, fine: true }, false],
+    ['a touch screen with a mouse beside it', { coarse: true, fine: true }, false],
+    ['a phone by its pointer', { coarse: true }, true],
+    ['an Android browser', { ua: ANDROID, fine: true }, true],
+  ])('%s: has a vibrator %s', async (_name, options, phone) => {
+    const { port, vibrate } = vibration(options)
+    expect(port.available!()).toBe(phone)
+    // Desktop Chromium answers true with nothing to vibrate: it is not even asked.
+    await expect(port.vibrate()).resolves.toBe(phone ? 'accepted' : 'skipped')
+    expect(vibrate).toHaveBeenCalledTimes(phone ? 1 : 0)
+  })
+
+  it.each([
+    ['refused when the phone answers false', { answer: false }, 'refused', 1],
+    ['skipped before the first touch', { touched: false }, 'skipped', 0],
+    ['skipped while the page is hidden', { hidden: true }, 'skipped', 0],
+  ])('is %s', async (_name, options, outcome, calls) => {
+    const { port, vibrate } = vibration({ ua: ANDROID, ...options })
+    await expect(port.vibrate()).resolves.toBe(outcome)
+    expect(vibrate).toHaveBeenCalledTimes(calls)
+  })
+
+  it('is none where the browser has no navigator.vibrate (iOS)', async () => {
+    const port = createWebVibration({ userAgent: ANDROID } as Navigator, () => true, null)
+    expect(port.available!()).toBe(false)
+    await expect(port.vibrate()).resolves.toBe('skipped')
   })
 })

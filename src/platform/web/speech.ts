@@ -1,5 +1,5 @@
 import { createSpeechEngine } from '../speechEngine'
-import type { SpeechOutcome, SpeechPort, VibrationPort } from '../types'
+import type { SpeechOutcome, SpeechPort, VibrationOutcome, VibrationPort } from '../types'
 
 /** A Chinese voice of the browser: zh-CN first, then any zh voice; none lets the browser choose. */
 export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
@@ -38,10 +38,10 @@ export function createWebSpeech(win: Window): SpeechPort {
               emit('error')
               // A cancelled or interrupted text was stopped on purpose; anything else is a failure.
               const reason = (event as { error?: string }).error
-              finish(reason === 'canceled' || reason === 'interrupted' ? 'spoken' : 'failed')
+              finish(reason === 'canceled' || reason === 'interrupted' ? 'stopped' : 'failed')
             }
             // Held here too: Chromium may drop an utterance nobody references before it ends.
-            speaking = { utterance, finish: () => finish('spoken') }
+            speaking = { utterance, finish: () => finish('stopped') }
             synth.speak(utterance)
           })
         },
@@ -105,16 +105,38 @@ export const GESTURE_END_WAIT_MS = 1000
 export const VOICE_LIST_WAIT_MS = 3000
 
 /**
- * The long vibration of a phone browser; desktop browsers have none, which is fine. Browsers
- * refuse (with a console warning) until the user has touched the page, so it waits for that.
+ * Whether the browser runs on a phone, the only kind of device whose `navigator.vibrate` moves
+ * anything: an Android system in the user agent, or a coarse primary pointer with no fine one (a
+ * finger, not a mouse or a touchpad). Desktop Chromium answers `vibrate()` with true without a
+ * vibrator, so its answer proves nothing.
  */
-export function createWebVibration(nav: Navigator): VibrationPort {
+export function isPhoneBrowser(nav: Pick<Navigator, 'userAgent'>, matches: (query: string) => boolean): boolean {
+  if (/android/i.test(nav.userAgent)) return true
+  return matches('(pointer: coarse)') && !matches('(any-pointer: fine)')
+}
+
+/**
+ * The long vibration of a phone browser; elsewhere there is none (desktops, and iOS, whose
+ * browsers have no `navigator.vibrate`). Browsers refuse (with a console warning) until the user
+ * has touched the page, and a hidden page cannot vibrate, so neither is tried.
+ */
+export function createWebVibration(
+  nav: Navigator,
+  matches: (query: string) => boolean = (query) => typeof matchMedia === 'function' && matchMedia(query).matches,
+  doc: Pick<Document, 'visibilityState'> | null = typeof document === 'undefined' ? null : document,
+): VibrationPort {
+  const available = () => typeof nav.vibrate === 'function' && isPhoneBrowser(nav, matches)
   return {
-    available: () => typeof nav.vibrate === 'function',
-    vibrate() {
-      if (typeof nav.vibrate !== 'function') return
-      if (nav.userActivation && !nav.userActivation.hasBeenActive) return
-      nav.vibrate(400)
+    available,
+    async vibrate(): Promise<VibrationOutcome> {
+      if (!available()) return 'skipped'
+      if (nav.userActivation && !nav.userActivation.hasBeenActive) return 'skipped'
+      if (doc?.visibilityState === 'hidden') return 'skipped'
+      try {
+        return nav.vibrate(400) ? 'accepted' : 'refused'
+      } catch {
+        return 'refused'
+      }
     },
   }
 }
