@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { SHELL_RELEASE_FILE } from './scripts/shellRelease.ts'
@@ -22,7 +23,7 @@ export function shellConfig(release: boolean): CapacitorConfig {
       // Hidden by the app once its first page has drawn (`platform/native/shell.ts`).
       SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
       // The WebView shrinks above the keyboard, so a focused field stays in sight.
-      Keyboard: { resize: 'native', resizeOnFullScreen: true },
+      Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: true },
       LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#ff7a00' },
     },
   }

@@ -99,6 +99,6 @@ export async function createNativePlatform(
     network: createNativeNetwork(plugins.network, web.network.online()),
     screen: createNativeScreen(plugins, () => web.screen.hideSplash()),
     notifications: createNativeNotifications(),
-    background: createNativeBackground(plugins, platform, logError),
+    background: createNativeBackground(plugins, platform, logError, kv),
   }
 }

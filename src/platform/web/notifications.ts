@@ -114,4 +114,5 @@ export const webBackground: BackgroundPort = {
   startForegroundService: async () => undefined,
   // A browser tab runs only as long as the browser lets it; there is nothing to switch on.
   setKeepRunning: () => undefined,
+  takeEndedRun: () => false,
 }
