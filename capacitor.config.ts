@@ -1,17 +1,33 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { SHELL_RELEASE_FILE } from './scripts/shellRelease.ts'
 
-// Packaging for Android and iOS with Capacitor: the production build in `dist` is the app's web content.
-const config: CapacitorConfig = {
-  appId: 'com.chengling.merchant',
-  appName: '橙羚商家',
-  webDir: 'dist',
-  plugins: {
-    // Hidden by the app once its first page has drawn (`platform/native/shell.ts`).
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
-    // The WebView shrinks above the keyboard, so a focused field stays in sight.
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
-    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#ff7a00' },
-  },
+const webDir = 'dist'
+
+/**
+ * Packaging for Android and iOS with Capacitor: the production build in `dist` is the app's web
+ * content. `release`: whether that build is a release phone-shell build (`CAPACITOR_RELEASE=1`,
+ * https addresses only); any other build may reach a server over plain HTTP, such as the simulator
+ * on a LAN, which Android allows a debug build only (its network security config).
+ */
+export function shellConfig(release: boolean): CapacitorConfig {
+  return {
+    appId: 'com.chengling.merchant',
+    appName: '橙羚商家',
+    webDir,
+    // The WebView's page is https://localhost: HTTP content in it is mixed content.
+    android: { allowMixedContent: !release },
+    plugins: {
+      // Hidden by the app once its first page has drawn (`platform/native/shell.ts`).
+      SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+      // The WebView shrinks above the keyboard, so a focused field stays in sight.
+      Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: true },
+      LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#ff7a00' },
+    },
+  }
 }
 
-export default config
+// The Capacitor CLI reads this file in the project's folder, where it runs.
+export default shellConfig(existsSync(join(webDir, SHELL_RELEASE_FILE)))

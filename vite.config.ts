@@ -8,6 +8,7 @@ import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { firstPageFiles, startChunks, type FirstPage } from './scripts/firstPageChunks.ts'
+import { shellRelease } from './scripts/shellRelease.ts'
 import { routeUrl } from './src/app/routes.ts'
 import { readSettings } from './src/app/settings.ts'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications.ts'
@@ -423,6 +424,7 @@ export default defineConfig(({ mode }) => ({
     ocrFiles(),
     startScriptAndPolicy(loadEnv(mode, process.cwd(), 'VITE_'), mode),
     installableApp(),
+    shellRelease({ ...loadEnv(mode, process.cwd(), 'VITE_'), CAPACITOR_RELEASE: process.env.CAPACITOR_RELEASE }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

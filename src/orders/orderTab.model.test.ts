@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routeUrl } from '../app/routes'
 import { createTestContext, flush } from '../testing/app'
 import { createOrderTabPage } from './orderTab.model'
 import { NOW, serveOrders } from '../testing/orderFixtures'
@@ -127,6 +128,43 @@ describe('order tab modes and pushed events', () => {
       expect(page.list.state.range).toEqual({ start: '2026-12-21', end: '2026-12-23' })
     },
   )
+
+  it('tells a merchant once that orders may have gone unheard while the app was ended', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    served(t)
+    t.platform.background.endedRun = true
+    const page = createOrderTabPage(t.ctx, () => NOW)
+    expect(page.endedRun.state.shown).toBe(false)
+    page.show()
+    expect(page.endedRun.state.shown).toBe(true)
+    page.endedRun.dismiss()
+    page.show()
+    expect(page.endedRun.state.shown).toBe(false)
+    // A second order tab of the same run (after signing in again) has nothing to tell.
+    const again = createOrderTabPage(t.ctx, () => NOW)
+    again.show()
+    expect(again.endedRun.state.shown).toBe(false)
+  })
+
+  it('leads from that notice to the self-check, and tells an agent account nothing', async () => {
+    const merchant = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    served(merchant)
+    merchant.platform.background.endedRun = true
+    const page = createOrderTabPage(merchant.ctx, () => NOW)
+    page.show()
+    page.openCheckFromEndedRun()
+    expect(page.endedRun.state.shown).toBe(false)
+    expect(merchant.nav.opened).toEqual([routeUrl('alertCheck')])
+
+    const agent = createTestContext({ token: 'tk', user: { user_type: 4 } })
+    served(agent)
+    agent.platform.background.endedRun = true
+    const agentPage = createOrderTabPage(agent.ctx, () => NOW)
+    agentPage.show()
+    expect(agentPage.endedRun.state.shown).toBe(false)
+    // Left for a merchant's order tab of the same run.
+    expect(agent.platform.background.endedRun).toBe(true)
+  })
 
   it('hears nothing after it closed', async () => {
     const t = createTestContext({ token: 'tk', user: { user_type: 1 } })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { alertNoticeOf, type NoticeAction } from '../alerts/notice'
 import { accountKindOf, type AccountKind } from '../app/accountKind'
 import type { PageContext } from '../app/context'
+import { createEndedRunNotice } from '../app/endedRun'
 import type { KeyValuePayload } from '../app/keys'
 import { createCommissionView } from './commission.model'
 import { createOrderList } from './orderList.model'
@@ -44,12 +45,20 @@ export function createOrderTabPage(ctx: PageContext, now: () => number = Date.no
 
   /** Why an order might go unheard, for merchant accounts. */
   const alertNotice = computed(() => (state.mode === 'merchant' ? alertNoticeOf(ctx.alerts.status) : null))
+  /** Orders may have gone unheard while the app was ended. */
+  const endedRun = createEndedRunNotice(ctx.device.background)
 
   return {
     state,
     list,
     commission,
     alertNotice,
+    endedRun,
+    /** "去自检" on the ended-run notice. */
+    openCheckFromEndedRun(): void {
+      endedRun.dismiss()
+      void ctx.nav.open('alertCheck')
+    },
     tapAlertNotice(action: NoticeAction): void {
       if (action === 'retry') ctx.alerts.retryNow()
       else if (action === 'check') void ctx.nav.open('alertCheck')
@@ -68,6 +77,7 @@ export function createOrderTabPage(ctx: PageContext, now: () => number = Date.no
         return
       }
       ctx.tabBar.applyAccountKind(state.mode)
+      endedRun.check()
       list.show()
       // The merchant is looking at the orders: a pending repeat reminder has done its work.
       ctx.bus.emit('orderTabShown', null)

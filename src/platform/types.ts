@@ -180,6 +180,12 @@ export interface BackgroundPort {
    * the foreground service with its quiet ongoing notification); off stops it. Nothing elsewhere.
    */
   setKeepRunning(on: boolean): void
+  /**
+   * Whether the app's previous run ended while this port was keeping it running (the system or
+   * the merchant ended it before the app let go: orders may have gone unheard since). True at
+   * most once per run, to the first caller; false where nothing keeps the app running.
+   */
+  takeEndedRun(): boolean
 }
 
 // ---------- maps ----------

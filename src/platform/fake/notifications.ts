@@ -75,4 +75,11 @@ export class FakeBackground implements BackgroundPort {
     this.keepRunning = on
     this.changes.push(on)
   }
+  /** Whether the previous run ended while the app was kept running; taken once. */
+  endedRun = false
+  takeEndedRun() {
+    const ended = this.endedRun
+    this.endedRun = false
+    return ended
+  }
 }

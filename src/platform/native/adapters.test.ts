@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { FakeKv } from '../fake'
 import { recordedPlugin } from '../fake/plugins'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativePicture } from './camera'
-import { createNativeBackground, KEEP_RUNNING_NOTIFICATION } from './background'
+import { createNativeBackground, KEEP_RUNNING_MARK, KEEP_RUNNING_NOTIFICATION } from './background'
 import { createNativeScreen } from './screen'
 
 const settle = () => new Promise((done) => setTimeout(done, 0))
@@ -99,6 +100,7 @@ describe('staying alive in the background', () => {
     answers: Record<string, () => unknown> = {},
     platform = 'android',
     battery: Record<string, () => unknown> = {},
+    kv = new FakeKv(),
     settingsAnswers: Record<string, () => unknown> = {},
   ) {
     const service = recordedPlugin<Plugins['foregroundService']>(answers)
@@ -109,9 +111,12 @@ describe('staying alive in the background', () => {
       { foregroundService: service.plugin, batteryOptimization: optimization.plugin, appSettings: appSettings.plugin },
       platform,
       (text) => errors.push(text),
+      kv,
+      () => 1_700_000_000_000,
     )
-    return { port, service: service.record, optimization: optimization.record, settings: appSettings.record, errors }
+    return { port, service: service.record, optimization: optimization.record, settings: appSettings.record, errors, kv }
   }
+  const granted = { checkPermissions: () => ({ display: 'granted' }) }
 
   it('starts the service once with its quiet ongoing notification, asking for the notification permission once, and stops it', async () => {
     const { port, service } = background({ checkPermissions: () => ({ display: 'prompt' }) })
@@ -169,7 +174,7 @@ describe('staying alive in the background', () => {
     ['opens', {}, true, []],
     ['cannot open', { openSettings: failure('', 'no activity') }, false, ['无法打开应用设置']],
   ])("%s the app's own page of the system settings", async (_n, answers, opened, logged) => {
-    const { port, settings, errors } = background({}, 'android', {}, answers)
+    const { port, settings, errors } = background({}, 'android', {}, new FakeKv(), answers)
     await expect(port.openAppSettings()).resolves.toBe(opened)
     expect(settings.callsTo('openSettings')).toHaveLength(1)
     expect(errors).toEqual(logged)
@@ -190,6 +195,58 @@ describe('staying alive in the background', () => {
     await port.startForegroundService()
     await expect(port.foregroundService()).resolves.toBe(true)
     expect(service.callsTo('startForegroundService')).toHaveLength(2)
+  })
+
+  describe('a run that ended while the service ran', () => {
+    /** One run of the app on the same phone: its storage outlives the process. */
+    const run = (kv: FakeKv, answers: Record<string, () => unknown> = granted) => background(answers, 'android', {}, kv)
+
+    it('is told once by the next run, which answers for the run before it only', async () => {
+      const kv = new FakeKv()
+      const first = run(kv)
+      first.port.setKeepRunning(true)
+      await first.port.foregroundService()
+      expect(kv.get(KEEP_RUNNING_MARK)).toBe(1_700_000_000_000)
+      // The process ends here, the service still on.
+      const second = run(kv)
+      expect(second.port.takeEndedRun()).toBe(true)
+      expect(second.port.takeEndedRun()).toBe(false)
+      // The second run never starts the service: the run after it has nothing to be told.
+      expect(run(kv).port.takeEndedRun()).toBe(false)
+    })
+
+    it('is not one when the app stopped the service, or never started it', async () => {
+      const kv = new FakeKv()
+      const first = run(kv)
+      first.port.setKeepRunning(true)
+      first.port.setKeepRunning(false)
+      await first.port.foregroundService()
+      expect(kv.get(KEEP_RUNNING_MARK)).toBe('')
+      expect(run(kv).port.takeEndedRun()).toBe(false)
+
+      const refused = run(kv, { ...granted, startForegroundService: failure('', 'not allowed from the background') })
+      refused.port.setKeepRunning(true)
+      await refused.port.foregroundService()
+      expect(run(kv).port.takeEndedRun()).toBe(false)
+    })
+
+    it('keeps the mark when the service could not be stopped', async () => {
+      const kv = new FakeKv()
+      const first = run(kv, { ...granted, stopForegroundService: failure('', 'no service') })
+      first.port.setKeepRunning(true)
+      first.port.setKeepRunning(false)
+      await first.port.foregroundService()
+      expect(run(kv).port.takeEndedRun()).toBe(true)
+    })
+
+    it('is never told on iOS, where nothing keeps the app running', async () => {
+      const kv = new FakeKv()
+      const first = background(granted, 'ios', {}, kv)
+      first.port.setKeepRunning(true)
+      await first.port.foregroundService()
+      expect(kv.data.size).toBe(0)
+      expect(background(granted, 'ios', {}, kv).port.takeEndedRun()).toBe(false)
+    })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import type { BackgroundMode, BackgroundPort } from '../types'
+import type { BackgroundMode, BackgroundPort, KeyValuePort } from '../types'
 import type { NativePlugins } from './plugins'
 
 type BackgroundPlugins = {
@@ -31,6 +31,12 @@ export const KEEP_RUNNING_NOTIFICATION = {
   smallIcon: 'ic_stat_notify',
 } as const
 
+/**
+ * The key-value mark of a running service: the time it started, removed when the app stops it.
+ * Found at the next start, it tells that the last run ended while the service ran.
+ */
+export const KEEP_RUNNING_MARK = 'keepRunningSince'
+
 /** Low: no sound, no pop-up, only the icon in the status bar. */
 const IMPORTANCE_LOW = 2
 
@@ -41,13 +47,26 @@ const IMPORTANCE_LOW = 2
  * and can be started from the self-check. Service calls run in the order asked, only a change
  * reaches the plugin, and the notification permission is asked once (without it Android still
  * runs the service; only the notification is not shown).
+ *
+ * While the service runs, `KEEP_RUNNING_MARK` is in the key-value store: a run that ends
+ * without the app stopping the service (the system ended the process, the merchant swiped the
+ * app away or left it with the back button, a crash) leaves it there, and the next run's
+ * `takeEndedRun` says so once. The mark is read and removed when the port is made, so each run
+ * answers for the run before it only.
  */
 export function createNativeBackground(
   p: BackgroundPlugins,
   platform: string,
   logError: (text: string, error: unknown) => void,
+  kv: Pick<KeyValuePort, 'get' | 'set' | 'remove'>,
+  now: () => number = Date.now,
 ): BackgroundPort {
   const android = platform === 'android'
+  let endedRun = false
+  if (android) {
+    endedRun = kv.get(KEEP_RUNNING_MARK) !== ''
+    if (endedRun) kv.remove(KEEP_RUNNING_MARK)
+  }
   let running = false
   let prepared = false
   let calls: Promise<unknown> = Promise.resolve()
@@ -69,12 +88,17 @@ export function createNativeBackground(
       notificationChannelId: n.channelId,
       silent: true,
     })
+    kv.set(KEEP_RUNNING_MARK, now())
+  }
+  async function stop(): Promise<void> {
+    await service.stopForegroundService()
+    kv.remove(KEEP_RUNNING_MARK)
   }
   function setRunning(on: boolean): Promise<unknown> {
     if (!android || on === running) return calls
     running = on
     calls = calls
-      .then(() => (on ? start() : service.stopForegroundService()))
+      .then(() => (on ? start() : stop()))
       .catch((error: unknown) => {
         if (on) running = false
         logError(on ? '后台服务启动失败' : '后台服务停止失败', error)
@@ -118,6 +142,11 @@ export function createNativeBackground(
     },
     setKeepRunning(on) {
       void setRunning(on)
+    },
+    takeEndedRun() {
+      const ended = endedRun
+      endedRun = false
+      return ended
     },
   }
 }

@@ -100,6 +100,6 @@ export async function createNativePlatform(
     network: createNativeNetwork(plugins.network, web.network.online()),
     screen: createNativeScreen(plugins, () => web.screen.hideSplash()),
     notifications: createNativeNotifications(),
-    background: createNativeBackground({ ...plugins, appSettings: plugins.barcodeScanner }, platform, logError),
+    background: createNativeBackground({ ...plugins, appSettings: plugins.barcodeScanner }, platform, logError, kv),
   }
 }

@@ -20,6 +20,10 @@ export const nativeSpeech: SpeechPort = {
             rate: voice?.rate ?? 1,
             volume: voice?.volume ?? 1,
             queueStrategy: QueueStrategy.Add,
+            // iOS: the playback audio category, so the ring/silent switch does not mute an order.
+            // The plugin's 8.x speaks in a session of the system's own and passes this by; the
+            // app's session is set to playback as well (AppDelegate.swift).
+            category: 'playback',
           })
           emit('done')
           return 'spoken'

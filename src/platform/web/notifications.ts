@@ -117,4 +117,5 @@ export const webBackground: BackgroundPort = {
   startForegroundService: async () => undefined,
   // A browser tab runs only as long as the browser lets it; there is nothing to switch on.
   setKeepRunning: () => undefined,
+  takeEndedRun: () => false,
 }
