@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH } from './create/upload'
+import { pathPrefixPattern, SERVER_PATH_PREFIXES } from './serverPaths'
 
-/**
- * Paths of the API, the channel, the console, the payment provider, the served pages, the map web
- * service and the uploaded pictures: never answered with the app's page.
- */
+const SERVER_PATH = pathPrefixPattern(SERVER_PATH_PREFIXES)
+
+/** Paths the simulator answers itself (`SERVER_PATH_PREFIXES`): never answered with the app's page. */
 export function isServerPath(url: string): boolean {
-  return /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|\?|$)/.test(url)
+  return SERVER_PATH.test(url)
 }
 
 export function isLoopbackAddress(request: FastifyRequest): boolean {

@@ -6,9 +6,9 @@ import { resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { UPLOADS_PREFIX } from '../serverPaths'
 
 export const UPLOAD_PATH = '/api/v1/upload'
-export const UPLOADS_PREFIX = 'uploads'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
 /** The folder the pictures are kept in (setting `UPLOAD_DIR`). */
