@@ -200,6 +200,7 @@ describe('what the simulator serves beside the API', () => {
     )
     writeFileSync(join(dir, 'app.js'), 'console.log(1)')
     writeFileSync(join(dir, 'sw.js'), "importScripts('workbox.js')")
+    writeFileSync(join(dir, 'version.json'), JSON.stringify({ version: '1.0.4' }))
     sim = await startSim({ staticDir: dir })
   })
   afterAll(async () => {
@@ -221,6 +222,13 @@ describe('what the simulator serves beside the API', () => {
     const appFiles = ['/', '/*', '/sw.js', '/version.json']
     const paths = [...new Set(sim.sim.routes.map((route) => route.split(' ')[1]!))]
     expect(paths.filter((path) => !appFiles.includes(path) && !isServerPath(path))).toEqual([])
+  })
+
+  it('serves the version file fresh, to the phone shell’s origin too', async () => {
+    const response = await fetch(`${sim.url}/version.json`, { headers: { Origin: 'https://localhost' } })
+    expect(await response.json()).toEqual({ version: '1.0.4' })
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(response.headers.get('cache-control')).toBe('no-cache')
   })
 
   it('lets the service worker import its library and fetch the build from this origin, and nothing else', async () => {
