@@ -3,7 +3,9 @@ import { createLogger, loadConfigFromFile } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications'
 import { vantComponentResolver } from './scripts/componentResolvers'
-import { keepUsedIconGlyphs, moveIconFont, noticeTapScript } from './vite.config'
+import { isServerPath } from './server/guards'
+import { SERVER_PATH_PREFIXES } from './server/serverPaths'
+import { keepUsedIconGlyphs, moveIconFont, NETWORK_ONLY_PATHS, noticeTapScript } from './vite.config'
 
 const FONT = Buffer.from('wOF2 font bytes').toString('base64')
 const FACE = 'font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto'
@@ -140,5 +142,29 @@ describe('the config', () => {
     )
     expect(loaded?.config.plugins?.length).toBeGreaterThan(0)
     expect(warnings).toEqual([])
+  })
+})
+
+describe('the service worker answers navigations with the app page only where the app is', () => {
+  const leftToNetwork = (path: string) => NETWORK_ONLY_PATHS.some((pattern) => pattern.test(path))
+
+  it.each(SERVER_PATH_PREFIXES.map((prefix) => [`/${prefix}/x`]))('leaves %s to the server', (path) => {
+    expect(isServerPath(path)).toBe(true)
+    expect(leftToNetwork(path)).toBe(true)
+  })
+
+  it.each([
+    ['an uploaded picture', '/uploads/202406/a1b2c3.png', true],
+    ['the channel', '/merchant', true],
+    ['the console with a query', '/__sim?x=1', true],
+    ['the version file', '/version.json?t=1', true],
+    ['the text recogniser’s files', '/ocr/lang/chi_sim.traineddata.gz', true],
+    ['the app', '/', false],
+    ['the app with a query', '/?source=pwa', false],
+    ['the app page', '/index.html', false],
+    ['a path that only begins like a server path', '/uploadsx', false],
+    ['a path that only begins like the API', '/apiary', false],
+  ])('%s (%s): left to the network %s', (_name, path, network) => {
+    expect(leftToNetwork(path)).toBe(network)
   })
 })

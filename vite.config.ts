@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { firstPageFiles, startChunks, type FirstPage } from './scripts/firstPageChunks.ts'
 import { shellRelease } from './scripts/shellRelease.ts'
+import { pathPrefixPattern, SERVER_PATH_PREFIXES } from './server/serverPaths.ts'
 import { routeUrl } from './src/app/routes.ts'
 import { readSettings } from './src/app/settings.ts'
 import { NOTICE_TAP_MESSAGE } from './src/platform/web/notifications.ts'
@@ -320,10 +321,12 @@ function startScriptAndPolicy(env: Record<string, string | undefined>, mode: str
 }
 
 /**
- * Paths the service worker leaves to the network: the API, the channel, the simulator's pages and
- * console, the version file.
+ * Navigations the service worker leaves to the network instead of answering with the app's page:
+ * every path the server answers itself (`SERVER_PATH_PREFIXES`: the API, the channel, uploaded
+ * pictures, the served pages...) and the build's files that are not precached but may be opened
+ * by their address (the version file, the text recogniser's files).
  */
-export const NETWORK_ONLY_PATHS = [/^\/merchant/, /^\/api\//, /^\/__/, /^\/version\.json/]
+export const NETWORK_ONLY_PATHS = [pathPrefixPattern([...SERVER_PATH_PREFIXES, 'version.json', 'ocr'])]
 
 /** The service worker's part in order notices (`platform/web/notifications.ts`), imported by `sw.js`. */
 export const NOTICE_TAP_SCRIPT = 'notice-tap.js'

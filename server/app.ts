@@ -148,6 +148,11 @@ export async function buildServer(options: ServerOptions): Promise<Sim> {
     app.get('/sw.js', (_request, reply) =>
       reply.header('Content-Security-Policy', SERVICE_WORKER_POLICY).sendFile('sw.js'),
     )
+    // The version file the update check compares with, always fresh. The phone shell reads it from
+    // the server (its own files are on the phone), from its own origin: any origin may read it.
+    app.get('/version.json', (_request, reply) =>
+      reply.header('Cache-Control', 'no-cache').header('Access-Control-Allow-Origin', '*').sendFile('version.json'),
+    )
     // The app's own routes (`/pages/order/order`) are the page; a server path never is.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !server.has(request.url)) return appPage(reply)

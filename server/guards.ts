@@ -1,13 +1,19 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH } from './create/upload'
+import { pathPrefixPattern, SERVER_PATH_PREFIXES } from './serverPaths'
 
 /**
- * Namespaces of the server beside its routes (the API, the channel, the console, the payment
- * provider, the served pages, the map web service, the uploaded pictures): a path under one that
- * no route serves answers 404, never the app's page.
+ * Namespaces of the server beside its routes (`SERVER_PATH_PREFIXES`: the API, the channel, the
+ * console, the payment provider, the served pages, the map web service, the uploaded pictures): a
+ * path under one that no route serves answers 404, never the app's page.
  */
-const SERVER_NAMESPACES = /^\/(api|merchant|__sim|__pages|__pay|__kefu|v3|uploads)(\/|$)/
+const SERVER_NAMESPACES = pathPrefixPattern(SERVER_PATH_PREFIXES)
+
+/** Whether a path lies in one of the server's namespaces. */
+export function isServerPath(url: string): boolean {
+  return SERVER_NAMESPACES.test(url)
+}
 
 /** A route's path (`/a/:id/*`) as a pattern of the paths it serves. */
 function routePattern(path: string): RegExp {

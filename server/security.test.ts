@@ -9,6 +9,7 @@ import { UPLOAD_PATH } from './create/upload'
 import type { Shape } from './body'
 import { startSim, type RunningSim } from './testing/sim'
 import { SERVICE_WORKER_POLICY } from './app'
+import { isServerPath } from './guards'
 
 /** Every API route of the simulator, whatever feature added it. */
 /** The declared shape of a route as it was posted; a route parameter (`{uid}`) stands for any segment. */
@@ -231,6 +232,7 @@ describe('what the simulator serves beside the API', () => {
     )
     writeFileSync(join(dir, 'app.js'), 'console.log(1)')
     writeFileSync(join(dir, 'sw.js'), "importScripts('workbox.js')")
+    writeFileSync(join(dir, 'version.json'), JSON.stringify({ version: '1.0.4' }))
     sim = await startSim({ staticDir: dir })
   })
   afterAll(async () => {
@@ -247,6 +249,19 @@ describe('what the simulator serves beside the API', () => {
       expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
     },
   )
+
+  it('answers with the app page only where the app is: every other route it has is a server path', () => {
+    const appFiles = ['/', '/*', '/sw.js', '/version.json']
+    const paths = [...new Set(sim.sim.routes.map((route) => route.split(' ')[1]!))]
+    expect(paths.filter((path) => !appFiles.includes(path) && !isServerPath(path))).toEqual([])
+  })
+
+  it('serves the version file fresh, to the phone shell’s origin too', async () => {
+    const response = await fetch(`${sim.url}/version.json`, { headers: { Origin: 'https://localhost' } })
+    expect(await response.json()).toEqual({ version: '1.0.4' })
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(response.headers.get('cache-control')).toBe('no-cache')
+  })
 
   it('lets the service worker import its library and fetch the build from this origin, and nothing else', async () => {
     const worker = await fetch(`${sim.url}/sw.js`)

@@ -17,6 +17,7 @@ async function boot(): Promise<void> {
     mapTileUrl: settings.mapTileUrl,
     mapService: { base: settings.geocodeBase, key: settings.geocodeKey },
     payBase: settings.payBase,
+    apiBase: settings.apiBase,
   })
   const start = watchStart(created.http)
   const platform = { ...created, http: start.http, update: updateAfterStart(created.update) }

@@ -4,10 +4,11 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { Failure } from '../envelope'
+import { UPLOADS_PREFIX } from '../serverPaths'
 import type { SimSettings } from '../settings'
 import { isOwnOrigin } from './pictureAddress'
 import { MB, UploadAllowance, type UploadTicket } from './uploadAllowance'
-import { UPLOADS_PREFIX, type UploadFolder } from './uploadFolder'
+import type { UploadFolder } from './uploadFolder'
 
 export const UPLOAD_PATH = '/api/v1/upload'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024

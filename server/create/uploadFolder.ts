@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Db } from '../db'
+import { UPLOADS_PREFIX } from '../serverPaths'
 
-export const UPLOADS_PREFIX = 'uploads'
+export { UPLOADS_PREFIX }
 
 export const UPLOADED_PICTURES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS uploaded_pictures (

@@ -133,7 +133,7 @@ describe('the start', () => {
     const checks: string[] = []
     const update = plan.updateAfterStart({
       check: async () => void checks.push('check'),
-      reload: () => undefined,
+      reload: async () => undefined,
       keepOffline: () => undefined,
     })
     void start.http.request({ url: '/a', method: 'POST', headers: {}, body: {} })

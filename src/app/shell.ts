@@ -208,7 +208,10 @@ export function createShell(options: ShellOptions): Shell {
   async function startOn(initial: string): Promise<void> {
     app.launch()
     app.show()
-    const route = findRoute(initial)
+    // The update page belongs to the run that found the new version: a load that shows it in
+    // its address (the update's own, or any reload) starts on the normal page.
+    const found = findRoute(initial)
+    const route = found?.name === 'update' ? undefined : found
     // The login page is reached only by relaunch: a reload reopens it alone. Registration is
     // opened from it, so a reload puts the login page below it again for its back arrow.
     if (route?.name === 'login' || route?.name === 'register') {

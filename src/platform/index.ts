@@ -12,6 +12,8 @@ export interface PlatformOptions {
   mapService: AmapService
   /** The payment provider the browser's payment sheet settles with. */
   payBase: string
+  /** The merchant API server, whose version file the phone shell's update check reads. */
+  apiBase: string
 }
 
 /**

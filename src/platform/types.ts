@@ -370,8 +370,11 @@ export interface UpdatePort {
    * is offered like the check's (web: the service worker; inside the shell the files are local).
    */
   keepOffline(): void
-  /** Loads the new version (a reload of the app's resources). */
-  reload(): void
+  /**
+   * Loads the new version: the web app starts again on it, once its files are in; the phone shell
+   * opens where it is installed from. Resolves when that has been set going.
+   */
+  reload(): Promise<void>
 }
 
 // ---------- address history (browser back button) ----------

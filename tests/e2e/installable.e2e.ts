@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -28,6 +28,24 @@ async function firstVisit(page: Page, open: () => Promise<void>): Promise<void> 
 }
 
 const loginDrawn = (page: Page) => page.locator('[data-route="pages/login/login"] .page-body > *').first().waitFor()
+const orderTabDrawn = (page: Page) => page.locator('[data-route="pages/order/order"]').waitFor()
+const entryScript = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src)
+
+/** Builds the app as another version into a folder of its own, with the pictures of the build. */
+async function buildVersion(version: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'chengling-next-'))
+  const previous = process.env.BUILD_VERSION
+  process.env.BUILD_VERSION = version
+  try {
+    await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } })
+  } finally {
+    if (previous === undefined) delete process.env.BUILD_VERSION
+    else process.env.BUILD_VERSION = previous
+  }
+  cpSync(resolve('dist/static'), join(dir, 'static'), { recursive: true })
+  return dir
+}
 
 const OFFLINE_TEXT = '网络已断开，恢复后将自动刷新'
 
@@ -87,37 +105,26 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
     expect(journey.pageErrors).toEqual([])
   })
 
-  it('offers a newly served build on the update page and changes nothing until "立即更新"', async () => {
+  it('offers a newly served build, and "立即更新" starts the app on it on its normal page, never offering it again', async () => {
     journey = await startJourney()
     const { page } = journey
-    await firstVisit(page, () => journey!.open())
+    await journey.signInAs('shanghu')
+    await orderTabDrawn(page)
+    expect(await workerReady(page)).toBe('activated')
     // A second visit: the page now runs under the worker, from its precache.
     await page.reload()
-    await loginDrawn(page)
+    await orderTabDrawn(page)
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
     await page.evaluate(() => ((window as unknown as { stillOpen: boolean }).stillOpen = true))
-    const entryScript = () =>
-      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src)
-    const firstEntry = await entryScript()
+    const firstEntry = await entryScript(page)
 
-    // The next version, built and served at the same address.
-    buildDir = mkdtempSync(join(tmpdir(), 'chengling-next-'))
-    const previous = process.env.BUILD_VERSION
-    process.env.BUILD_VERSION = '9.9.9'
-    try {
-      await build({
-        configFile: resolve('vite.config.ts'),
-        logLevel: 'error',
-        build: { outDir: buildDir, emptyOutDir: true },
-      })
-    } finally {
-      if (previous === undefined) delete process.env.BUILD_VERSION
-      else process.env.BUILD_VERSION = previous
-    }
-    cpSync(resolve('dist/static'), join(buildDir, 'static'), { recursive: true })
+    // The next version, built and served at the same address (a fresh database: a new sign-in token).
+    buildDir = await buildVersion('9.9.9')
     const { port } = journey.sim
     await journey.sim.close()
     extraSim = await startSim({ staticDir: buildDir, port })
+    const token = extraSim.tokenFor('shanghu')
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
 
     // Coming back to the foreground makes the app look for a new version.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -127,13 +134,48 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
     // Nothing was swapped under the open page.
     expect(await page.evaluate(() => (window as unknown as { stillOpen?: boolean }).stillOpen)).toBe(true)
 
+    // At once, while the new worker may still be fetching the new files.
     await card.getByText('立即更新').click()
     await page.waitForFunction(() => !(window as unknown as { stillOpen?: boolean }).stillOpen, null, {
-      timeout: 20000,
+      timeout: 30000,
     })
-    await loginDrawn(page)
-    // The new build's own code runs now.
-    expect(await entryScript()).not.toBe(firstEntry)
+    await orderTabDrawn(page)
+    // The new build's own code runs now, on the order tab, and nothing offers it again.
+    expect(await entryScript(page)).not.toBe(firstEntry)
+    expect(new URL(page.url()).hash).toBe('#/pages/order/order')
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.waitForTimeout(3000)
+    expect(await card.count()).toBe(0)
+    // A reload starts on the new version as well.
+    const newEntry = await entryScript(page)
+    await page.reload()
+    await orderTabDrawn(page)
+    expect(await entryScript(page)).toBe(newEntry)
+    await page.waitForTimeout(2000)
+    expect(await card.count()).toBe(0)
     expect(journey.pageErrors).toEqual([])
+  })
+
+  it('opens an uploaded picture by its address as the picture, not as the app', async () => {
+    journey = await startJourney()
+    const { page } = journey
+    await firstVisit(page, () => journey!.open())
+    await page.reload()
+    await loginDrawn(page)
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+
+    const picture = readFileSync(resolve('public/static/logo.png'))
+    const form = new FormData()
+    form.append('file', new Blob([picture], { type: 'image/png' }), 'logo.png')
+    const upload = (await (await fetch(`${journey.sim.url}/api/v1/upload`, { method: 'POST', body: form })).json()) as {
+      data: { path: string }
+    }
+    expect(upload.data.path).toMatch(/^uploads\/\d{6}\/\w+\.png$/)
+
+    const response = await page.goto(`${journey.sim.url}/${upload.data.path}`)
+    expect(response?.headers()['content-type']).toBe('image/png')
+    expect(Buffer.from((await response?.body()) ?? '')).toEqual(picture)
+    expect(await page.evaluate(() => document.contentType)).toBe('image/png')
+    expect(await page.evaluate(() => document.images[0]?.naturalWidth)).toBeGreaterThan(0)
   })
 })

@@ -318,7 +318,7 @@ export class FakeUpdate implements UpdatePort {
   async check() {
     this.checks++
   }
-  reload() {
+  async reload() {
     this.reloads++
   }
 }

@@ -114,7 +114,14 @@ describe('staying alive in the background', () => {
       kv,
       () => 1_700_000_000_000,
     )
-    return { port, service: service.record, optimization: optimization.record, settings: appSettings.record, errors, kv }
+    return {
+      port,
+      service: service.record,
+      optimization: optimization.record,
+      settings: appSettings.record,
+      errors,
+      kv,
+    }
   }
   const granted = { checkPermissions: () => ({ display: 'granted' }) }
 

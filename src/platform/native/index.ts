@@ -4,7 +4,7 @@ import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebKv } from '../web/kv'
 import { createWebPlatform } from '../web'
-import { buildVersion, createUpdateCheck, fetchServedVersion } from '../web/update'
+import { buildVersion } from '../web/update'
 import { createNativeAppEvents, createNativeNetwork } from './appEvents'
 import { createNativeBackground } from './background'
 import { createNativePicture } from './camera'
@@ -17,6 +17,7 @@ import { createNativeScanner } from './scanner'
 import { createNativeScreen } from './screen'
 import { createSecureKv } from './secureKv'
 import { nativeSpeech, nativeVibration } from './speech'
+import { serverUpdateCheck } from './update'
 
 const logError = (text: string, error: unknown) => console.error(text, error)
 
@@ -93,8 +94,8 @@ export async function createNativePlatform(
         if (digits) window.open(`tel:${digits}`, '_system')
       },
     },
-    // The shell's files are on the phone: no service worker, the version file is compared as it is.
-    update: createUpdateCheck({ fetchVersion: fetchServedVersion, offer: offerUpdate }, buildVersion),
+    // The shell's files are on the phone: no service worker; the server's version file tells of a new one.
+    update: serverUpdateCheck(options.apiBase, buildVersion, offerUpdate, (url) => void plugins.browser.open({ url })),
     lifecycle,
     backButton,
     network: createNativeNetwork(plugins.network, web.network.online()),

@@ -19,7 +19,7 @@ import { webScanner } from './scanner'
 import { webSystem } from './system'
 import { createVantUi } from './ui'
 import { createOverlayStack } from '../overlays'
-import { buildVersion, createUpdateCheck, fetchServedVersion, lazyWorker } from './update'
+import { buildVersion, createUpdateCheck, fetchServedVersion, lazyWorker, startAddress } from './update'
 
 /** What a platform built on this one brings of its own, used wherever the web one would be. */
 export interface WebPlatformParts {
@@ -87,6 +87,7 @@ export function createWebPlatform(
         worker: import.meta.env.PROD
           ? lazyWorker(() => import('./offline').then((m) => m.createServiceWorker(window, '/sw.js')))
           : undefined,
+        restart: () => window.location.replace(startAddress(window.location.href, import.meta.env.BASE_URL)),
       },
       buildVersion,
     ),
