@@ -3,7 +3,7 @@ import { connect } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_PATH } from './create/upload'
 import { startSim, type RunningSim } from './testing/sim'
 
@@ -80,12 +80,10 @@ describe('refusals', () => {
     uploads = mkdtempSync(join(tmpdir(), 'sim-uploads-'))
     mkdirSync(join(uploads, '202601'))
     writeFileSync(join(uploads, '.hidden'), 'x')
-    vi.stubEnv('UPLOAD_DIR', uploads)
-    sim = await startSim()
+    sim = await startSim({ settings: { uploadDir: uploads } })
   })
   afterAll(async () => {
     await sim.close()
-    vi.unstubAllEnvs()
     rmSync(uploads, { recursive: true, force: true })
   })
 
