@@ -85,6 +85,12 @@ describe.skipIf(!journeysEnabled())('the self-check tells only what it proved on
     await recordAlerts(journey.page)
     await journey.signInAs('shanghu')
     await journey.page.waitForSelector('[data-test="order-content"]')
+    // The sign-in's own start line ("您有{n}个新订单待处理") may already prove or disprove speech and
+    // vibration: wait for it, forget what it proved and start afresh, so each case begins unproven.
+    await expect.poll(async () => (await recorded(journey!.page)).spoken.length).toBeGreaterThan(0)
+    await journey.page.evaluate(() => localStorage.removeItem('alertProofs'))
+    await journey.page.reload()
+    await journey.page.waitForSelector('[data-test="order-content"]')
     await openRoute(journey.page, journey.sim, CHECK)
     await journey.page.waitForSelector('[data-test="check-voice"]')
     // The voice list is read once the page shows.

@@ -51,9 +51,12 @@ describe.skipIf(!journeysEnabled())('the road of a pushed order', () => {
       })
       .toBe(1)
 
+    // The sign-in's start tells the seeded orders waiting, in one line.
+    await expect.poll(() => spoken(page)).toEqual([expect.stringMatching(/^您有\d+个新订单待处理$/)])
+
     // A takeout platform sends an order: it is spoken and the list fetches it.
     const { data: order } = await simConsole(journey, '/__sim/orders/new', { storeId: 1 })
-    await expect.poll(() => spoken(page)).toEqual(['橙羚提醒您，你有新的订单请及时处理'])
+    await expect.poll(async () => (await spoken(page)).slice(1)).toEqual(['橙羚提醒您，你有新的订单请及时处理'])
     const card = page.locator('[data-test="order-card"]', { hasText: order.orderId })
     await card.waitFor()
 
