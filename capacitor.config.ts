@@ -1,4 +1,3 @@
-import type { CapacitorConfig } from '@capacitor/cli'
 import type { KeyboardResize } from '@capacitor/keyboard'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,12 +6,25 @@ import { SHELL_RELEASE_FILE } from './scripts/shellRelease.ts'
 const webDir = 'dist'
 
 /**
+ * What this project sets of the Capacitor CLI's configuration. The CLI (and its full `CapacitorConfig`
+ * type) lives in `tools/capacitor`, installed when `scripts/cap.mjs` first runs, so the app's own
+ * type check does not need it; `cap sync` reads this file and refuses what it does not know.
+ */
+export interface ShellConfig {
+  appId: string
+  appName: string
+  webDir: string
+  android: { allowMixedContent: boolean }
+  plugins: Record<string, Record<string, unknown>>
+}
+
+/**
  * Packaging for Android and iOS with Capacitor: the production build in `dist` is the app's web
  * content. `release`: whether that build is a release phone-shell build (`CAPACITOR_RELEASE=1`,
  * https addresses only); any other build may reach a server over plain HTTP, such as the simulator
  * on a LAN, which Android allows a debug build only (its network security config).
  */
-export function shellConfig(release: boolean): CapacitorConfig {
+export function shellConfig(release: boolean): ShellConfig {
   return {
     appId: 'com.chengling.merchant',
     appName: '橙羚商家',

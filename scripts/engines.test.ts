@@ -9,11 +9,11 @@ interface LockEntry {
 }
 
 /**
- * The Capacitor CLI wants Node 22; it is only ever run through `scripts/cap.mjs`, which starts it on
- * a pinned Node 22. Its one warning is the only engine warning `npm ci` may print: the archive
- * library it brings is held (`overrides`) at a version that accepts Node 20 too.
+ * Packages that may want a newer Node than the project's: none. (The Capacitor CLI, which wants
+ * Node 22, is no package of the app's: it has its own folder, `tools/capacitor`, installed and run
+ * on Node 22 by `scripts/cap.mjs`.)
  */
-const RUN_ON_THEIR_OWN_NODE = ['node_modules/@capacitor/cli']
+const RUN_ON_THEIR_OWN_NODE: string[] = []
 
 describe('installed packages', () => {
   it('all accept the Node version of this project, so `npm ci` warns about no engine', () => {
