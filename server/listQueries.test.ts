@@ -31,6 +31,13 @@ const LIST_CALLS: readonly ListCall[] = [
   ],
   ['orders, a later page', 'mendian', '/merchant/order/getOrderList', { page: 2, page_size: 5, orderStatus: 0 }],
   ['orders found by number', 'shanghu', '/merchant/order/getOrderList', { page: 1, page_size: 5, orderId: '1' }],
+  // Only the orders it made by hand of no store, found through their maker.
+  [
+    'orders of an account with no store',
+    'geren',
+    '/merchant/order/getOrderList',
+    { page: 1, page_size: 5, orderStatus: 1 },
+  ],
   ['coupons to use', 'shanghu', '/api/merchant/coupon/list', { status: 1, page: 1, page_size: 10 }],
   ['coupons used', 'shanghu', '/api/merchant/coupon/list', { status: 2, page: 1, page_size: 10 }],
   ['coupons expired', 'shanghu', '/api/merchant/coupon/list', { status: 3, page: 1, page_size: 10 }],

@@ -3,6 +3,7 @@ import { DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { geocode } from '../geo/mapService'
+import { haversineMetres, type LatLngPoint } from '../orders/capacities'
 import { addOrderLog, storesOf, type StoreRow } from '../orders/schema'
 import { receiverFields, senderOf, textField, wholeNumber } from './addressBooks'
 import type { PictureCheck } from './pictureAddress'
@@ -75,17 +76,70 @@ function chinaTime(text: string): number | undefined {
   return ms
 }
 
-function storeFor(db: Db, uid: number): StoreRow {
-  const [store] = storesOf(db, uid)
-  if (!store) throw new Failure('请先添加门店')
-  return store
+/** How near a store a sender address must be to count as that store's address, in metres. */
+export const SAME_PLACE_METRES = 100
+
+/** A point from the gazetteer's first answer for an address; none when it knows no such place. */
+function geocodedPoint(address: string): LatLngPoint | undefined {
+  const [found] = geocode(address).geocodes
+  const [lng, lat] = (found?.location ?? '').split(',').map(Number)
+  return found && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined
 }
 
 /**
- * Writes a hand-made order as a new order (status 1) of the account's store, with the sender
- * address it is picked up from, its goods and its receiver. Receiver coordinates that the app
- * could not find are looked up in the gazetteer, else the store's own are used. A goods picture
- * must be the app's own or one the upload server stored (`ownPicture`).
+ * Where the goods of a sender address are picked up: its coordinates as picked on the map, else
+ * the gazetteer's place for its address. A sender with neither cannot be priced.
+ */
+function senderPoint(sender: { lat: string | number; lng: string | number; address: string }): LatLngPoint {
+  const lat = Number(sender.lat)
+  const lng = Number(sender.lng)
+  if (sender.lat !== '' && sender.lng !== '' && Number.isFinite(lat) && Number.isFinite(lng)) return { lat, lng }
+  const found = geocodedPoint(sender.address)
+  if (!found) throw new Failure('发货地址没有定位，请编辑发货地址并在地图上重新选择店铺地址')
+  return found
+}
+
+/**
+ * The account's store at a sender's place: of the stores within `SAME_PLACE_METRES`, the one of
+ * the sender's shop name, else the nearest (the first made among equals); none when no store is
+ * that near.
+ */
+export function storeAt(db: Db, uid: number, point: LatLngPoint, shopName: string): StoreRow | undefined {
+  const near = storesOf(db, uid)
+    .map((store) => ({ store, metres: haversineMetres(store, point) }))
+    .filter((s) => s.metres <= SAME_PLACE_METRES)
+    .sort(
+      (a, b) =>
+        Number(a.store.store_name !== shopName) - Number(b.store.store_name !== shopName) || a.metres - b.metres,
+    )
+  return near[0]?.store
+}
+
+/** The next running number of a store's orders, or of the maker's orders of no store. */
+function nextShopNumber(db: Db, store: StoreRow | undefined, makerUid: number): number {
+  if (store) {
+    return (
+      (
+        db
+          .prepare('UPDATE stores SET next_shop_number = next_shop_number + 1 WHERE id = ? RETURNING next_shop_number')
+          .get(store.id) as { next_shop_number: number }
+      ).next_shop_number - 1
+    )
+  }
+  const count = db
+    .prepare('SELECT COUNT(*) FROM orders o WHERE o.store_id IS NULL AND o.maker_uid = ?')
+    .pluck()
+    .get(makerUid) as number
+  return count + 1
+}
+
+/**
+ * Writes a hand-made order as a new order (status 1), picked up at the sender address it names:
+ * the sender's shop name, address and coordinates are the order's pickup point, which its
+ * distance, prices and rider follow. The order belongs to the account's store at the sender's
+ * place (`storeAt`), and to no store when there is none: then only its maker sees it. Receiver
+ * coordinates that the app could not find are looked up in the gazetteer, else the sender's are
+ * used. A goods picture must be the app's own or one the upload server stored (`ownPicture`).
  */
 export function createHandOrder(
   db: Db,
@@ -108,39 +162,41 @@ export function createHandOrder(
   const goodType = wholeNumber(body.goodType)
   if (goodType === undefined || goodType < 1 || goodType > 9) throw new Failure('商品类型不正确')
   const remark = textField(body, 'orderRemark', 200)
-  const store = storeFor(db, uid)
+  const pickup = senderPoint(sender)
+  const store = storeAt(db, uid, pickup, sender.store_name)
 
   let lat = Number(receiver.receiverLatitude)
   let lng = Number(receiver.receiverLongitude)
   if (!receiver.receiverLatitude || !receiver.receiverLongitude) {
-    const [found] = geocode(receiver.receiverAddress + receiver.receiverAddressDetail).geocodes
-    const [foundLng, foundLat] = (found?.location ?? '').split(',').map(Number)
-    lat = Number.isFinite(foundLat) && found ? foundLat : store.lat
-    lng = Number.isFinite(foundLng) && found ? foundLng : store.lng
+    const found = geocodedPoint(receiver.receiverAddress + receiver.receiverAddressDetail) ?? pickup
+    lat = found.lat
+    lng = found.lng
   }
   const amount = goods.reduce((sum, g) => sum + g.price * g.count, 0)
 
   return db.transaction(() => {
-    const shopNumber =
-      (
-        db
-          .prepare('UPDATE stores SET next_shop_number = next_shop_number + 1 WHERE id = ? RETURNING next_shop_number')
-          .get(store.id) as { next_shop_number: number }
-      ).next_shop_number - 1
+    const shopNumber = nextShopNumber(db, store, uid)
+    const place = store ? store.id : uid
     const info = db
       .prepare(
         `INSERT INTO orders (order_no, store_id, shop_number, platform, order_type, order_status, expect_end_time,
           order_create_time, receiver_name, receiver_phone, receiver_address, receiver_address_detail,
           receiver_district, receiver_lat, receiver_lng, products, original_amount, pay_amount, shop_actual_amount,
-          order_remark, weight, self_delivery, updated_at)
+          order_remark, weight, self_delivery, updated_at, maker_uid, pickup_name, pickup_address, pickup_lat,
+          pickup_lng)
          VALUES (@order_no, @store_id, @shop_number, @platform, @order_type, @status, @expect, @now, @name, @phone,
           @address, @detail, @district, @lat, @lng, @products, @amount, @amount, @amount, @remark, @weight,
-          @self_delivery, @now)`,
+          @self_delivery, @now, @maker, @pickup_name, @pickup_address, @pickup_lat, @pickup_lng)`,
       )
       .run({
-        order_no: `2${String(now).slice(-13)}${String(store.id % 100).padStart(2, '0')}${String(shopNumber % 100).padStart(2, '0')}`,
-        store_id: store.id,
+        order_no: `2${String(now).slice(-13)}${String(place % 100).padStart(2, '0')}${String(shopNumber % 100).padStart(2, '0')}`,
+        store_id: store?.id ?? null,
         shop_number: shopNumber,
+        maker: uid,
+        pickup_name: sender.store_name,
+        pickup_address: sender.address + sender.address_info,
+        pickup_lat: pickup.lat,
+        pickup_lng: pickup.lng,
         platform: HAND_ORDER_PLATFORM,
         order_type: orderType,
         status: ORDER_STATUS.new,

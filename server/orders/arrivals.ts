@@ -38,13 +38,23 @@ export function createArrivals({ db, clock, world, log }: WorldContext) {
     return row
   }
 
-  /** A customer asks for a refund of a delivered or delivering order (the given one, or one at random). */
+  /**
+   * A customer asks for a refund of a delivered or delivering order (the given one, or one at
+   * random). Only a takeout platform's orders have such a customer: none made by hand.
+   */
   function refundRequest(orderId?: number): OrderRow | null {
     const row = (
       orderId !== undefined
-        ? db.prepare(`SELECT * FROM orders WHERE id = ? AND order_status IN (${REFUNDABLE.join(', ')})`).get(orderId)
+        ? db
+            .prepare(
+              `SELECT * FROM orders WHERE id = ? AND order_status IN (${REFUNDABLE.join(', ')}) AND maker_uid IS NULL`,
+            )
+            .get(orderId)
         : db
-            .prepare(`SELECT * FROM orders WHERE order_status IN (${DELIVERED.join(', ')}) ORDER BY RANDOM() LIMIT 1`)
+            .prepare(
+              `SELECT * FROM orders WHERE order_status IN (${DELIVERED.join(', ')}) AND maker_uid IS NULL
+               ORDER BY RANDOM() LIMIT 1`,
+            )
             .get()
     ) as OrderRow | undefined
     if (!row) return null

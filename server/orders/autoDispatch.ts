@@ -3,7 +3,7 @@ import { dispatchToCapacity, LowBalance } from './dispatching'
 import { merchantSettings, type MerchantSettings } from './merchantSettings'
 import { addOrderLog } from './schema'
 import { ORDER_EVENT, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
-import { orderById, storeById } from './lookup'
+import { orderById, pickupOf, storeById } from './lookup'
 import { pushToStore, type WorldContext } from './worldContext'
 
 const MINUTE = 60000
@@ -32,9 +32,10 @@ export function autoDispatch(ctx: WorldContext, orderId: number, isOn: (settings
   // The merchant may have sent, cancelled or ignored it meanwhile, or turned the setting off.
   if (!order || !store || order.order_status !== ORDER_STATUS.new) return
   const settings = merchantSettings(ctx.db, store.owner_uid)
-  if (!isOn(settings)) return
+  const pickup = pickupOf(order, store)
+  if (!isOn(settings) || !pickup) return
   try {
-    dispatchToCapacity(ctx, order, store, {
+    dispatchToCapacity(ctx, order, pickup, {
       payerUid: store.owner_uid,
       operator: OPERATOR,
       reserve: settings.lowBalanceThreshold,

@@ -2,7 +2,8 @@ import type { GoodsWire, OrderDetailWire, OrderLogEntryWire } from '../../src/ap
 import { chinaTimeText } from '../coupons/store'
 import type { Db } from '../db'
 import { riderPositionOf } from './riders'
-import type { OrderRow, StoreRow } from './schema'
+import type { PickupPoint } from './lookup'
+import type { OrderRow } from './schema'
 
 interface LogRow {
   at: number
@@ -27,14 +28,15 @@ function goodsOf(products: string): GoodsWire[] {
   }
 }
 
-/** The order detail record of an order of the store. */
-export function orderDetailOf(db: Db, order: OrderRow, store: StoreRow, now: number): OrderDetailWire {
+/** The order detail record of an order, with the place it is picked up (its store, or its sender). */
+export function orderDetailOf(db: Db, order: OrderRow, pickup: PickupPoint, now: number): OrderDetailWire {
   const live = riderPositionOf(db, order.id, now)
   return {
     id: order.id,
     orderId: order.order_no,
     shopNumber: order.shop_number,
-    shopName: store.store_name,
+    shopName: pickup.store_name,
+    shopAddress: pickup.address,
     orderType: order.order_type,
     orderStatus: order.order_status,
     expectEndTime: order.expect_end_time,
@@ -46,7 +48,7 @@ export function orderDetailOf(db: Db, order: OrderRow, store: StoreRow, now: num
     receiverLatitude: order.receiver_lat,
     receiverLongitude: order.receiver_lng,
     receiverDistrict: order.receiver_district,
-    shop: { lat: store.lat, lng: store.lng, store_name: store.store_name },
+    shop: { lat: pickup.lat, lng: pickup.lng, store_name: pickup.store_name },
     order_courier:
       order.courier_name === ''
         ? null

@@ -3,9 +3,9 @@ import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/s
 import type { Db } from '../db'
 import { book } from '../wallet/ledger'
 import { Failure } from '../envelope'
-import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
+import { cheapest, haversineMetres, offersFor, offerWire, type LatLngPoint, type PricedOffer } from './capacities'
 import { endTrip, planTrip, startTrip } from './riders'
-import { addOrderLog, type OrderRow, type StoreRow } from './schema'
+import { addOrderLog, type OrderRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 import type { WorldContext } from './worldContext'
 
@@ -15,13 +15,14 @@ const DISPATCHABLE: readonly number[] = [ORDER_STATUS.new, ORDER_STATUS.exceptio
 /** Refused for lack of balance; automatic dispatch tells the merchant instead of failing a request. */
 export class LowBalance extends Failure {}
 
-export function deliveryMetres(order: OrderRow, store: StoreRow): number {
-  return haversineMetres({ lat: store.lat, lng: store.lng }, { lat: order.receiver_lat, lng: order.receiver_lng })
+/** The straight-line distance from where the order is picked up (its store, or its sender) to its receiver. */
+export function deliveryMetres(order: OrderRow, pickup: LatLngPoint): number {
+  return haversineMetres({ lat: pickup.lat, lng: pickup.lng }, { lat: order.receiver_lat, lng: order.receiver_lng })
 }
 
 /** The quote of an order: the offers, their range, and the merchant's coupons judged against the lowest price. */
-export function billOf(db: Db, uid: number, order: OrderRow, store: StoreRow, now: number): OrderBillWire {
-  const metres = deliveryMetres(order, store)
+export function billOf(db: Db, uid: number, order: OrderRow, pickup: LatLngPoint, now: number): OrderBillWire {
+  const metres = deliveryMetres(order, pickup)
   const offers = offersFor(metres)
   const prices = offers.map((o) => o.price)
   const lowest = Math.min(...prices)
@@ -70,11 +71,11 @@ export interface DispatchResult {
 export function dispatchToCapacity(
   ctx: WorldContext,
   order: OrderRow,
-  store: StoreRow,
+  pickup: LatLngPoint,
   how: CapacityDispatch,
 ): DispatchResult {
   const { db } = ctx
-  const metres = deliveryMetres(order, store)
+  const metres = deliveryMetres(order, pickup)
   const offers = offersFor(metres)
   const codes = how.codes
   const best = cheapest(offers)

@@ -1,7 +1,7 @@
 import type { OrderListItemWire, OrderListWire, StatusGroupWire } from '../../src/api/records/orders'
 import type { Db } from '../db'
 import { dayRangeConditions } from './chinaTime'
-import type { OrderRow } from './schema'
+import { scopeParts, type OrderRow, type OrderScope } from './schema'
 import { wholeNumberOf } from '../read'
 import { ALL_STATUSES, ORDER_STATUS as S } from '../../src/api/codes'
 
@@ -80,19 +80,19 @@ interface StatusCounts {
  */
 const lastCounts = new WeakMap<Db, { key: string; writes: string; result: StatusCounts }>()
 
-/** The stores' orders per status over the filters, counted store by store from the index alone. */
-function statusCounts(db: Db, storeIds: number[], where: string, args: unknown[]): StatusCounts {
+/** The scope's orders per status over the filters, counted part by part (store by store) from the index alone. */
+function statusCounts(db: Db, scope: OrderScope, where: string, args: unknown[]): StatusCounts {
   const writes = `${String(db.prepare('SELECT total_changes()').pluck().get())}/${String(db.pragma('data_version', { simple: true }))}`
-  const key = JSON.stringify([storeIds, where, args])
+  const key = JSON.stringify([scope, where, args])
   const last = lastCounts.get(db)
   if (last && last.key === key && last.writes === writes && !db.inTransaction) return last.result
-  const countOf = db.prepare(
-    `SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE o.store_id = ?${where} GROUP BY o.order_status`,
-  )
   const counts = new Map<number, number>()
   let all = 0
-  for (const storeId of storeIds) {
-    for (const r of countOf.all(storeId, ...args) as Array<{ status: number; n: number }>) {
+  for (const part of scopeParts(scope)) {
+    const countOf = db.prepare(
+      `SELECT o.order_status AS status, COUNT(*) AS n FROM orders o WHERE ${part.where}${where} GROUP BY o.order_status`,
+    )
+    for (const r of countOf.all(part.arg, ...args) as Array<{ status: number; n: number }>) {
       counts.set(r.status, (counts.get(r.status) ?? 0) + r.n)
       all += r.n
     }
@@ -102,7 +102,8 @@ function statusCounts(db: Db, storeIds: number[], where: string, args: unknown[]
   return result
 }
 
-type ListedRow = OrderRow & { store_name: string }
+/** An order with the name and address of where it is picked up: its sender's, else its store's. */
+type ListedRow = OrderRow & { shop_name: string; shop_address: string }
 
 export function toListItem(row: ListedRow): OrderListItemWire {
   let products: OrderListItemWire['product_list'] = []
@@ -116,7 +117,8 @@ export function toListItem(row: ListedRow): OrderListItemWire {
     id: row.id,
     orderId: row.order_no,
     shopNumber: row.shop_number,
-    shopName: row.store_name,
+    shopName: row.shop_name,
+    shopAddress: row.shop_address,
     orderType: row.order_type,
     orderStatus: row.order_status,
     expectEndTime: row.expect_end_time,
@@ -135,19 +137,20 @@ export function toListItem(row: ListedRow): OrderListItemWire {
 }
 
 /**
- * A page of the stores' orders with a count per status over the same filters. Both walk an index
- * of the orders by store and creation time (the counts without touching a row, and only again
- * after a write): each store's orders are read in list order up to the end of the page and merged,
- * so a page costs what its position costs, not what the store's whole history does.
+ * A page of the scope's orders with a count per status over the same filters. Both walk an index
+ * of the orders by store (or, for the orders of no store, by maker) and creation time (the counts
+ * without touching a row, and only again after a write): each part's orders are read in list
+ * order up to the end of the page and merged, so a page costs what its position costs, not what
+ * the store's whole history does.
  */
-export function listOrders(db: Db, storeIds: number[], filter: ListFilter): OrderListWire {
+export function listOrders(db: Db, scope: OrderScope, filter: ListFilter): OrderListWire {
   const page = Math.max(1, intOf(filter.page, 1))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, intOf(filter.page_size, 10)))
   const status = intOf(filter.orderStatus, ALL_STATUSES)
   const order = intOf(filter.sortType, 1) === 2 ? 'ASC' : 'DESC'
   const { where, args } = conditions(filter)
 
-  const { counts, all } = statusCounts(db, storeIds, where, args)
+  const { counts, all } = statusCounts(db, scope, where, args)
   const group: StatusGroupWire[] = STATUS_DESCS.map(([code, statusDesc]) => ({
     orderStatus: code,
     statusDesc,
@@ -155,28 +158,35 @@ export function listOrders(db: Db, storeIds: number[], filter: ListFilter): Orde
   }))
   const total = status === ALL_STATUSES ? all : (counts.get(status) ?? 0)
   const offset = (page - 1) * pageSize
-  if (!storeIds.length || offset >= total) return { list: [], total, group }
+  if (offset >= total) return { list: [], total, group }
 
   const statusWhere = status === ALL_STATUSES ? '' : ' AND o.order_status = ?'
   const statusArgs = status === ALL_STATUSES ? [] : [status]
   const sort = `order_create_time ${order}, id ${order}`
   const storeSort = `o.order_create_time ${order}, o.id ${order}`
-  const perStore = storeIds.map(
-    () =>
+  const parts = scopeParts(scope)
+  const perPart = parts.map(
+    (part) =>
       `SELECT * FROM (SELECT o.id, o.order_create_time FROM orders o
-       WHERE o.store_id = ?${statusWhere}${where} ORDER BY ${storeSort} LIMIT ?)`,
+       WHERE ${part.where}${statusWhere}${where} ORDER BY ${storeSort} LIMIT ?)`,
   )
   const ids = (
     db
-      .prepare(`SELECT id FROM (${perStore.join(' UNION ALL ')}) ORDER BY ${sort} LIMIT ? OFFSET ?`)
-      .all(...storeIds.flatMap((id) => [id, ...statusArgs, ...args, offset + pageSize]), pageSize, offset) as Array<{
+      .prepare(`SELECT id FROM (${perPart.join(' UNION ALL ')}) ORDER BY ${sort} LIMIT ? OFFSET ?`)
+      .all(
+        ...parts.flatMap((part) => [part.arg, ...statusArgs, ...args, offset + pageSize]),
+        pageSize,
+        offset,
+      ) as Array<{
       id: number
     }>
   ).map((r) => r.id)
   if (!ids.length) return { list: [], total, group }
   const found = db
     .prepare(
-      `SELECT o.*, s.store_name FROM orders o JOIN stores s ON s.id = o.store_id
+      `SELECT o.*, COALESCE(o.pickup_name, s.store_name, '') AS shop_name,
+         COALESCE(o.pickup_address, s.address || s.address_info, '') AS shop_address
+       FROM orders o LEFT JOIN stores s ON s.id = o.store_id
        WHERE o.id IN (${ids.map(() => '?').join(',')})`,
     )
     .all(...ids) as ListedRow[]

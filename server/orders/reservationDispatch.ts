@@ -17,13 +17,17 @@ export function suggestedDispatchAt(bookedFor: number, metres: number): number {
   return bookedFor - (30 + 5 * furtherKm) * MINUTE
 }
 
-/** The booked orders due for automatic dispatch now: their merchant's setting on, not yet past their booked time. */
+/**
+ * The booked orders due for automatic dispatch now: their merchant's setting on, not yet past their
+ * booked time. Orders the merchant made by hand are the merchant's to send.
+ */
 export function dueReservations(ctx: WorldContext, now: number): number[] {
   const rows = ctx.db
     .prepare(
       `SELECT o.*, m.reservation_minutes AS ahead, s.lat AS store_lat, s.lng AS store_lng
        FROM orders o JOIN stores s ON s.id = o.store_id JOIN merchant_settings m ON m.uid = s.owner_uid
-       WHERE o.order_type = ? AND o.order_status = ? AND m.reservation_auto = 2 AND o.expect_end_time > ?`,
+       WHERE o.order_type = ? AND o.order_status = ? AND m.reservation_auto = 2 AND o.expect_end_time > ?
+         AND o.maker_uid IS NULL`,
     )
     .all(ORDER_TYPE.reservation, ORDER_STATUS.new, now) as (OrderRow & {
     ahead: number

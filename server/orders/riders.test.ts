@@ -57,8 +57,8 @@ describe('riders', () => {
 
   /** Dispatches at once, with no chance for a timer to run before the caller's next statement. */
   function sendNow(id: number): void {
-    const { order, store } = ownedOrder(sim.sim.db, uidOf('shanghu'), id)
-    dispatchToCapacity(sim.sim.ctx, order, store, { payerUid: uidOf('shanghu'), operator: '橙羚小馆' })
+    const { order, pickup } = ownedOrder(sim.sim.db, uidOf('shanghu'), id)
+    dispatchToCapacity(sim.sim.ctx, order, pickup, { payerUid: uidOf('shanghu'), operator: '橙羚小馆' })
   }
 
   it('accept, pick up and deliver the order in turn, telling both merchant accounts of the store each time', async () => {

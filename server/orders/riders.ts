@@ -3,12 +3,13 @@ import type { Db } from '../db'
 import { haversineMetres, type LatLngPoint } from './capacities'
 import { addOrderLog, type OrderRow, type StoreRow } from './schema'
 import { DELIVERY_MODE, ORDER_EVENT, ORDER_STATUS } from '../../src/api/codes'
-import { orderById, orderOfAccount, storeById } from './lookup'
-import { pushToStore, type WorldContext } from './worldContext'
+import { orderById, orderOfAccount, pickupOf, storeById, type PickupPoint } from './lookup'
+import { pushAboutOrder, type WorldContext } from './worldContext'
 
 /**
- * The riders of the delivery capacities. A dispatch plans one trip: a rider near the store
- * accepts, rides to the store and waits for the goods, then rides to the receiver. The plan is
+ * The riders of the delivery capacities. A dispatch plans one trip: a rider near the pickup
+ * point (the store, or the sender of an order made by hand) accepts, rides there and waits for
+ * the goods, then rides to the receiver. The plan is
  * stored, so positions are computed for any moment and a restarted simulator resumes its riders.
  */
 export const RIDER_SCHEMA = `
@@ -81,7 +82,13 @@ function lerp(from: LatLngPoint, to: LatLngPoint, start: number, end: number, no
 }
 
 const receiverOf = (order: OrderRow): LatLngPoint => ({ lat: order.receiver_lat, lng: order.receiver_lng })
-const storePoint = (store: StoreRow): LatLngPoint => ({ lat: store.lat, lng: store.lng })
+
+/** An order's store (none for an order of no store) and where its rider picks it up. */
+function placeOf(db: Db, order: OrderRow): { store: StoreRow | undefined; pickup: PickupPoint } | undefined {
+  const store = storeById(db, order.store_id)
+  const pickup = pickupOf(order, store)
+  return pickup && { store, pickup }
+}
 
 function tripOf(db: Db, orderId: number): TripRow | undefined {
   return db.prepare('SELECT * FROM rider_trips WHERE order_id = ?').get(orderId) as TripRow | undefined
@@ -104,17 +111,17 @@ export function endTrip(db: Db, orderId: number): void {
  */
 export function planTrip(ctx: WorldContext, orderId: number, random: Random = Math.random): TripRow | undefined {
   const order = orderById(ctx.db, orderId)
-  const store = order && storeById(ctx.db, order.store_id)
-  if (!order || !store || !ON_THE_WAY.includes(order.order_status)) return undefined
+  const pickup = order && placeOf(ctx.db, order)?.pickup
+  if (!order || !pickup || !ON_THE_WAY.includes(order.order_status)) return undefined
   const now = ctx.clock.now()
-  const start = pointNear(storePoint(store), between(START_DISTANCE, random), random)
+  const start = pointNear(pickup, between(START_DISTANCE, random), random)
   // An order past a step (one found without its trip) takes the later steps from now.
   const acceptAt = order.order_status === ORDER_STATUS.awaitingRider ? now + between(ACCEPT_DELAY, random) : now
   const pickupAt =
     order.order_status === ORDER_STATUS.delivering
       ? now
-      : acceptAt + rideTime(start, storePoint(store)) + between(STORE_WAIT, random)
-  const deliverAt = pickupAt + rideTime(storePoint(store), receiverOf(order))
+      : acceptAt + rideTime(start, pickup) + between(STORE_WAIT, random)
+  const deliverAt = pickupAt + rideTime(pickup, receiverOf(order))
   const mobile = pick(MOBILE_PREFIXES, random) + String(Math.floor(random() * 1e8)).padStart(8, '0')
   const courier = order.order_status === ORDER_STATUS.awaitingRider ? null : order
   endTrip(ctx.db, orderId)
@@ -224,16 +231,16 @@ function advance(db: Db, orderId: number, from: number, set: string, values: Rec
 function step(
   ctx: WorldContext,
   trip: TripRow,
-  move: (order: OrderRow, store: StoreRow, now: number) => boolean,
+  move: (order: OrderRow, pickup: PickupPoint, now: number) => boolean,
   log: string,
   pushType: number,
 ): void {
   const order = orderById(ctx.db, trip.order_id)
-  const store = order && storeById(ctx.db, order.store_id)
-  if (!order || !store) return
+  const place = order && placeOf(ctx.db, order)
+  if (!order || !place) return
   const now = ctx.clock.now()
   const moved = ctx.db.transaction(() => {
-    if (!move(order, store, now)) return false
+    if (!move(order, place.pickup, now)) return false
     addOrderLog(ctx.db, order.id, now, `骑手${trip.courier_name}`, log)
     return true
   })()
@@ -243,14 +250,14 @@ function step(
     return
   }
   ctx.log(`order ${order.order_no}: ${log}`)
-  pushToStore(ctx, store, { type: pushType, number: order.shop_number })
+  pushAboutOrder(ctx, order, place.store, { type: pushType, number: order.shop_number })
 }
 
 function accept(ctx: WorldContext, trip: TripRow): void {
   step(
     ctx,
     trip,
-    (order, _store, now) =>
+    (order, _pickup, now) =>
       advance(
         ctx.db,
         order.id,
@@ -268,13 +275,13 @@ function pickUp(ctx: WorldContext, trip: TripRow): void {
   step(
     ctx,
     trip,
-    (order, store, now) =>
+    (order, pickup, now) =>
       advance(
         ctx.db,
         order.id,
         ORDER_STATUS.pickingUp,
         `order_status = ${ORDER_STATUS.delivering}, courier_lat = @lat, courier_lng = @lng`,
-        { now, lat: store.lat, lng: store.lng },
+        { now, lat: pickup.lat, lng: pickup.lng },
       ),
     '骑手已取货，开始配送',
     ORDER_EVENT.riderPickedUp,
@@ -285,7 +292,7 @@ function deliver(ctx: WorldContext, trip: TripRow): void {
   step(
     ctx,
     trip,
-    (order, store, now) =>
+    (order, pickup, now) =>
       advance(
         ctx.db,
         order.id,
@@ -294,7 +301,7 @@ function deliver(ctx: WorldContext, trip: TripRow): void {
          courier_lat = @lat, courier_lng = @lng`,
         {
           now,
-          distance: haversineMetres(storePoint(store), receiverOf(order)),
+          distance: haversineMetres(pickup, receiverOf(order)),
           lat: order.receiver_lat,
           lng: order.receiver_lng,
         },
@@ -321,7 +328,7 @@ export function riderPositionOf(db: Db, orderId: unknown, now: number): RiderPos
 
 /**
  * The channel's answer to an account asking where the rider of an order is: the position only
- * when the order belongs to one of the account's stores, so no merchant follows another's riders.
+ * when the account sees the order, so no merchant follows another's riders.
  */
 export function riderPositionFor(db: Db, uid: number, orderId: unknown, now: number): RiderPosition | null {
   const owned = orderOfAccount(db, uid, orderId)
@@ -332,13 +339,13 @@ function positionOn(db: Db, order: OrderRow, now: number): RiderPosition | null 
   const id = order.id
   if (order.order_status !== ORDER_STATUS.pickingUp && order.order_status !== ORDER_STATUS.delivering) return null
   const trip = tripOf(db, id)
-  const store = storeById(db, order.store_id)
+  const pickup = placeOf(db, order)?.pickup
   let point: LatLngPoint | null = null
-  if (trip && store) {
+  if (trip && pickup) {
     point =
       order.order_status === ORDER_STATUS.pickingUp
-        ? lerp({ lat: trip.start_lat, lng: trip.start_lng }, storePoint(store), trip.accept_at, trip.pickup_at, now)
-        : lerp(storePoint(store), receiverOf(order), trip.pickup_at, trip.deliver_at, now)
+        ? lerp({ lat: trip.start_lat, lng: trip.start_lng }, pickup, trip.accept_at, trip.pickup_at, now)
+        : lerp(pickup, receiverOf(order), trip.pickup_at, trip.deliver_at, now)
   } else if (order.courier_lat !== null && order.courier_lng !== null) {
     point = { lat: order.courier_lat, lng: order.courier_lng }
   }

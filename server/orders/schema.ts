@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { addMissingColumns, type Db } from '../db'
 
 /**
  * The order world's tables, shared by every order feature of the simulator: the stores of the
@@ -23,27 +23,28 @@ export const STORE_PROFILE_COLUMNS = {
   deleted: 'INTEGER NOT NULL DEFAULT 0',
 } as const
 
-export const ORDER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS stores (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  owner_uid INTEGER NOT NULL REFERENCES users(uid),
-  account_uid INTEGER REFERENCES users(uid),
-  store_name TEXT NOT NULL,
-  address TEXT NOT NULL DEFAULT '',
-  phone TEXT NOT NULL DEFAULT '',
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  next_shop_number INTEGER NOT NULL DEFAULT 1,
-  ${Object.entries(STORE_PROFILE_COLUMNS)
-    .map(([name, declaration]) => `${name} ${declaration}`)
-    .join(',\n  ')}
-);
-CREATE INDEX IF NOT EXISTS stores_by_owner ON stores(owner_uid);
-CREATE INDEX IF NOT EXISTS stores_by_account ON stores(account_uid);
+/**
+ * The order columns added after the first version: who made an order by hand, and where a rider
+ * picks it up when that is not its store. A database file made before them gets them through the
+ * order world's migration (`migrateOrders`).
+ */
+export const LATER_ORDER_COLUMNS = {
+  maker_uid: 'INTEGER REFERENCES users(uid)',
+  pickup_name: 'TEXT',
+  pickup_address: 'TEXT',
+  pickup_lat: 'REAL',
+  pickup_lng: 'REAL',
+} as const
+
+/**
+ * The orders table. `store_id` is the store an order belongs to, none for an order made by hand
+ * from a sender address that is no store of its maker's (`maker_uid`), which only its maker sees.
+ */
+const ORDERS_TABLE = `
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_no TEXT NOT NULL UNIQUE,
-  store_id INTEGER NOT NULL REFERENCES stores(id),
+  store_id INTEGER REFERENCES stores(id),
   shop_number INTEGER NOT NULL,
   platform TEXT NOT NULL DEFAULT '美团外卖',
   order_type INTEGER NOT NULL DEFAULT 1,
@@ -75,11 +76,43 @@ CREATE TABLE IF NOT EXISTS orders (
   refund_code INTEGER,
   prior_status INTEGER,
   completed_at INTEGER,
-  updated_at INTEGER NOT NULL
-);
--- The order list of one status and the counts per status; the list of every status.
+  updated_at INTEGER NOT NULL,
+  ${Object.entries(LATER_ORDER_COLUMNS)
+    .map(([name, declaration]) => `${name} ${declaration}`)
+    .join(',\n  ')}
+);`
+
+/**
+ * The order list of one status and the counts per status; the list of every status. A store's
+ * orders by the store, the orders of no store by their maker.
+ */
+const ORDER_INDEXES = `
 CREATE INDEX IF NOT EXISTS orders_by_store ON orders(store_id, order_status, order_create_time);
 CREATE INDEX IF NOT EXISTS orders_by_store_time ON orders(store_id, order_create_time);
+CREATE INDEX IF NOT EXISTS storeless_orders_by_maker ON orders(maker_uid, order_status, order_create_time)
+  WHERE store_id IS NULL;
+CREATE INDEX IF NOT EXISTS storeless_orders_by_maker_time ON orders(maker_uid, order_create_time)
+  WHERE store_id IS NULL;
+`
+
+export const ORDER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_uid INTEGER NOT NULL REFERENCES users(uid),
+  account_uid INTEGER REFERENCES users(uid),
+  store_name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  next_shop_number INTEGER NOT NULL DEFAULT 1,
+  ${Object.entries(STORE_PROFILE_COLUMNS)
+    .map(([name, declaration]) => `${name} ${declaration}`)
+    .join(',\n  ')}
+);
+CREATE INDEX IF NOT EXISTS stores_by_owner ON stores(owner_uid);
+CREATE INDEX IF NOT EXISTS stores_by_account ON stores(account_uid);
+${ORDERS_TABLE}
 CREATE TABLE IF NOT EXISTS order_logs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -116,7 +149,8 @@ export interface StoreRow {
 export interface OrderRow {
   id: number
   order_no: string
-  store_id: number
+  /** null: an order made by hand that belongs to no store, seen only by its maker */
+  store_id: number | null
   shop_number: number
   platform: string
   order_type: number
@@ -151,6 +185,72 @@ export interface OrderRow {
   prior_status: number | null
   completed_at: number | null
   updated_at: number
+  /** The account that made the order by hand; null for a takeout platform's order. */
+  maker_uid: number | null
+  /** Where a rider picks the order up, when that is not its store's place (an order made by hand). */
+  pickup_name: string | null
+  pickup_address: string | null
+  pickup_lat: number | null
+  pickup_lng: number | null
+}
+
+/**
+ * Brings an orders table made by an earlier version up to this one: the later columns, a
+ * `store_id` that may be empty (SQLite changes a column's constraint only by building the table
+ * anew, here with its rows, ids and id counter), and the indexes.
+ */
+export function migrateOrders(db: Db): void {
+  addMissingColumns(db, 'orders', LATER_ORDER_COLUMNS)
+  const columns = db.prepare('PRAGMA table_info(orders)').all() as Array<{ name: string; notnull: number }>
+  if (columns.some((c) => c.name === 'store_id' && c.notnull === 1)) {
+    const names = columns.map((c) => c.name).join(', ')
+    db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        const counter = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'orders'").pluck().get()
+        db.exec(ORDERS_TABLE.replace('CREATE TABLE IF NOT EXISTS orders', 'CREATE TABLE orders_rebuilt'))
+        db.exec(`INSERT INTO orders_rebuilt (${names}) SELECT ${names} FROM orders`)
+        db.exec('DROP TABLE orders')
+        db.exec('ALTER TABLE orders_rebuilt RENAME TO orders')
+        if (counter !== undefined)
+          db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'").run(counter)
+        const broken = db.pragma('foreign_key_check')
+        if (Array.isArray(broken) && broken.length > 0) throw new Error('orders: broken references after rebuilding')
+      })()
+    } finally {
+      db.pragma('foreign_keys = ON')
+    }
+  }
+  db.exec(ORDER_INDEXES)
+}
+
+/**
+ * The orders an account sees: those of its stores (`storesOf`), and those it made by hand from a
+ * sender address that is none of its stores.
+ */
+export interface OrderScope {
+  storeIds: number[]
+  makerUid: number
+}
+
+export function orderScopeOf(db: Db, uid: number): OrderScope {
+  return { storeIds: storesOf(db, uid).map((s) => s.id), makerUid: uid }
+}
+
+/**
+ * The parts of a scope as SQL conditions on `orders o`, each of them walking an index: one per
+ * store, and the maker's orders of no store.
+ */
+export function scopeParts(scope: OrderScope): Array<{ where: string; arg: number }> {
+  return [
+    ...scope.storeIds.map((id) => ({ where: 'o.store_id = ?', arg: id })),
+    { where: 'o.store_id IS NULL AND o.maker_uid = ?', arg: scope.makerUid },
+  ]
+}
+
+/** Whether an order is in an account's scope. */
+export function inScope(scope: OrderScope, order: Pick<OrderRow, 'store_id' | 'maker_uid'>): boolean {
+  return order.store_id === null ? order.maker_uid === scope.makerUid : scope.storeIds.includes(order.store_id)
 }
 
 /** The stores whose orders an account sees: a store account its own store, an owner all of theirs. */

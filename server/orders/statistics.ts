@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import type { OrderScope } from './schema'
 import { ORDER_STATUS } from '../../src/api/codes'
 
 /** China keeps UTC+8 all year: its calendar days are fixed spans of UTC time. */
@@ -23,20 +24,24 @@ interface DayFigures {
   cancelled: number
 }
 
-/** `store_id IN (@s0, @s1, ...)` with its named parameters; no store matches nothing. */
-function storeFilter(storeIds: number[]): { sql: string; params: Record<string, number> } {
-  const params: Record<string, number> = {}
-  storeIds.forEach((id, i) => (params[`s${i}`] = id))
-  const names = Object.keys(params).map((name) => `@${name}`)
-  return { sql: names.length ? `store_id IN (${names.join(', ')})` : '0', params }
+/**
+ * The scope as a condition with its named parameters: `store_id IN (@s0, @s1, ...)`, or the
+ * orders of no store made by `@maker`.
+ */
+function storeFilter(scope: OrderScope): { sql: string; params: Record<string, number> } {
+  const params: Record<string, number> = { maker: scope.makerUid }
+  scope.storeIds.forEach((id, i) => (params[`s${i}`] = id))
+  const names = scope.storeIds.map((_id, i) => `@s${i}`)
+  const stores = names.length ? `store_id IN (${names.join(', ')}) OR ` : ''
+  return { sql: `(${stores}(store_id IS NULL AND maker_uid = @maker))`, params }
 }
 
 /**
  * A day's figures: the orders placed that day, their amount, and the orders completed and
  * cancelled that day (by completion time, and by the time of the last change for a cancelled order).
  */
-function dayFigures(db: Db, storeIds: number[], dayStart: number): DayFigures {
-  const stores = storeFilter(storeIds)
+function dayFigures(db: Db, scope: OrderScope, dayStart: number): DayFigures {
+  const stores = storeFilter(scope)
   const end = dayStart + DAY_MS
   const row = db
     .prepare(
@@ -61,8 +66,8 @@ function dayFigures(db: Db, storeIds: number[], dayStart: number): DayFigures {
 }
 
 /** The store's income of each of the days: what the store receives for the orders not cancelled. */
-function incomeByDay(db: Db, storeIds: number[], dayStarts: number[]): number[] {
-  const stores = storeFilter(storeIds)
+function incomeByDay(db: Db, scope: OrderScope, dayStarts: number[]): number[] {
+  const stores = storeFilter(scope)
   const query = db.prepare(
     `SELECT COALESCE(SUM(shop_actual_amount), 0) AS income FROM orders
      WHERE ${stores.sql} AND order_status <> ${ORDER_STATUS.cancelled} AND order_create_time >= @start AND order_create_time < @end`,
@@ -77,12 +82,12 @@ export function compare(today: number, yesterday: number): { type: 0 | 1 | 2; fi
   return { type: today > yesterday ? 2 : today < yesterday ? 1 : 0, figure: today - yesterday }
 }
 
-/** The data center's figures of the given stores, today against yesterday, and seven days of income. */
-export function orderStatistics(db: Db, storeIds: number[], now: number) {
+/** The data center's figures of the scope's orders, today against yesterday, and seven days of income. */
+export function orderStatistics(db: Db, scope: OrderScope, now: number) {
   const today = chinaDayStart(now)
   const yesterday = today - DAY_MS
-  const t = dayFigures(db, storeIds, today)
-  const y = dayFigures(db, storeIds, yesterday)
+  const t = dayFigures(db, scope, today)
+  const y = dayFigures(db, scope, yesterday)
   const count = compare(t.count, y.count)
   const amount = compare(t.amount, y.amount)
   const complete = compare(t.completed, y.completed)
@@ -105,6 +110,6 @@ export function orderStatistics(db: Db, storeIds: number[], now: number) {
     yesterday_count: y.count,
     yesterday_order_amount: y.amount,
     date_list: days.map(chinaDateText),
-    values: incomeByDay(db, storeIds, days),
+    values: incomeByDay(db, scope, days),
   }
 }

@@ -1,7 +1,7 @@
 import type { SimClock } from '../clock'
 import type { Db } from '../db'
 import type { World } from '../world'
-import type { StoreRow } from './schema'
+import type { OrderRow, StoreRow } from './schema'
 
 /** What the order world's timers and hooks need: a feature's or a handler's context both serve. */
 export interface WorldContext {
@@ -25,4 +25,18 @@ export function pushToStore(
   let reached = 0
   for (const uid of uids) reached += ctx.world.push(uid, message)
   return reached
+}
+
+/**
+ * Pushes an order event to the merchant accounts the order belongs to: its store's, or, for an
+ * order made by hand of no store, its maker. Gives the number of channels it reached.
+ */
+export function pushAboutOrder(
+  ctx: Pick<WorldContext, 'world'>,
+  order: Pick<OrderRow, 'maker_uid'>,
+  store: StoreRow | undefined,
+  data: { type: number; number?: number },
+): number {
+  if (store) return pushToStore(ctx, store, data)
+  return order.maker_uid === null ? 0 : ctx.world.push(order.maker_uid, { data })
 }

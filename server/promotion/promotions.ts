@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { storesOf } from '../orders/schema'
+import { orderScopeOf } from '../orders/schema'
 import { ORDER_STATUS } from '../../src/api/codes'
 
 /**
@@ -47,17 +47,17 @@ interface PromotedRow {
   brokerage_price: number
 }
 
+/** The merchant's orders and those of them sent out: its stores', and its own of no store. */
 function liveOrderCounts(db: Db, merchantUid: number): { order_count: number; pay_count: number } {
-  const ids = storesOf(db, merchantUid).map((s) => s.id)
-  if (!ids.length) return { order_count: 0, pay_count: 0 }
-  const marks = ids.map(() => '?').join(', ')
+  const { storeIds } = orderScopeOf(db, merchantUid)
+  const stores = storeIds.length ? `store_id IN (${storeIds.map(() => '?').join(', ')}) OR ` : ''
   const sent = SENT_STATUSES.join(', ')
   const row = db
     .prepare(
       `SELECT COUNT(*) AS order_count, COALESCE(SUM(CASE WHEN order_status IN (${sent}) THEN 1 ELSE 0 END), 0) AS pay_count
-       FROM orders WHERE store_id IN (${marks})`,
+       FROM orders WHERE ${stores}(store_id IS NULL AND maker_uid = ?)`,
     )
-    .get(...ids) as { order_count: number; pay_count: number }
+    .get(...storeIds, merchantUid) as { order_count: number; pay_count: number }
   return row
 }
 

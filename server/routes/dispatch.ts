@@ -28,6 +28,8 @@ function couponIdOf(value: unknown): number | undefined {
   return id
 }
 
+export const NO_STORE_TO_PRINT = '该订单不属于任何门店，没有可用的打印机'
+
 const DISPATCH = {
   ...ORDER_REF,
   /** absent: the cheapest capacity; `capacity`: the ticked capacities; `self`: the store delivers */
@@ -63,31 +65,33 @@ export const dispatchFeature: Feature = {
     }
 
     api.post('/merchant/order/getOrderDetail', ORDER_REF, (body, { db, user, clock }) => {
-      const { order, store } = ownedOrder(db, user.uid, body.id)
-      return orderDetailOf(db, order, store, clock.now())
+      const { order, pickup } = ownedOrder(db, user.uid, body.id)
+      return orderDetailOf(db, order, pickup, clock.now())
     })
 
     api.post('/merchant/order/orderPrinter', ORDER_REF, (body, { db, user, clock }) => {
       const { order, store } = ownedOrder(db, user.uid, body.id)
+      // Printers are bound to stores: an order made by hand of no store has none.
+      if (!store) throw new Failure(NO_STORE_TO_PRINT)
       printOrder(db, order, store, 'hand', clock.now())
       addOrderLog(db, order.id, clock.now(), user.nickname, '打印小票')
       return null
     })
 
     api.post('/merchant/order/getOrderBill', ORDER_REF, (body, { db, user, clock }) => {
-      const { order, store } = ownedOrder(db, user.uid, body.id)
-      return billOf(db, user.uid, order, store, clock.now())
+      const { order, pickup } = ownedOrder(db, user.uid, body.id)
+      return billOf(db, user.uid, order, pickup, clock.now())
     })
 
     api.post('/merchant/order/deliveryOrder', DISPATCH, (body, handler) => {
-      const { order, store } = ownedOrder(handler.db, handler.user.uid, body.id)
+      const { order, pickup } = ownedOrder(handler.db, handler.user.uid, body.id)
       const mode = body.self_delivery ?? 'cheapest'
       const operator = handler.user.nickname
       if (mode === DELIVERY_MODE.self) {
         deliverBySelf(handler, order, operator)
         return null
       }
-      dispatchToCapacity(handler, order, store, {
+      dispatchToCapacity(handler, order, pickup, {
         payerUid: handler.user.uid,
         operator,
         ...(mode === DELIVERY_MODE.capacity

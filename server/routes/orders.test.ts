@@ -126,7 +126,7 @@ describe('order list of the simulator', () => {
     // A write rolled back leaves the counts as they were, also when a list was read inside it.
     const rolledBack = db.transaction(() => {
       db.prepare('DELETE FROM orders WHERE id = ?').run(second)
-      expect(listOrders(db, storeIds, { page: 1, page_size: 5 }).total).toBe(1)
+      expect(listOrders(db, { storeIds, makerUid: 0 }, { page: 1, page_size: 5 }).total).toBe(1)
       throw new Error('undo')
     })
     expect(() => rolledBack()).toThrow('undo')

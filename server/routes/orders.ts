@@ -6,7 +6,7 @@ import { createArrivals } from '../orders/arrivals'
 import { agentOrders, COMMISSION_SCHEMA, seedCommissions } from '../orders/commission'
 import { listOrders } from '../orders/listing'
 import { ORDER_REF, ownedOrder } from '../orders/lookup'
-import { storesOf } from '../orders/schema'
+import { orderScopeOf, storesOf } from '../orders/schema'
 import { seedStoreOrders } from '../orders/seed'
 import { numberOf, wholeNumberOf } from '../read'
 
@@ -50,11 +50,7 @@ export const ordersFeature: Feature = {
   },
   register({ app, api, db, clock, world, devConsole, log }) {
     api.post('/merchant/order/getOrderList', ORDER_LIST, (body, { user }) =>
-      listOrders(
-        db,
-        storesOf(db, user.uid).map((s) => s.id),
-        body,
-      ),
+      listOrders(db, orderScopeOf(db, user.uid), body),
     )
     for (const [path, move] of ORDER_MOVES) {
       api.post(path, ORDER_REF, (body, { user }) => {

@@ -126,14 +126,15 @@ describe('invitation and promoted merchants', () => {
     expect(share(provider.list)).toBeLessThan(share(partner.list))
   })
 
-  it('counts the orders of a promoted merchant account from its stores', async () => {
+  it('counts the orders of a promoted merchant account from its stores, and its own of no store', async () => {
     const db = sim.sim.db
     const owner = (db.prepare("SELECT uid FROM users WHERE account = 'shanghu'").get() as { uid: number }).uid
     const [store] = storesOf(db, owner)
     const now = sim.sim.clock.now()
     for (const status of [1, 2, 7, 7, 8]) insertTestOrder(db, { storeId: store.id, createdAt: now - 1000, status })
+    insertTestOrder(db, { storeId: null, makerUid: owner, createdAt: now - 1000, status: 7 })
     const all = await page('fuwushang', { page: 1, page_size: 50 })
-    expect(all.list.find((m) => m.nickname === '橙羚小馆')).toMatchObject({ order_count: 5, pay_count: 3 })
+    expect(all.list.find((m) => m.nickname === '橙羚小馆')).toMatchObject({ order_count: 6, pay_count: 4 })
   })
 
   it.each([

@@ -83,12 +83,16 @@ describe('merchant settings and Douyin binding', () => {
     const due = booked(45 + 10 - 1)
     const later = booked(45 + 10 + 5)
     const past = booked(-5)
+    // One the merchant made by hand is the merchant's to send.
+    const handMade = booked(45 + 10 - 1)
+    db().prepare('UPDATE orders SET maker_uid = ? WHERE id = ?').run(uidOf('shanghu'), handMade)
     expect(dueReservations(sim.sim.ctx, now)).toEqual([])
     saveMerchantSettings(db(), uidOf('shanghu'), { reservationAuto: true, reservationMinutes: 10 })
     const found = dueReservations(sim.sim.ctx, now)
     expect(found).toContain(due)
     expect(found).not.toContain(later)
     expect(found).not.toContain(past)
+    expect(found).not.toContain(handMade)
   })
 
   it('sends a due booked order by itself and charges the wallet, once the world sweeps', async () => {

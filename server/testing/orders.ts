@@ -1,7 +1,9 @@
 import type { Db } from '../db'
 
 export interface TestOrder {
-  storeId: number
+  /** null: an order made by hand of no store, by `makerUid` */
+  storeId: number | null
+  makerUid?: number
   createdAt: number
   status?: number
   payAmount?: number
@@ -19,8 +21,8 @@ export function insertTestOrder(db: Db, order: TestOrder): number {
     .prepare(
       `INSERT INTO orders (order_no, store_id, shop_number, order_status, expect_end_time, order_create_time,
          receiver_name, receiver_phone, receiver_address, receiver_lat, receiver_lng,
-         pay_amount, shop_actual_amount, completed_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, '测试顾客', '13900000000', '测试地址', 22.54, 113.95, ?, ?, ?, ?)`,
+         pay_amount, shop_actual_amount, completed_at, updated_at, maker_uid)
+       VALUES (?, ?, ?, ?, ?, ?, '测试顾客', '13900000000', '测试地址', 22.54, 113.95, ?, ?, ?, ?, ?)`,
     )
     .run(
       `T${Date.now()}${serial}`,
@@ -33,6 +35,7 @@ export function insertTestOrder(db: Db, order: TestOrder): number {
       order.shopActualAmount ?? 0,
       order.completedAt ?? null,
       order.updatedAt ?? order.createdAt,
+      order.makerUid ?? null,
     )
   return Number(result.lastInsertRowid)
 }

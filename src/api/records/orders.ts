@@ -13,6 +13,8 @@ export interface OrderWire {
   id: number
   orderId: string
   shopName: string
+  /** Where the order is picked up: its store's address, or its sender's for an order made by hand. */
+  shopAddress: string
   /** `ORDER_TYPE` */
   orderType: number
   /** `ORDER_STATUS` */
@@ -58,6 +60,8 @@ export const ORDER_FIELDS = {
   orderId: field.text('orderId'),
   shopNumber: field.text('shopNumber'),
   shopName: field.text('shopName'),
+  /** The pickup address; "" when missing (a server that sends none). */
+  shopAddress: field.text('shopAddress'),
   /** `ORDER_TYPE`, or null */
   orderType: field.optionalNumber('orderType'),
   /** `ORDER_STATUS`, or null */
