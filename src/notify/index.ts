@@ -120,6 +120,24 @@ export function createNotifications(parts: NotificationParts): Notifications {
     return result.ok ? result.data : null
   }
 
+  /**
+   * A browser speaks only after the first touch of the page: a start's line due before it (the
+   * mark has already moved on, so it comes once) waits for that touch instead of being lost. A
+   * hidden page shows its notice at once all the same, as any alert.
+   */
+  const heldLines: string[] = []
+  const speakWhenHeard = (text: string) => {
+    if (speech.unlocked?.() !== false || !speech.onUnlock || (parts.visible && !parts.visible())) {
+      announcer.alert(text, ORDER_EVENT.newOrder)
+      return
+    }
+    heldLines.push(text)
+    if (heldLines.length > 1) return
+    speech.onUnlock(() => {
+      for (const line of heldLines.splice(0)) announcer.alert(line, ORDER_EVENT.newOrder)
+    })
+  }
+
   reminder = new RepeatReminder({
     timers,
     settings: () => loadAlertSettings(store).repeat,
@@ -143,7 +161,7 @@ export function createNotifications(parts: NotificationParts): Notifications {
       return store.token() && isMerchantUserType(record?.user_type) ? accountKey(record) : ''
     },
     marks: new OrderMarks(store),
-    speak: (text) => announcer.alert(text, ORDER_EVENT.newOrder),
+    speak: (text) => speakWhenHeard(text),
     // The orders wait unhandled: the repeat reminder goes on about them as after a new order.
     onStartAnnounced: () => reminder?.newOrder(),
   })

@@ -66,6 +66,26 @@ describe('new orders waiting at a start', () => {
     expect(third.platform.speech.spoken).toEqual([])
   })
 
+  it('wait for the first touch of a browser page that cannot speak before it, and are then told once', async () => {
+    const world = server()
+    const kv = new FakeKv()
+    world.arrive()
+    world.arrive()
+    const f = createChannelFixture({ token: 'tk', alerts: true, kv })
+    f.platform.speech.isUnlocked = false
+    f.store.set('unserInfo', SHANGHU)
+    f.platform.http.on('/merchant/order/getOrderList', world.handle)
+    f.app.launch()
+    f.app.show()
+    f.sockets.last?.open()
+    await flush(10)
+    expect(f.platform.speech.spoken).toEqual([])
+    f.platform.speech.unlock()
+    await flush(10)
+    expect(f.platform.speech.spoken).toEqual([waitingText(2)])
+    expect((await start(world, kv)).platform.speech.spoken).toEqual([])
+  })
+
   it('on the first start of an account on the phone are all the new orders waiting', async () => {
     const world = server()
     world.arrive()
