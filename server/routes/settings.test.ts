@@ -143,6 +143,27 @@ describe('merchant settings and Douyin binding', () => {
       expect(await authorize({ ...body, uid: uidOf('shanghu') })).toMatchObject({ code: 400, message })
     })
 
+    it('binds a shop to one account: another merchant or an agent is refused, and nothing else changes', async () => {
+      expect(await authorize({ merchant_id: 'dy1', store_id: 'shop7', uid: uidOf('shanghu') })).toMatchObject({
+        code: 200,
+      })
+      for (const account of ['mendian', 'fuwushang', 'geren']) {
+        const reply = await sim.post(
+          '/openapi/sxt/authorize',
+          { merchant_id: 'dy2', store_id: 'shop7', uid: uidOf(account) },
+          sim.tokenFor(account),
+        )
+        expect(reply, account).toMatchObject({ code: 400 })
+        expect(reply.message, account).toBe(account === 'mendian' ? '该抖音店铺已绑定' : '仅商户账号可绑定外卖店铺')
+      }
+      const rows = sim.sim.db.prepare("SELECT uid FROM douyin_bindings WHERE store_id = 'shop7'").all()
+      expect(rows).toEqual([{ uid: uidOf('shanghu') }])
+      // Another shop is the other merchant's to bind.
+      const other = sim.tokenFor('mendian')
+      const body = { merchant_id: 'dy2', store_id: 'shop8', uid: uidOf('mendian') }
+      expect(await sim.post('/openapi/sxt/authorize', body, other)).toMatchObject({ code: 200 })
+    })
+
     it('refuses a binding for another account', async () => {
       expect(await authorize({ merchant_id: 'm1', store_id: 's1', uid: uidOf('mendian') })).toMatchObject({
         code: 400,
