@@ -2,6 +2,7 @@ import type { OrderBillWire } from '../../src/api/records/dispatch'
 import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 import type { Db } from '../db'
 import { book } from '../wallet/ledger'
+import { keptByEndedDeliveries } from '../wallet/refunds'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type PricedOffer } from './capacities'
 import { endTrip, planTrip, startTrip } from './riders'
@@ -19,7 +20,11 @@ export function deliveryMetres(order: OrderRow, store: StoreRow): number {
   return haversineMetres({ lat: store.lat, lng: store.lng }, { lat: order.receiver_lat, lng: order.receiver_lng })
 }
 
-/** The quote of an order: the offers, their range, and the merchant's coupons judged against the lowest price. */
+/**
+ * The quote of an order: the offers, their range, the merchant's coupons judged against the
+ * lowest price, and what the order's cancelled deliveries already cost (a new dispatch is charged
+ * anew).
+ */
 export function billOf(db: Db, uid: number, order: OrderRow, store: StoreRow, now: number): OrderBillWire {
   const metres = deliveryMetres(order, store)
   const offers = offersFor(metres)
@@ -30,6 +35,7 @@ export function billOf(db: Db, uid: number, order: OrderRow, store: StoreRow, no
     coupons: usableCouponsFor(db, uid, lowest, now),
     min_estimatePrice: lowest,
     max_estimatePrice: Math.max(...prices),
+    kept_delivery_fee: keptByEndedDeliveries(db, order.id),
   }
 }
 

@@ -40,7 +40,7 @@ describe('the cancellation fee line', () => {
       '橙羚配送',
       750,
       [accepted(10), pickedUp(2)],
-      '骑手已取货，取消将扣除全部配送费7.5元',
+      '骑手已取货，取消将扣除全部配送费7.5元，再次发单将重新收取配送费',
     ],
     [
       'a picked-up delivery whose log has no pickup',
@@ -48,7 +48,7 @@ describe('the cancellation fee line', () => {
       '顺丰同城',
       900,
       [accepted(10)],
-      '骑手已取货，取消将扣除全部配送费9元',
+      '骑手已取货，取消将扣除全部配送费9元，再次发单将重新收取配送费',
     ],
     [
       '闪送 after pickup',
@@ -56,7 +56,7 @@ describe('the cancellation fee line', () => {
       '闪送',
       1200,
       [accepted(9), pickedUp(1)],
-      '骑手已取货，取消将按实际行驶往返里程扣费，最多12元',
+      '骑手已取货，取消将按实际行驶往返里程扣费，最多12元，再次发单将重新收取配送费',
     ],
     ['UU before pickup', 3, 'UU跑腿', 800, [accepted(2)], '骑手已接单2分钟，取消将扣除3元'],
     ['闪送 after 3 minutes, on a smaller fee', 3, '闪送', 300, [accepted(4)], '骑手已接单4分钟，取消将扣除3元'],

@@ -43,6 +43,9 @@ export function riderMoments(
   return { acceptedAt: null, pickedUpAt: null }
 }
 
+/** After pickup the fee stays kept: the order is new again, and a new dispatch is a new charge. */
+const REDISPATCH_CHARGED = '再次发单将重新收取配送费'
+
 /**
  * The line the "取消配送" question adds: what the cancellation rules of the order's capacity keep of
  * its fee if it is cancelled now ("骑手已接单3分钟，取消将扣除2元"). Empty when they keep nothing or
@@ -55,7 +58,8 @@ export function cancellationNotice(record: OrderDetail, now: number): string {
   const result = cancellationFee({ capacity: record.delivery?.deliveryName ?? '', fee, ...moments, cancelledAt: now })
   if (result.penalty <= 0) return ''
   const yuan = plainYuan(result.penalty)
-  if (result.rule?.charge.kind === 'mileage') return `骑手已取货，取消将按实际行驶往返里程扣费，最多${yuan}元`
-  if (result.whole) return `骑手已取货，取消将扣除全部配送费${yuan}元`
+  if (result.rule?.charge.kind === 'mileage')
+    return `骑手已取货，取消将按实际行驶往返里程扣费，最多${yuan}元，${REDISPATCH_CHARGED}`
+  if (result.whole) return `骑手已取货，取消将扣除全部配送费${yuan}元，${REDISPATCH_CHARGED}`
   return `骑手已接单${result.minutesSinceAccepted ?? 0}分钟，取消将扣除${yuan}元`
 }
