@@ -57,16 +57,18 @@ describe('merchant settings and Douyin binding', () => {
     ['dispatch_delay_minutes', 0, '分钟数应为1至60'],
     ['dispatch_delay_minutes', 61, '分钟数应为1至60'],
     ['reservation_minutes', 2.5, '分钟数应为1至60'],
-    ['low_balance_threshold', 0, '设置项不存在'],
+    ['low_balance_threshold', 0, '该设置项不能修改'],
     ['__proto__', 1, '设置项不存在'],
   ])('refuses %s = %j', async (name, value, message) => {
     expect(await save(name, value)).toMatchObject({ code: 400, message })
     expect(await read(['is_auto_dispatch', 'dispatch_delay_minutes'])).toEqual(['1', '2'])
   })
 
-  it("gives a store account its owner's settings", async () => {
+  it("gives a store account its owner's settings, the wallet reserve included", async () => {
     await save('dispatch_delay_minutes', 7, sim.tokenFor('mendian'))
     expect(await read(['dispatch_delay_minutes'])).toEqual(['7'])
+    expect(await read(['low_balance_threshold'])).toEqual(['2000'])
+    expect(await read(['low_balance_threshold'], sim.tokenFor('mendian'))).toEqual(['2000'])
   })
 
   it('finds booked orders due at their suggested time less the setting, while the setting is on', () => {
