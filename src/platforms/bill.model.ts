@@ -17,7 +17,7 @@ export const STORE_ACCOUNT_NOTE =
 
 /** What the page says of the wallet reserve automatic dispatch keeps, when there is one. */
 export function reserveNote(fen: number): string {
-  return `自动发单时钱包至少保留${plainYuan(fen)}元：余额减去本单配送费后低于${plainYuan(fen)}元时不自动发单，并提醒"余额不足无法自动发单"`
+  return `自动发单时钱包至少保留${plainYuan(fen)}元：余额减去本单配送费后低于${plainYuan(fen)}元时不自动发单，并提醒“余额不足无法自动发单”`
 }
 
 interface Pair {

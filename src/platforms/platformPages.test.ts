@@ -251,7 +251,7 @@ describe('dispatch settings', () => {
       { user_type: 2 },
       ['2000'],
       {
-        reserve: '自动发单时钱包至少保留20元：余额减去本单配送费后低于20元时不自动发单，并提醒"余额不足无法自动发单"',
+        reserve: '自动发单时钱包至少保留20元：余额减去本单配送费后低于20元时不自动发单，并提醒“余额不足无法自动发单”',
         storeAccount: STORE_ACCOUNT_NOTE,
       },
     ],
