@@ -281,13 +281,9 @@ describe('wallet', () => {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ id }),
         })
-        const replies = await Promise.all([agree(id), agree(id), cancel(id), advance])
-        expect(
-          replies
-            .slice(0, 3)
-            .map((r) => r.code)
-            .sort(),
-        ).toEqual([200, 400, 400])
+        const [first, second, cancelled, advanced] = await Promise.all([agree(id), agree(id), cancel(id), advance])
+        expect([first.code, second.code, cancelled.code].sort()).toEqual([200, 400, 400])
+        expect([200, 404]).toContain(advanced.status)
         expect(rowsOf(id, 'refund')).toBe(1)
         expect(balance()).toBe(50000)
         expect(ledgerSum(db(), uidOf('shanghu'))).toBe(balance())
