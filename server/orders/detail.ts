@@ -3,6 +3,7 @@ import { chinaTimeText } from '../coupons/store'
 import type { Db } from '../db'
 import { riderPositionOf } from './riders'
 import type { OrderRow, StoreRow } from './schema'
+import { ORDER_STATUS } from '../../src/api/codes'
 
 interface LogRow {
   at: number
@@ -66,5 +67,6 @@ export function orderDetailOf(db: Db, order: OrderRow, store: StoreRow, now: num
     weight: order.weight,
     product_list: goodsOf(order.products),
     order_status_list: orderLogOf(db, order.id),
+    prior_status: order.order_status === ORDER_STATUS.refund ? order.prior_status : null,
   }
 }

@@ -242,8 +242,18 @@ describe('wallet', () => {
       ])('ends the delivery as a cancellation would now, when %s', async (_name, stage, kept) => {
         const id = await dispatch()
         stage(id)
+        const status = (
+          db().prepare('SELECT order_status FROM orders WHERE id = ?').get(id) as { order_status: number }
+        ).order_status
         await askRefund(id)
+        // The detail says where the delivery was, for the pop-up to say what agreeing costs.
+        const detail = (await sim.post('/merchant/order/getOrderDetail', { id }, token)).data
+        expect(detail).toMatchObject({ orderStatus: 6, prior_status: status })
         expect(await agree(id)).toMatchObject({ code: 200 })
+        expect((await sim.post('/merchant/order/getOrderDetail', { id }, token)).data).toMatchObject({
+          orderStatus: 9,
+          prior_status: null,
+        })
         expect(balance()).toBe(50000 - kept)
         expect(ledgerSum(db(), uidOf('shanghu'))).toBe(balance())
         expect(rowsOf(id, 'refund')).toBe(kept === HOUSE ? 0 : 1)

@@ -58,7 +58,12 @@ describe.skipIf(!journeysEnabled())('money that follows the delivery', () => {
     await expect
       .poll(() => db.prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number })
       .toEqual({ order_status: 3 })
-    db.prepare('UPDATE rider_trips SET accept_at = ? WHERE order_id = ?').run(sim.sim.clock.now() - 5 * 60000, order.id)
+    const acceptedAt = sim.sim.clock.now() - 5 * 60000
+    db.prepare('UPDATE rider_trips SET accept_at = ? WHERE order_id = ?').run(acceptedAt, order.id)
+    db.prepare("UPDATE order_logs SET at = ? WHERE order_id = ? AND detail LIKE '骑手已接单%'").run(
+      acceptedAt,
+      order.id,
+    )
     await simConsole(journey, '/__sim/orders/refund', { id: order.id })
 
     const orders = await openRoute(journey, 'pages/order/order')
@@ -68,6 +73,10 @@ describe.skipIf(!journeysEnabled())('money that follows the delivery', () => {
       .locator('[data-test="order-card"]', { hasText: order.orderId })
       .locator('[data-test="action-refund"]')
       .click()
+    // The pop-up says what agreeing does to the delivery, before the merchant agrees.
+    const notice = page.locator('[data-test="refund-agree-notice"]')
+    await notice.waitFor()
+    expect(await notice.textContent()).toBe('同意后将取消配送：骑手已接单5分钟，取消将扣除2元')
     await page.locator('[data-test="refund-agree"]').click()
     await page.locator('.van-toast', { hasText: '操作成功' }).waitFor()
 
