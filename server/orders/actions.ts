@@ -1,6 +1,8 @@
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { settleCancelledDelivery } from '../wallet/refunds'
+import { orderById } from './lookup'
+import { endTrip } from './riders'
 import { addOrderLog, type OrderRow } from './schema'
 import { DELIVERY_MODE, ORDER_STATUS } from '../../src/api/codes'
 
@@ -42,21 +44,29 @@ function move(
 }
 
 const NO_COURIER = { courier_name: '', courier_mobile: '', courier_lat: null, courier_lng: null, delivery_name: '' }
+/** A refunded order keeps who carried it for its record; the rider is no longer on the map. */
+const NO_COURIER_POSITION = { courier_lat: null, courier_lng: null }
 
 /** A new takeout order is cancelled by the store. */
 export function cancelOrder(db: Db, row: OrderRow, now: number): void {
   move(db, row, [ORDER_STATUS.new], { order_status: ORDER_STATUS.cancelled }, now, '商家取消订单')
 }
 
-/** The delivery is called off; the order is new again and may be dispatched once more. */
+/** The statuses of an order whose delivery is on its way. */
+const ON_THE_WAY: readonly number[] = [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering]
+
+/**
+ * The delivery is called off; the order is new again and may be dispatched once more (a new
+ * delivery, charged anew: the dispatch page says what the ended ones kept).
+ */
 export function cancelDelivery(db: Db, row: OrderRow, now: number): void {
   // The refund and the move land together or not at all.
   db.transaction(() => {
-    const settlement = settleCancelledDelivery(db, row, now)
+    const settlement = settleCancelledDelivery(db, row, now).detail
     move(
       db,
       row,
-      [ORDER_STATUS.awaitingRider, ORDER_STATUS.pickingUp, ORDER_STATUS.delivering],
+      [...ON_THE_WAY],
       {
         order_status: ORDER_STATUS.new,
         self_delivery: DELIVERY_MODE.capacity,
@@ -96,7 +106,7 @@ export function answerRefund(
   now: number,
 ): void {
   if (answer.agress === true) {
-    move(db, row, [ORDER_STATUS.refund], { order_status: ORDER_STATUS.refunded }, now, '商家同意退款')
+    agreeRefund(db, row.id, now)
     return
   }
   if (answer.agress !== false) throw new Failure('请选择是否同意退款')
@@ -119,4 +129,38 @@ export function answerRefund(
     '商家拒绝退款',
     remark ? `${reason}：${remark}` : reason,
   )
+}
+
+/**
+ * The refund is agreed. An order whose delivery was on its way when the customer asked ends that
+ * delivery as "取消配送" would now: the fee back less the penalty of the cancellation rules, the
+ * coupon returned, the rider's trip over; the fee left shown is what the merchant paid. All of it
+ * lands with the move or not at all, so a second answer, a cancellation or a rider's step racing
+ * it finds the order moved and settles nothing twice.
+ */
+function agreeRefund(db: Db, orderId: number, now: number): void {
+  db.transaction(() => {
+    const row = orderById(db, orderId)
+    if (!row || row.order_status !== ORDER_STATUS.refund) throw new Failure(STATUS_CHANGED)
+    const stage = row.prior_status ?? ORDER_STATUS.completed
+    if (!ON_THE_WAY.includes(stage)) {
+      move(db, row, [ORDER_STATUS.refund], { order_status: ORDER_STATUS.refunded }, now, '商家同意退款')
+      return
+    }
+    const settlement = settleCancelledDelivery(db, row, now, stage)
+    endTrip(db, row.id)
+    move(
+      db,
+      row,
+      [ORDER_STATUS.refund],
+      {
+        order_status: ORDER_STATUS.refunded,
+        merchant_delivery_price: settlement.kept,
+        ...(row.self_delivery === DELIVERY_MODE.self ? {} : NO_COURIER_POSITION),
+      },
+      now,
+      '商家同意退款',
+      settlement.detail ? `配送已取消，${settlement.detail}` : '配送已取消',
+    )
+  })()
 }

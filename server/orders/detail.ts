@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { riderPositionOf } from './riders'
 import type { PickupPoint } from './lookup'
 import type { OrderRow } from './schema'
+import { ORDER_STATUS } from '../../src/api/codes'
 
 interface LogRow {
   at: number
@@ -68,5 +69,6 @@ export function orderDetailOf(db: Db, order: OrderRow, pickup: PickupPoint, now:
     weight: order.weight,
     product_list: goodsOf(order.products),
     order_status_list: orderLogOf(db, order.id),
+    prior_status: order.order_status === ORDER_STATUS.refund ? order.prior_status : null,
   }
 }

@@ -2,6 +2,7 @@ import type { OrderBillWire } from '../../src/api/records/dispatch'
 import { markCouponUsed, priceAfterCoupon, usableCouponsFor } from '../coupons/store'
 import type { Db } from '../db'
 import { book } from '../wallet/ledger'
+import { keptByEndedDeliveries } from '../wallet/refunds'
 import { Failure } from '../envelope'
 import { cheapest, haversineMetres, offersFor, offerWire, type LatLngPoint, type PricedOffer } from './capacities'
 import { endTrip, planTrip, startTrip } from './riders'
@@ -20,7 +21,11 @@ export function deliveryMetres(order: OrderRow, pickup: LatLngPoint): number {
   return haversineMetres({ lat: pickup.lat, lng: pickup.lng }, { lat: order.receiver_lat, lng: order.receiver_lng })
 }
 
-/** The quote of an order: the offers, their range, and the merchant's coupons judged against the lowest price. */
+/**
+ * The quote of an order: the offers, their range, the merchant's coupons judged against the
+ * lowest price, and what the order's cancelled deliveries already cost (a new dispatch is charged
+ * anew).
+ */
 export function billOf(db: Db, uid: number, order: OrderRow, pickup: LatLngPoint, now: number): OrderBillWire {
   const metres = deliveryMetres(order, pickup)
   const offers = offersFor(metres)
@@ -31,6 +36,7 @@ export function billOf(db: Db, uid: number, order: OrderRow, pickup: LatLngPoint
     coupons: usableCouponsFor(db, uid, lowest, now),
     min_estimatePrice: lowest,
     max_estimatePrice: Math.max(...prices),
+    kept_delivery_fee: keptByEndedDeliveries(db, order.id),
   }
 }
 

@@ -245,8 +245,11 @@ function step(
     return true
   })()
   if (!moved) {
-    // Taken off the road (cancelled, an exception, delivered by the store): the trip is over.
-    if (!ON_THE_WAY.includes(orderById(ctx.db, order.id)?.order_status ?? 0)) endTrip(ctx.db, order.id)
+    // Taken off the road (cancelled, an exception, delivered by the store): the trip is over. A
+    // refund request holds the delivery where it was: its trip's times settle the delivery when
+    // the refund is agreed.
+    const status = orderById(ctx.db, order.id)?.order_status ?? 0
+    if (!ON_THE_WAY.includes(status) && status !== ORDER_STATUS.refund) endTrip(ctx.db, order.id)
     return
   }
   ctx.log(`order ${order.order_no}: ${log}`)

@@ -84,6 +84,27 @@ describe('coupon endpoints', () => {
     else expect((reply.data as { activity_coupons: unknown[] }).activity_coupons).toHaveLength(count)
   })
 
+  it.each([
+    ['99.999', null],
+    ['100.001', null],
+    ['1e2', null],
+    ['0x64', null],
+    ['100.', null],
+    ['50001', null],
+    ['100.00', 2],
+    [' 100 ', 2],
+  ])('reads %j for the gifts as the payment reads it', async (money, count) => {
+    const preview = await sim.post('/api/merchant/coupon/recharge/activity/info', { money }, token)
+    const payment = await sim.post('/pay/wechat/pay', { amount: money, type: '2' }, token)
+    if (count === null) {
+      expect(preview.data).toBeNull()
+      expect(payment.code).toBe(400)
+    } else {
+      expect((preview.data as { activity_coupons: unknown[] }).activity_coupons).toHaveLength(count)
+      expect(payment.code).toBe(200)
+    }
+  })
+
   it('offers the share activity first, receives it on the next request, and only once', async () => {
     const t = sim.tokenFor('mendian')
     const body = { type: '2', channel: '3' }

@@ -3,6 +3,7 @@ import type { Feature } from '../feature'
 import { Failure } from '../envelope'
 import type { Db } from '../db'
 import { seedCoupons } from '../coupons/seed'
+import { readRechargeAmount } from '../wallet/payments'
 import {
   activityCouponWire,
   chinaTimeText,
@@ -93,9 +94,10 @@ export const couponFeature: Feature = {
       '/api/merchant/coupon/recharge/activity/info',
       { money: field.text({ max: 16 }) },
       (body, { db, clock }) => {
-        const money = Number(body.money)
-        if (!Number.isFinite(money) || money <= 0) return null
-        const coupons = rechargeTierCoupons(db, Math.round(money * 100), clock.now())
+        // An amount the payment would refuse earns nothing: no gifts are shown for it.
+        const amount = readRechargeAmount(body.money)
+        if ('refusal' in amount) return null
+        const coupons = rechargeTierCoupons(db, amount.fen, clock.now())
         return coupons.length === 0 ? null : { activity_coupons: coupons.map(activityCouponWire) }
       },
     )

@@ -2,8 +2,12 @@ import type { BoundStoreWire } from '../../src/api/records/platforms'
 import { field, pageFields } from '../body'
 import { Failure } from '../envelope'
 import type { Feature } from '../feature'
+import type { UserRow } from '../users'
 
-/** The stores bound to Douyin takeout, one row per Douyin shop an account authorised. */
+/**
+ * The stores bound to Douyin takeout, one row per Douyin shop an account authorised; a shop is
+ * bound to one account (checked when binding: a database made before may hold a shop twice).
+ */
 const PLATFORM_SCHEMA = `
 CREATE TABLE IF NOT EXISTS douyin_bindings (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -16,6 +20,7 @@ CREATE TABLE IF NOT EXISTS douyin_bindings (
   UNIQUE (uid, store_id)
 );
 CREATE INDEX IF NOT EXISTS douyin_bindings_by_uid ON douyin_bindings(uid);
+CREATE INDEX IF NOT EXISTS douyin_bindings_by_store ON douyin_bindings(store_id);
 `
 
 /** `sxt_send` and the switch's `status`: 1 on, 2 off. */
@@ -33,6 +38,11 @@ function idText(value: unknown, what: string): string {
 function whole(value: unknown, fallback: number): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** User types 1 (商户版) and 2 (门店版): the accounts with stores. */
+function isMerchantAccount(user: UserRow): boolean {
+  return user.user_type === 1 || user.user_type === 2
 }
 
 const AUTHORIZATION = {
@@ -64,11 +74,17 @@ export const platformsFeature: Feature = {
       const storeId = idText(body.store_id, '抖音店铺ID')
       // The binding is the signed-in account's own: a request naming another account is refused.
       if (String(body.uid ?? '') !== String(user.uid)) throw new Failure('账号信息不符，请重新登录')
-      const taken = db.prepare('SELECT 1 FROM douyin_bindings WHERE uid = ? AND store_id = ?').get(user.uid, storeId)
-      if (taken) throw new Failure('该抖音店铺已绑定')
-      db.prepare(
-        'INSERT INTO douyin_bindings (uid, merchant_id, store_id, store_name, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(user.uid, merchantId, storeId, `抖音门店${storeId}`, clock.now())
+      // Orders of a bound shop go to the account's stores: an agent has none to receive them.
+      if (!isMerchantAccount(user)) throw new Failure('仅商户账号可绑定外卖店铺')
+      db.transaction(() => {
+        // A shop's orders go to one account: whoever bound it first, this account or another.
+        if (db.prepare('SELECT 1 FROM douyin_bindings WHERE store_id = ?').get(storeId)) {
+          throw new Failure('该抖音店铺已绑定')
+        }
+        db.prepare(
+          'INSERT INTO douyin_bindings (uid, merchant_id, store_id, store_name, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(user.uid, merchantId, storeId, `抖音门店${storeId}`, clock.now())
+      })()
       return null
     })
 

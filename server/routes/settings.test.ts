@@ -57,16 +57,18 @@ describe('merchant settings and Douyin binding', () => {
     ['dispatch_delay_minutes', 0, '分钟数应为1至60'],
     ['dispatch_delay_minutes', 61, '分钟数应为1至60'],
     ['reservation_minutes', 2.5, '分钟数应为1至60'],
-    ['low_balance_threshold', 0, '设置项不存在'],
+    ['low_balance_threshold', 0, '该设置项不能修改'],
     ['__proto__', 1, '设置项不存在'],
   ])('refuses %s = %j', async (name, value, message) => {
     expect(await save(name, value)).toMatchObject({ code: 400, message })
     expect(await read(['is_auto_dispatch', 'dispatch_delay_minutes'])).toEqual(['1', '2'])
   })
 
-  it("gives a store account its owner's settings", async () => {
+  it("gives a store account its owner's settings, the wallet reserve included", async () => {
     await save('dispatch_delay_minutes', 7, sim.tokenFor('mendian'))
     expect(await read(['dispatch_delay_minutes'])).toEqual(['7'])
+    expect(await read(['low_balance_threshold'])).toEqual(['2000'])
+    expect(await read(['low_balance_threshold'], sim.tokenFor('mendian'))).toEqual(['2000'])
   })
 
   it('finds booked orders due at their suggested time less the setting, while the setting is on', () => {
@@ -145,6 +147,27 @@ describe('merchant settings and Douyin binding', () => {
       [{ merchant_id: "m1' OR 1=1", store_id: 's1' }, '抖音账户ID格式错误'],
     ])('refuses %j', async (body, message) => {
       expect(await authorize({ ...body, uid: uidOf('shanghu') })).toMatchObject({ code: 400, message })
+    })
+
+    it('binds a shop to one account: another merchant or an agent is refused, and nothing else changes', async () => {
+      expect(await authorize({ merchant_id: 'dy1', store_id: 'shop7', uid: uidOf('shanghu') })).toMatchObject({
+        code: 200,
+      })
+      for (const account of ['mendian', 'fuwushang', 'geren']) {
+        const reply = await sim.post(
+          '/openapi/sxt/authorize',
+          { merchant_id: 'dy2', store_id: 'shop7', uid: uidOf(account) },
+          sim.tokenFor(account),
+        )
+        expect(reply, account).toMatchObject({ code: 400 })
+        expect(reply.message, account).toBe(account === 'mendian' ? '该抖音店铺已绑定' : '仅商户账号可绑定外卖店铺')
+      }
+      const rows = sim.sim.db.prepare("SELECT uid FROM douyin_bindings WHERE store_id = 'shop7'").all()
+      expect(rows).toEqual([{ uid: uidOf('shanghu') }])
+      // Another shop is the other merchant's to bind.
+      const other = sim.tokenFor('mendian')
+      const body = { merchant_id: 'dy2', store_id: 'shop8', uid: uidOf('mendian') }
+      expect(await sim.post('/openapi/sxt/authorize', body, other)).toMatchObject({ code: 200 })
     })
 
     it('refuses a binding for another account', async () => {

@@ -7,13 +7,15 @@ import { merchantSettings, saveMerchantSettings, type MerchantSettings } from '.
 import { startReservationDispatch } from '../orders/reservationDispatch'
 import type { UserRow } from '../users'
 
-type Field = { key: keyof MerchantSettings; kind: 'switch' | 'minutes' }
+/** `fen`: an amount the page only reads (the wallet reserve that automatic dispatch keeps). */
+type Field = { key: keyof MerchantSettings; kind: 'switch' | 'minutes' | 'fen' }
 
 const FIELDS: Readonly<Record<MerchantSettingName, Field>> = {
   is_auto_dispatch: { key: 'autoDispatch', kind: 'switch' },
   dispatch_delay_minutes: { key: 'dispatchDelayMinutes', kind: 'minutes' },
   reservation_auto: { key: 'reservationAuto', kind: 'switch' },
   reservation_minutes: { key: 'reservationMinutes', kind: 'minutes' },
+  low_balance_threshold: { key: 'lowBalanceThreshold', kind: 'fen' },
 }
 
 function fieldOf(name: unknown): Field {
@@ -36,6 +38,7 @@ function valueText(settings: MerchantSettings, field: Field): string {
 
 /** A saved value: a switch 1 or 2, minutes a whole number from 1 to 60 (numbers or their digits). */
 function parsed(field: Field, value: unknown): Partial<MerchantSettings> {
+  if (field.kind === 'fen') throw new Failure('该设置项不能修改')
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
   if (field.kind === 'switch') {
     if (n !== 1 && n !== 2) throw new Failure('开关取值应为1或2')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readRechargeRecords, readWalletRecords, readAgentWalletEntries } from '../../src/api/records/wallet'
 import { storesOf, type StoreRow } from '../orders/schema'
 import { insertDetailOrder } from '../testing/detailOrders'
+import { advanceRider } from '../orders/riders'
 import { startSim, type RunningSim } from '../testing/sim'
 import { ledgerSum } from '../wallet/ledger'
 
@@ -199,6 +200,146 @@ describe('wallet', () => {
         used_time: number | null
       }
       expect(row.used_time).toBeNull()
+    })
+
+    describe('a refund agreed while the delivery is on its way', () => {
+      const askRefund = async (id: number) => {
+        const response = await fetch(`${sim.url}/__sim/orders/refund`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ id }),
+        })
+        expect(response.status).toBe(200)
+      }
+      const agree = (id: number) => sim.post('/merchant/order/refundOrder', { id, agress: true }, token)
+      const orderRow = (id: number) =>
+        db().prepare('SELECT order_status, merchant_delivery_price, courier_lat FROM orders WHERE id = ?').get(id) as {
+          order_status: number
+          merchant_delivery_price: number
+          courier_lat: number | null
+        }
+      const tripCount = (id: number) =>
+        (db().prepare('SELECT COUNT(*) AS n FROM rider_trips WHERE order_id = ?').get(id) as { n: number }).n
+      const rowsOf = (id: number, kind: string) =>
+        (
+          db().prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE order_id = ? AND kind = ?').get(id, kind) as {
+            n: number
+          }
+        ).n
+
+      it.each<[string, (id: number) => void, number]>([
+        ['no rider has accepted: the whole fee back', () => {}, 0],
+        [
+          'a rider accepted 5 minutes ago: the fee back less the 2-yuan penalty',
+          (id) => acceptedMinutesAgo(id, 5),
+          200,
+        ],
+        [
+          'the rider has picked up: the whole fee kept',
+          (id) => void db().prepare('UPDATE orders SET order_status = 4 WHERE id = ?').run(id),
+          HOUSE,
+        ],
+      ])('ends the delivery as a cancellation would now, when %s', async (_name, stage, kept) => {
+        const id = await dispatch()
+        stage(id)
+        const status = (
+          db().prepare('SELECT order_status FROM orders WHERE id = ?').get(id) as { order_status: number }
+        ).order_status
+        await askRefund(id)
+        // The detail says where the delivery was, for the pop-up to say what agreeing costs.
+        const detail = (await sim.post('/merchant/order/getOrderDetail', { id }, token)).data
+        expect(detail).toMatchObject({ orderStatus: 6, prior_status: status })
+        expect(await agree(id)).toMatchObject({ code: 200 })
+        expect((await sim.post('/merchant/order/getOrderDetail', { id }, token)).data).toMatchObject({
+          orderStatus: 9,
+          prior_status: null,
+        })
+        expect(balance()).toBe(50000 - kept)
+        expect(ledgerSum(db(), uidOf('shanghu'))).toBe(balance())
+        expect(rowsOf(id, 'refund')).toBe(kept === HOUSE ? 0 : 1)
+        expect(rowsOf(id, 'penalty')).toBe(kept > 0 && kept < HOUSE ? 1 : 0)
+        // The order is refunded with what its delivery cost, and no rider rides on for it.
+        expect(orderRow(id)).toMatchObject({ order_status: 9, merchant_delivery_price: kept, courier_lat: null })
+        expect(tripCount(id)).toBe(0)
+        expect(await cancel(id)).toMatchObject({ code: 400, message: '订单状态已变更，请刷新后重试' })
+        expect(balance()).toBe(50000 - kept)
+      })
+
+      it('gives the coupon back with the fee', async () => {
+        const id = insertDetailOrder(db(), { store, northMetres: 3200, status: 1, createdAt: sim.sim.clock.now() })
+        const coupon = db()
+          .prepare("SELECT id FROM user_coupons WHERE uid = ? AND name = '无门槛立减券' AND used_time IS NULL")
+          .get(uidOf('shanghu')) as { id: number }
+        await sim.post(
+          '/merchant/order/deliveryOrder',
+          { id, self_delivery: 1, assignDeliveryCodeList: ['xs'], user_coupon_id: coupon.id },
+          token,
+        )
+        await askRefund(id)
+        await agree(id)
+        expect(balance()).toBe(50000)
+        expect(db().prepare('SELECT used_time FROM user_coupons WHERE id = ?').get(coupon.id)).toEqual({
+          used_time: null,
+        })
+      })
+
+      it('settles the delivery once when answers, a cancellation and a rider step race', async () => {
+        const id = await dispatch()
+        await askRefund(id)
+        const advance = fetch(`${sim.url}/__sim/orders/advance`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ id }),
+        })
+        const [first, second, cancelled, advanced] = await Promise.all([agree(id), agree(id), cancel(id), advance])
+        expect([first.code, second.code, cancelled.code].sort()).toEqual([200, 400, 400])
+        expect([200, 404]).toContain(advanced.status)
+        expect(rowsOf(id, 'refund')).toBe(1)
+        expect(balance()).toBe(50000)
+        expect(ledgerSum(db(), uidOf('shanghu'))).toBe(balance())
+        expect(orderRow(id).order_status).toBe(9)
+      })
+
+      it("keeps the rider's times through a step that the refund request holds back", async () => {
+        const id = await dispatch()
+        acceptedMinutesAgo(id, 5)
+        // The pickup falls due at once, and the customer's request comes before it runs.
+        expect(advanceRider(sim.sim.ctx, id)).toBe(true)
+        db().prepare('UPDATE orders SET prior_status = order_status, order_status = 6 WHERE id = ?').run(id)
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        expect(db().prepare('SELECT order_status FROM orders WHERE id = ?').get(id)).toEqual({ order_status: 6 })
+        expect(tripCount(id)).toBe(1)
+        await agree(id)
+        expect(balance()).toBe(50000 - 200)
+      })
+
+      it('refunds once when the customer asks while the merchant cancels the delivery', async () => {
+        const id = await dispatch()
+        await Promise.all([cancel(id), askRefund(id)])
+        await agree(id)
+        expect(rowsOf(id, 'refund')).toBe(1)
+        expect(balance()).toBe(50000)
+        expect(ledgerSum(db(), uidOf('shanghu'))).toBe(balance())
+      })
+    })
+
+    it('says in the quote what a delivery cancelled after pickup kept, and charges the next dispatch anew', async () => {
+      const bill = async (id: number) =>
+        (await sim.post('/merchant/order/getOrderBill', { id }, token)).data as { kept_delivery_fee: number }
+      const id = await dispatch()
+      expect((await bill(id)).kept_delivery_fee).toBe(0)
+      db().prepare('UPDATE orders SET order_status = 4 WHERE id = ?').run(id)
+      await cancel(id)
+      expect(balance()).toBe(50000 - HOUSE)
+      expect((await bill(id)).kept_delivery_fee).toBe(HOUSE)
+      expect(await sim.post('/merchant/order/deliveryOrder', { id }, token)).toMatchObject({ code: 200 })
+      expect(balance()).toBe(50000 - 2 * HOUSE)
+      // The delivery under way is not counted until it ends.
+      expect((await bill(id)).kept_delivery_fee).toBe(HOUSE)
+      acceptedMinutesAgo(id, 5)
+      await cancel(id)
+      expect((await bill(id)).kept_delivery_fee).toBe(HOUSE + 200)
+      expect(ledgerSum(db(), uidOf('shanghu'))).toBe(balance())
     })
 
     it('refunds a delivery once, even when it is cancelled again after another dispatch by the store', async () => {

@@ -12,7 +12,14 @@ import { ledgerSum } from './ledger'
 type Command =
   | { kind: 'recharge'; fen: number; confirm: boolean }
   | { kind: 'dispatch'; northMetres: number }
-  | { kind: 'cancel'; pick: number; stage: 'waiting' | 'accepted' | 'pickedUp'; minutesAgo: number }
+  | {
+      kind: 'cancel'
+      pick: number
+      stage: 'waiting' | 'accepted' | 'pickedUp'
+      minutesAgo: number
+      /** ended by agreeing to the customer's refund rather than by "取消配送" */
+      byRefund: boolean
+    }
   | { kind: 'restart' }
 
 const command: fc.Arbitrary<Command> = fc.oneof(
@@ -27,6 +34,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     pick: fc.nat(),
     stage: fc.constantFrom('waiting' as const, 'accepted' as const, 'pickedUp' as const),
     minutesAgo: fc.integer({ min: 0, max: 30 }),
+    byRefund: fc.boolean(),
   }),
   fc.constant({ kind: 'restart' as const }),
 )
@@ -40,7 +48,7 @@ describe('the wallet ledger', () => {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
   })
 
-  it('keeps every balance equal to its ledger and moves exactly the money of each step, across restarts', async () => {
+  it('keeps every balance equal to its ledger and moves exactly the money of each step, across restarts, whether a delivery ends by cancellation or by an agreed refund', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 9 }), async (commands) => {
         const dir = mkdtempSync(join(tmpdir(), 'ledger-'))
@@ -99,9 +107,15 @@ describe('the wallet ledger', () => {
               sim.sim.db
                 .prepare('UPDATE rider_trips SET accept_at = ?, pickup_at = ? WHERE order_id = ?')
                 .run(acceptedAt, acceptedAt + 1000, delivery!.id)
-              expect(await sim.post('/merchant/order/cancelDelivery', { id: delivery!.id }, token)).toMatchObject({
-                code: 200,
-              })
+              if (step.byRefund) {
+                sim.sim.db
+                  .prepare('UPDATE orders SET prior_status = order_status, order_status = 6 WHERE id = ?')
+                  .run(delivery!.id)
+              }
+              const reply = step.byRefund
+                ? await sim.post('/merchant/order/refundOrder', { id: delivery!.id, agress: true }, token)
+                : await sim.post('/merchant/order/cancelDelivery', { id: delivery!.id }, token)
+              expect(reply).toMatchObject({ code: 200 })
               const kept = cancellationFee({
                 capacity: '橙羚配送',
                 fee: delivery!.fee,

@@ -93,15 +93,26 @@ export function signOf(fields: Unsigned, key: string): string {
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
 }
 
-/** The recharge amount of a request in fen: yuan as a number or a text, above 0, at most two decimals. */
-export function rechargeFenOf(amount: unknown): number {
+/**
+ * The recharge amount of a request in fen (yuan as a number or a text, above 0, at most two
+ * decimals), or why it is refused. The payment and the preview of a recharge's gifts both read
+ * an amount through it, so the gifts shown are those of an amount the payment takes.
+ */
+export function readRechargeAmount(amount: unknown): { fen: number } | { refusal: string } {
   const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount.trim() : ''
-  if (text === '') throw new Failure('请输入充值金额')
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) throw new Failure('充值金额格式错误')
+  if (text === '') return { refusal: '请输入充值金额' }
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) return { refusal: '充值金额格式错误' }
   const [whole, cents = ''] = text.split('.')
   const fen = Number(whole) * 100 + Number(cents.padEnd(2, '0'))
-  if (fen <= 0 || fen > MAX_RECHARGE_FEN) throw new Failure('单次充值金额为0.01至50000元')
-  return fen
+  if (fen <= 0 || fen > MAX_RECHARGE_FEN) return { refusal: '单次充值金额为0.01至50000元' }
+  return { fen }
+}
+
+/** The recharge amount of a payment request in fen; a failure naming what is wrong with it. */
+export function rechargeFenOf(amount: unknown): number {
+  const read = readRechargeAmount(amount)
+  if ('refusal' in read) throw new Failure(read.refusal)
+  return read.fen
 }
 
 /** The account kind a recharge record names: 0 personal, 1 merchant, 2 store. */

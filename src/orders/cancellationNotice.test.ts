@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readOrderDetail } from '../api/records/orderDetail'
-import { cancellationNotice, logTime } from './cancellationNotice'
+import { cancellationNotice, logTime, refundAgreeNotice } from './cancellationNotice'
 import { NOW, orderDetail } from '../testing/orderFixtures'
 
 const MINUTE = 60000
@@ -40,7 +40,7 @@ describe('the cancellation fee line', () => {
       '橙羚配送',
       750,
       [accepted(10), pickedUp(2)],
-      '骑手已取货，取消将扣除全部配送费7.5元',
+      '骑手已取货，取消将扣除全部配送费7.5元，再次发单将重新收取配送费',
     ],
     [
       'a picked-up delivery whose log has no pickup',
@@ -48,7 +48,7 @@ describe('the cancellation fee line', () => {
       '顺丰同城',
       900,
       [accepted(10)],
-      '骑手已取货，取消将扣除全部配送费9元',
+      '骑手已取货，取消将扣除全部配送费9元，再次发单将重新收取配送费',
     ],
     [
       '闪送 after pickup',
@@ -56,7 +56,7 @@ describe('the cancellation fee line', () => {
       '闪送',
       1200,
       [accepted(9), pickedUp(1)],
-      '骑手已取货，取消将按实际行驶往返里程扣费，最多12元',
+      '骑手已取货，取消将按实际行驶往返里程扣费，最多12元，再次发单将重新收取配送费',
     ],
     ['UU before pickup', 3, 'UU跑腿', 800, [accepted(2)], '骑手已接单2分钟，取消将扣除3元'],
     ['闪送 after 3 minutes, on a smaller fee', 3, '闪送', 300, [accepted(4)], '骑手已接单4分钟，取消将扣除3元'],
@@ -88,4 +88,43 @@ describe('the cancellation fee line', () => {
     ['12:00', null],
     ['', null],
   ])('reads the log time %j', (text, ms) => expect(logTime(text)).toBe(ms))
+})
+
+describe('the refund pop-up line', () => {
+  const refundNotice = (prior: unknown, log: unknown[], extra: Record<string, unknown> = {}) =>
+    refundAgreeNotice(
+      readOrderDetail(
+        orderDetail({
+          orderStatus: 6,
+          prior_status: prior,
+          order_status: { deliveryName: '橙羚配送' },
+          merchant_delivery_price: 750,
+          order_status_list: log,
+          ...extra,
+        }),
+      ),
+      NOW,
+    )
+
+  it.each<[string, unknown, unknown[], Record<string, unknown>, string]>([
+    ['waiting for a rider', 2, [], {}, '同意后将取消配送，配送费全额退还'],
+    ['accepted 3 minutes ago', 3, [accepted(3.2)], {}, '同意后将取消配送：骑手已接单3分钟，取消将扣除2元'],
+    ['accepted within the minute', 3, [accepted(0.5)], {}, '同意后将取消配送，配送费全额退还'],
+    [
+      'picked up: no word of a new dispatch',
+      4,
+      [accepted(10), pickedUp(2)],
+      {},
+      '同意后将取消配送：骑手已取货，取消将扣除全部配送费7.5元',
+    ],
+    ['delivered by the store itself', 4, [], { self_delivery: 2 }, ''],
+    ['a delivery that cost nothing', 2, [], { merchant_delivery_price: 0 }, '同意后将取消配送'],
+    ['a completed order', 7, [accepted(30)], {}, ''],
+    ['a new order', 1, [], {}, ''],
+    ['a server that does not say', undefined, [], {}, ''],
+    ['a garbage status', 'x', [], {}, ''],
+    ['an order that is no refund request', 3, [accepted(3)], { orderStatus: 3 }, ''],
+  ])('%s', (_name, prior, log, extra, line) => {
+    expect(refundNotice(prior, log, extra)).toBe(line)
+  })
 })

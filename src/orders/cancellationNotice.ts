@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '../api/codes'
+import { DELIVERY_MODE, ORDER_STATUS } from '../api/codes'
 import type { OrderDetail, OrderLogEntry } from '../api/records/orderDetail'
 import { cancellationFee } from '../common/cancellationRules'
 import { plainYuan } from '../common/format'
@@ -43,19 +43,52 @@ export function riderMoments(
   return { acceptedAt: null, pickedUpAt: null }
 }
 
-/**
- * The line the "取消配送" question adds: what the cancellation rules of the order's capacity keep of
- * its fee if it is cancelled now ("骑手已接单3分钟，取消将扣除2元"). Empty when they keep nothing or
- * the rider's times are not known.
- */
-export function cancellationNotice(record: OrderDetail, now: number): string {
+/** After pickup the fee stays kept: the order is new again, and a new dispatch is a new charge. */
+const REDISPATCH_CHARGED = '再次发单将重新收取配送费'
+
+/** The statuses of a delivery on its way, which ending it now settles by the rules. */
+const ON_THE_WAY: ReadonlySet<number> = new Set([
+  ORDER_STATUS.awaitingRider,
+  ORDER_STATUS.pickingUp,
+  ORDER_STATUS.delivering,
+])
+
+/** What the cancellation rules keep of the fee if the delivery ends now; null when they keep nothing. */
+function keptNow(record: OrderDetail, now: number): { text: string; whole: boolean } | null {
   const moments = riderMoments(record, now)
-  if (moments.acceptedAt === null && moments.pickedUpAt === null) return ''
+  if (moments.acceptedAt === null && moments.pickedUpAt === null) return null
   const fee = record.merchantDeliveryPrice ?? 0
   const result = cancellationFee({ capacity: record.delivery?.deliveryName ?? '', fee, ...moments, cancelledAt: now })
-  if (result.penalty <= 0) return ''
+  if (result.penalty <= 0) return null
   const yuan = plainYuan(result.penalty)
-  if (result.rule?.charge.kind === 'mileage') return `骑手已取货，取消将按实际行驶往返里程扣费，最多${yuan}元`
-  if (result.whole) return `骑手已取货，取消将扣除全部配送费${yuan}元`
-  return `骑手已接单${result.minutesSinceAccepted ?? 0}分钟，取消将扣除${yuan}元`
+  if (result.rule?.charge.kind === 'mileage')
+    return { text: `骑手已取货，取消将按实际行驶往返里程扣费，最多${yuan}元`, whole: true }
+  if (result.whole) return { text: `骑手已取货，取消将扣除全部配送费${yuan}元`, whole: true }
+  return { text: `骑手已接单${result.minutesSinceAccepted ?? 0}分钟，取消将扣除${yuan}元`, whole: false }
+}
+
+/**
+ * The line the "取消配送" question adds: what the cancellation rules of the order's capacity keep of
+ * its fee if it is cancelled now ("骑手已接单3分钟，取消将扣除2元"), and after pickup that a new
+ * dispatch pays again. Empty when they keep nothing or the rider's times are not known.
+ */
+export function cancellationNotice(record: OrderDetail, now: number): string {
+  const kept = keptNow(record, now)
+  if (!kept) return ''
+  return kept.whole ? `${kept.text}，${REDISPATCH_CHARGED}` : kept.text
+}
+
+/**
+ * The line the refund pop-up adds for a refund request on an order whose delivery is on its way:
+ * agreeing ends the delivery as "取消配送" would now ("同意后将取消配送：骑手已接单3分钟，取消将扣除2元",
+ * or the whole fee back). Empty for any other order, and when the record does not say where its
+ * delivery was.
+ */
+export function refundAgreeNotice(record: OrderDetail, now: number): string {
+  const stage = record.priorStatus
+  if (record.orderStatus !== ORDER_STATUS.refund || stage === null || !ON_THE_WAY.has(stage)) return ''
+  if (record.selfDelivery === DELIVERY_MODE.self) return ''
+  const kept = keptNow({ ...record, orderStatus: stage }, now)
+  if (kept) return `同意后将取消配送：${kept.text}`
+  return (record.merchantDeliveryPrice ?? 0) > 0 ? '同意后将取消配送，配送费全额退还' : '同意后将取消配送'
 }

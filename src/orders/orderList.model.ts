@@ -95,7 +95,7 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     fetchFirst()
   }
 
-  const refund = createRefundFlow(ctx, reloadAfterAction)
+  const refund = createRefundFlow(ctx, reloadAfterAction, now)
   const actions = createOrderActions(
     ctx,
     { reloadAfterAction, reloadKeepingFilter: fetchFirst, openRefund: refund.open },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createOrderList, type OrderList } from './orderList.model'
-import { NOW, orderItem, serveOrders, type ServedOrders } from '../testing/orderFixtures'
+import { NOW, orderDetail, orderItem, serveOrders, type ServedOrders } from '../testing/orderFixtures'
 
 const REFUND = '/merchant/order/refundOrder'
 
@@ -32,6 +32,45 @@ describe('refund answer', () => {
     await flush()
     expect(served.bodies).toHaveLength(2)
     expect(served.bodies[1]).toMatchObject({ page: 1, orderId: '' })
+  })
+
+  it('says what agreeing does to a delivery on its way, for the order the pop-up is open for', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const accepted = new Date(NOW - 3.2 * 60000 + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
+    t.platform.http.on('/merchant/order/getOrderDetail', (request) => {
+      const id = (request.body as { id: number }).id
+      return {
+        body: {
+          code: 200,
+          message: '',
+          data: orderDetail({
+            id,
+            orderStatus: 6,
+            prior_status: id === 2 ? 3 : 7,
+            order_status: { deliveryName: '橙羚配送' },
+            merchant_delivery_price: 750,
+            order_status_list: [{ operator: '骑手李师傅', operator_time: accepted, operator_event: '骑手已接单' }],
+          }),
+        },
+      }
+    })
+    const { list } = await refundList(t)
+    await flush()
+    expect(list.refund.state.agreeNotice).toBe('同意后将取消配送：骑手已接单3分钟，取消将扣除2元')
+    // Another order, whose delivery is over: no line, and nothing left of the first.
+    list.refund.open(3)
+    expect(list.refund.state.agreeNotice).toBe('')
+    await flush()
+    expect(list.refund.state.agreeNotice).toBe('')
+  })
+
+  it('leaves the line out, with nothing on screen, when the detail cannot be read', async () => {
+    const t = createTestContext({ token: 'tk' })
+    t.platform.http.fail('/merchant/order/getOrderDetail', 500, '服务器错误')
+    const { list } = await refundList(t)
+    await flush()
+    expect(list.refund.state).toMatchObject({ refundOpen: true, agreeNotice: '' })
+    expect(t.platform.ui.modals).toEqual([])
   })
 
   it('keeps the pop-up open when agreeing fails', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
+import { refundAgreeNotice } from './cancellationNotice'
 import { RELOAD_AFTER_ACTION_MS } from './orderActions'
 
 /** The refusal reasons, in the order the select lists them. */
@@ -24,10 +25,12 @@ export interface RefundState {
   reason: number | null
   text: string
   confirmEnabled: boolean
+  /** What agreeing does to the order's delivery, when it is on its way; empty until known. */
+  agreeNotice: string
 }
 
 /** Answering a refund request: the refund pop-up, then agreeing or refusing with a reason. */
-export function createRefundFlow(ctx: PageContext, reloadAfterAction: () => void) {
+export function createRefundFlow(ctx: PageContext, reloadAfterAction: () => void, now: () => number = Date.now) {
   const state: RefundState = reactive({
     target: null,
     refundOpen: false,
@@ -35,7 +38,18 @@ export function createRefundFlow(ctx: PageContext, reloadAfterAction: () => void
     reason: null,
     text: '',
     confirmEnabled: false,
+    agreeNotice: '',
   })
+  // Only the detail of the order the pop-up is open for fills in its line.
+  let noticeTicket = 0
+
+  /** Reads, quietly, what agreeing would do to the order's delivery (a failure leaves the line out). */
+  async function readAgreeNotice(id: string | number): Promise<void> {
+    const ticket = ++noticeTicket
+    const result = await ctx.api.callQuietly('/merchant/order/getOrderDetail', { id })
+    if (!result.ok || ticket !== noticeTicket || ctx.scope.isClosed) return
+    state.agreeNotice = refundAgreeNotice(result.data, now())
+  }
 
   function updateConfirm(): void {
     state.confirmEnabled = state.reason !== null && (state.reason !== OTHER_REASON || state.text !== '')
@@ -58,7 +72,9 @@ export function createRefundFlow(ctx: PageContext, reloadAfterAction: () => void
     textShown: (): boolean => state.reason === OTHER_REASON,
     open(id: string | number): void {
       state.target = id
+      state.agreeNotice = ''
       state.refundOpen = true
+      void readAgreeNotice(id)
     },
     /** A tap outside the refund pop-up. */
     closeRefund(): void {

@@ -10,8 +10,13 @@ const SEND = '/merchant/order/deliveryOrder'
 const offer = deliveryOffer
 const house = (price = 800) => offer('xs', price)
 
-async function open(offers: unknown[], coupons: unknown[] = [], t: TestContext = createTestContext({ token: 'tk' })) {
-  t.platform.http.ok(BILL, { billingDetailList: offers, coupons, min_estimatePrice: 0, max_estimatePrice: 0 })
+async function open(
+  offers: unknown[],
+  coupons: unknown[] = [],
+  t: TestContext = createTestContext({ token: 'tk' }),
+  more: Record<string, unknown> = {},
+) {
+  t.platform.http.ok(BILL, { billingDetailList: offers, coupons, min_estimatePrice: 0, max_estimatePrice: 0, ...more })
   t.platform.http.ok('/merchant/order/getOrderDetail', {
     receiverLatitude: '22.53',
     receiverLongitude: '113.94',
@@ -24,6 +29,20 @@ async function open(offers: unknown[], coupons: unknown[] = [], t: TestContext =
   await flush(10)
   return { t, page }
 }
+
+describe('dispatch page: what cancelled deliveries kept', () => {
+  it.each<[string, unknown, string]>([
+    ['a fee kept after pickup', 1050, '本单此前取消的配送已按取消规则扣除10.5元，再次发单将重新收取本次配送费'],
+    ['a penalty', '200', '本单此前取消的配送已按取消规则扣除2元，再次发单将重新收取本次配送费'],
+    ['nothing kept', 0, ''],
+    ['a server that does not say', undefined, ''],
+    ['a garbage value', 'lots', ''],
+    ['a negative value', -300, ''],
+  ])('says it before the dispatch for %s', async (_name, kept, text) => {
+    const { page } = await open([house()], [], undefined, { kept_delivery_fee: kept })
+    expect(page.texts.keptFee).toBe(text)
+  })
+})
 
 describe('dispatch page: offers and ticks', () => {
   it('ticks all of three offers and sends the house code with both others', async () => {

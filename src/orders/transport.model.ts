@@ -45,6 +45,8 @@ export interface TransportState {
   sending: boolean
   /** The wallet balance in fen; null until known (then nothing is said of it). */
   balance: number | null
+  /** Fen the order's cancelled deliveries cost under the cancellation rules; this dispatch is charged anew. */
+  keptDeliveryFee: number
   // Worked out from the above:
   /** the house offer priced with the coupon */
   readonly house: PricedOffer | null
@@ -54,6 +56,14 @@ export interface TransportState {
   readonly couponRowEnabled: boolean
   /** The price the dispatch would take (the cheapest ticked offer after the coupon) is above the balance. */
   readonly shortOfBalance: boolean
+}
+
+/**
+ * What the page says of an order whose earlier delivery was cancelled at a cost (after pickup the
+ * rules keep the whole fee): that cost stays, and this dispatch is a new delivery, charged anew.
+ */
+export function keptFeeNotice(fen: number): string {
+  return `本单此前取消的配送已按取消规则扣除${plainYuan(fen)}元，再次发单将重新收取本次配送费`
 }
 
 /** The dispatch page: offers, ticks, coupon and self-delivery, and the dispatch request. */
@@ -72,6 +82,7 @@ export function createTransportPage(ctx: PageContext) {
     scroll: { top: 0 },
     sending: false,
     balance: null,
+    keptDeliveryFee: 0,
     house: computed(() => priced.value.find((o) => o.deliveryCode === HOUSE_DELIVERY_CODE) ?? null),
     shown: computed(() =>
       priced.value
@@ -101,6 +112,7 @@ export function createTransportPage(ctx: PageContext) {
     const bill = result.data
     state.loaded = true
     state.coupons = bill.coupons
+    state.keptDeliveryFee = bill.keptDeliveryFee
     const ticks = preTicks(bill.offers, HOUSE_DELIVERY_CODE)
     const isHouse = (o: DeliveryOffer) => o.deliveryCode === HOUSE_DELIVERY_CODE
     state.offers = [...bill.offers.filter(isHouse), ...bill.offers.filter((o) => !isHouse(o))]
@@ -180,6 +192,8 @@ export function createTransportPage(ctx: PageContext) {
     footer: computed(() => (state.selfDelivery ? '无需配送费' : rangeText(state.range))),
     balance: computed(() => (state.balance === null ? '' : `余额 ${plainYuan(state.balance)}元`)),
     shortOfBalance: computed(() => (state.shortOfBalance ? '余额不足，去充值' : '')),
+    /** Said before a dispatch of an order whose earlier delivery was cancelled at a cost. */
+    keptFee: computed(() => (state.keptDeliveryFee > 0 ? keptFeeNotice(state.keptDeliveryFee) : '')),
   })
 
   return {

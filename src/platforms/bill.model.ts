@@ -1,10 +1,24 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { MerchantSettingName } from '../api/records/settings'
+import { plainYuan } from '../common/format'
+import { readOptionalNumber } from '../common/read'
 
 export const MINUTE_ENTRIES: readonly string[] = Array.from({ length: 60 }, (_, i) => `${i + 1}分钟`)
 export const SUGGESTION_RULE_TEXT =
   '系统建议发单时间计算规则: 默认1KM内按照预约送达时间提前30分钟发单，每增加1KM增加5分钟'
+
+/** `user_type` of a store's own account ("门店版"). */
+const STORE_USER_TYPE = 2
+
+/** What the page says of a store account's settings: they are its owner's, and so is the wallet. */
+export const STORE_ACCOUNT_NOTE =
+  '门店账号的发单设置即所属商户的设置，对商户的全部门店生效；自动发单的配送费从商户的钱包扣除'
+
+/** What the page says of the wallet reserve automatic dispatch keeps, when there is one. */
+export function reserveNote(fen: number): string {
+  return `自动发单时钱包至少保留${plainYuan(fen)}元：余额减去本单配送费后低于${plainYuan(fen)}元时不自动发单，并提醒“余额不足无法自动发单”`
+}
 
 interface Pair {
   switchName: MerchantSettingName
@@ -25,6 +39,10 @@ export interface BillState {
   subscribeIndex: number
   dispatch_delay_minutes: number
   subValue: number
+  /** Fen automatic dispatch leaves in the wallet; 0 until read, and for a reply that is no amount. */
+  reserve: number
+  /** The account is a store's (user type 2): its settings and the wallet they spend are its owner's. */
+  storeAccount: boolean
 }
 
 /** The minutes of a picker entry ("5分钟" → 5). */
@@ -46,6 +64,8 @@ export function createBillPage(ctx: PageContext) {
     subscribeIndex: 0,
     dispatch_delay_minutes: 2,
     subValue: 15,
+    reserve: 0,
+    storeAccount: false,
   })
 
   const fields = {
@@ -81,6 +101,13 @@ export function createBillPage(ctx: PageContext) {
     if (Number.isFinite(minutes)) f.setMinutes(minutes)
   }
 
+  async function readReserve(): Promise<void> {
+    const result = await ctx.api.call('/merchant/setting/getSetting', { field_name: ['low_balance_threshold'] })
+    if (!result.ok) return
+    const fen = readOptionalNumber(result.data[0])
+    state.reserve = fen !== null && Number.isFinite(fen) && fen > 0 ? Math.round(fen) : 0
+  }
+
   async function save(name: MerchantSettingName, value: number) {
     return ctx.api.call('/merchant/setting/saveSetting', { field_name: name, value })
   }
@@ -112,11 +139,19 @@ export function createBillPage(ctx: PageContext) {
     if (result.ok) toastMessage(result.envelope.message)
   }
 
+  const notes = reactive({
+    reserve: computed(() => (state.reserve > 0 ? reserveNote(state.reserve) : '')),
+    storeAccount: computed(() => (state.storeAccount ? STORE_ACCOUNT_NOTE : '')),
+  })
+
   return {
     state,
+    notes,
     load(): void {
+      state.storeAccount = readOptionalNumber(ctx.store.userRecord()?.user_type) === STORE_USER_TYPE
       void read('instant')
       void read('booked')
+      void readReserve()
     },
     turnInstant: (on: boolean) => turn('instant', on),
     turnBooked: (on: boolean) => turn('booked', on),

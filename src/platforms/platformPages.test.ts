@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../testing/app'
 import type { HttpRequest } from '../platform/types'
-import { createBillPage } from './bill.model'
+import { createBillPage, reserveNote, STORE_ACCOUNT_NOTE } from './bill.model'
 import { createBindingPage } from './binding.model'
 import {
   createAfterSalesPage,
@@ -167,8 +167,8 @@ describe('binding guide', () => {
   })
 })
 
-function bill(reads: Record<string, string[]>) {
-  const t = createTestContext({ token: 'tk' })
+function bill(reads: Record<string, string[]>, user?: Record<string, unknown>) {
+  const t = createTestContext({ token: 'tk', user })
   t.platform.http.on('/merchant/setting/getSetting', (req: HttpRequest) => {
     const names = (req.body as { field_name: string[] }).field_name
     const values = reads[names[0]!]
@@ -193,6 +193,7 @@ describe('dispatch settings', () => {
     expect(t.platform.http.requestsTo('/merchant/setting/getSetting').map((r) => r.body)).toEqual([
       { field_name: ['is_auto_dispatch', 'dispatch_delay_minutes'] },
       { field_name: ['reservation_auto', 'reservation_minutes'] },
+      { field_name: ['low_balance_threshold'] },
     ])
     expect(page.state).toMatchObject({
       checked: true,
@@ -242,6 +243,27 @@ describe('dispatch settings', () => {
       { field_name: 'is_auto_dispatch', value: 1 },
     ])
     expect(t.platform.ui.toasts).toEqual(['保存1', '保存2'])
+  })
+
+  it.each<[string, Record<string, unknown>, string[] | null, { reserve: string; storeAccount: string }]>([
+    [
+      "a store account, with its owner's reserve",
+      { user_type: 2 },
+      ['2000'],
+      {
+        reserve: '自动发单时钱包至少保留20元：余额减去本单配送费后低于20元时不自动发单，并提醒“余额不足无法自动发单”',
+        storeAccount: STORE_ACCOUNT_NOTE,
+      },
+    ],
+    ['a merchant with a reserve of 0.5 yuan', { user_type: 1 }, ['50'], { reserve: reserveNote(50), storeAccount: '' }],
+    ['a merchant without a reserve', { user_type: 1 }, ['0'], { reserve: '', storeAccount: '' }],
+    ['a reserve that is no number', { user_type: '2' }, ['lots'], { reserve: '', storeAccount: STORE_ACCOUNT_NOTE }],
+    ['a reserve that never comes', { user_type: 1 }, null, { reserve: '', storeAccount: '' }],
+  ])('tells %s what automatic dispatch spends', async (_name, user, reserve, notes) => {
+    const { page } = bill(reserve ? { low_balance_threshold: reserve } : {}, user)
+    page.load()
+    await flush()
+    expect({ ...page.notes }).toEqual(notes)
   })
 
   it('saves no minutes after a failed switch save, and the switch stays where it was put', async () => {

@@ -23,6 +23,11 @@ export interface OrderBillWire {
   coupons: UserCouponWire[]
   min_estimatePrice: number
   max_estimatePrice: number
+  /**
+   * Fen that the order's cancelled deliveries cost under the cancellation rules (penalties, whole
+   * fees kept after pickup); a new dispatch is charged anew. Absent from servers that do not say.
+   */
+  kept_delivery_fee?: number
 }
 
 export interface DeliveryOffer {
@@ -36,6 +41,8 @@ export interface DeliveryOffer {
 export interface OrderBill {
   offers: DeliveryOffer[]
   coupons: UserCoupon[]
+  /** fen the order's cancelled deliveries kept; 0 when none or not said */
+  keptDeliveryFee: number
 }
 
 export function readDeliveryOffer(value: unknown): DeliveryOffer {
@@ -51,9 +58,11 @@ export function readDeliveryOffer(value: unknown): DeliveryOffer {
 
 export function readOrderBill(data: unknown): OrderBill {
   const o = asObject(data)
+  const kept = readOptionalNumber(o.kept_delivery_fee) ?? 0
   return {
     offers: readList(o.billingDetailList, readDeliveryOffer),
     coupons: readList(o.coupons, readUserCoupon),
+    keptDeliveryFee: Number.isFinite(kept) && kept > 0 ? Math.round(kept) : 0,
   }
 }
 

@@ -64,6 +64,8 @@ export interface OrderDetailWire extends OrderWire {
   weight: number
   product_list: GoodsWire[]
   order_status_list: OrderLogEntryWire[]
+  /** For a refund request: the status the order had when the customer asked (where its delivery is). */
+  prior_status?: number | null
 }
 
 const SUB_ITEM_FIELDS = {
@@ -139,6 +141,8 @@ export const ORDER_DETAIL_FIELDS = {
   }),
   /** fen; null when missing */
   merchantDeliveryPrice: field.optionalNumber('merchant_delivery_price'),
+  /** A refund request's status before it; null when missing (no refund request, or not said). */
+  priorStatus: field.optionalNumber('prior_status'),
   originalAmount: field.optionalNumber('originalAmount'),
   payAmount: field.optionalNumber('payAmount'),
   shopActualAmount: field.optionalNumber('shopActualAmount'),

@@ -1,8 +1,11 @@
 import { asObject, readList, readText } from '../../common/read'
 
-/** The merchant settings the dispatch settings page reads and writes by name. */
+/**
+ * The merchant settings the dispatch settings page reads and writes by name, and the one it only
+ * reads: `low_balance_threshold`, the fen that automatic dispatch leaves in the wallet.
+ */
 export type MerchantSettingName =
-  'is_auto_dispatch' | 'dispatch_delay_minutes' | 'reservation_auto' | 'reservation_minutes'
+  'is_auto_dispatch' | 'dispatch_delay_minutes' | 'reservation_auto' | 'reservation_minutes' | 'low_balance_threshold'
 
 export interface SettingValueWire {
   field_name: string
