@@ -8,6 +8,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 <style>
   body { font: 14px/1.5 system-ui, sans-serif; margin: 0; background: #f5f6f8; color: #222; }
   header { background: #ff7a1a; color: #fff; padding: 12px 16px; font-size: 18px; }
+  header a { color: #fff; }
   main { max-width: 760px; margin: 0 auto; padding: 12px; }
   section { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 12px; }
   h2 { font-size: 15px; margin: 0 0 8px; }
@@ -22,7 +23,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 </style>
 </head>
 <body>
-<header>模拟器控制台 · 通知通道</header>
+<header>模拟器控制台 · <a href="/__sim/printers">云打印机</a></header>
 <main>
   <section>
     <h2>账号与通道</h2>
@@ -30,7 +31,20 @@ export const CONSOLE_PAGE = `<!doctype html>
     <p id="faults"></p>
   </section>
   <section>
+    <h2>模拟订单</h2>
+    <p>像外卖平台一样产生真实订单：写入门店的订单列表，推送新订单通知，打印小票，按设置自动发单。</p>
+    <label>门店 <select id="store"></select></label>
+    <label>类型 <select id="orderType">
+      <option value="">随机</option><option value="1">1 立即单</option><option value="2">2 预约单</option>
+    </select></label>
+    <div><button id="newOrder" data-test="console-new-order">新订单</button></div>
+    <label>订单 id <input id="orderId" size="8" placeholder="留空随机"></label>
+    <button id="refundOrder" class="plain">顾客申请退款</button>
+    <button id="advanceOrder" class="plain">骑手前进一步</button>
+  </section>
+  <section>
     <h2>推送消息</h2>
+    <p>只向已连接的应用发送通道消息，不产生订单。</p>
     <label>账号 <select id="account"></select></label>
     <label>类型 <select id="type">
       <option value="1">1 新订单</option><option value="2">2 骑手已接单</option><option value="3">3 用户申请退款</option>
@@ -59,14 +73,19 @@ export const CONSOLE_PAGE = `<!doctype html>
 </main>
 <script>
 const $ = (id) => document.getElementById(id)
-async function call(path, body) {
-  const response = await fetch('/__sim/api/' + path, body === undefined ? {} : {
+async function post(url, body) {
+  const response = await fetch(url, body === undefined ? {} : {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
   })
   const reply = await response.json()
-  $('result').textContent = path + ' → ' + JSON.stringify(reply, null, 1)
+  $('result').textContent = url + ' → ' + JSON.stringify(reply, null, 1)
   await refresh()
   return reply
+}
+const call = (path, body) => post('/__sim/api/' + path, body)
+function orderIdOf() {
+  const text = $('orderId').value.trim()
+  return text ? Number(text) : undefined
 }
 async function refresh() {
   const state = await (await fetch('/__sim/api/channels')).json()
@@ -85,6 +104,14 @@ async function refresh() {
   const f = state.faults
   $('faults').textContent = (f.refusingForSeconds ? '拒绝新连接，还剩 ' + f.refusingForSeconds + ' 秒；' : '') +
     (f.answerPings ? '回应心跳' : '不回应心跳')
+  const stores = await (await fetch('/__sim/api/stores')).json()
+  const storeSelect = $('store'); const chosenStore = storeSelect.value; storeSelect.replaceChildren()
+  for (const s of stores.stores) {
+    const option = document.createElement('option'); option.value = String(s.id)
+    option.textContent = s.store_name + '（' + s.account + '）'
+    storeSelect.append(option)
+  }
+  if (chosenStore) storeSelect.value = chosenStore
   const sms = await (await fetch('/__sim/api/sms')).json()
   const codes = $('sms'); codes.replaceChildren()
   for (const c of sms.codes) {
@@ -98,6 +125,14 @@ async function refresh() {
   }
   if (!sms.codes.length) codes.innerHTML = '<tr><td colspan="5">还没有发送过验证码</td></tr>'
 }
+$('newOrder').onclick = () => {
+  const body = {}
+  if ($('store').value) body.storeId = Number($('store').value)
+  if ($('orderType').value) body.orderType = Number($('orderType').value)
+  post('/__sim/orders/new', body)
+}
+$('refundOrder').onclick = () => post('/__sim/orders/refund', { id: orderIdOf() })
+$('advanceOrder').onclick = () => post('/__sim/orders/advance', { id: orderIdOf() })
 $('pushEvent').onclick = () => {
   const data = { type: Number($('type').value) }
   if ($('number').value) data.number = $('number').value

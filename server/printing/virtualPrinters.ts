@@ -24,8 +24,9 @@ CREATE INDEX IF NOT EXISTS print_jobs_by_printer ON print_jobs(owner_uid, machin
 `
 
 /**
- * Why an order is printed: by hand (the order detail's button), or by itself on the store's
- * default printers when it arrives or when the store cancels it.
+ * Why an order is printed: by hand (the order detail's button), or by itself on every printer
+ * bound to the store when it arrives or when the store cancels it. Whether a printer is a default
+ * printer only decides which printers a new store is bound to.
  */
 export type PrintReason = 'hand' | 'arrival' | 'cancel'
 
@@ -65,14 +66,12 @@ function enqueue(
 }
 
 /**
- * Prints an order on the printers bound to its store (only the default ones on arrival). Returns
+ * Prints an order on every printer bound to its store, each with the templates it chose. Returns
  * how many receipts were queued; a print by hand at a store without a printer is refused.
  */
 export function printOrder(db: Db, order: OrderRow, store: StoreRow, reason: PrintReason, now: number): number {
   const printers = db
-    .prepare(
-      `SELECT * FROM store_printers WHERE store_id = ? ${reason === 'hand' ? '' : 'AND is_default = 1'} ORDER BY id`,
-    )
+    .prepare('SELECT * FROM store_printers WHERE store_id = ? ORDER BY id')
     .all(store.id) as PrinterRow[]
   if (printers.length === 0 && reason === 'hand') throw new Failure('该门店未绑定打印机，请先在打印机设置中添加')
   let queued = 0

@@ -85,6 +85,15 @@ export const ordersFeature: Feature = {
       if (!row) return { code: 404, message: '门店不存在', data: null }
       return answer({ id: row.id, orderId: row.order_no, shopNumber: row.shop_number })
     })
+    // The console page's store choice: every store in business with the account that owns it.
+    app.get('/__sim/api/stores', () => ({
+      stores: db
+        .prepare(
+          `SELECT s.id, s.store_name, u.account FROM stores s JOIN users u ON u.uid = s.owner_uid
+           WHERE s.deleted = 0 ORDER BY s.id`,
+        )
+        .all(),
+    }))
     app.post('/__sim/orders/refund', async (request) => {
       const body = (request.body ?? {}) as { id?: unknown }
       const row = arrivals.refundRequest(wholeNumberOf(body.id))

@@ -70,9 +70,11 @@ describe('store printers and virtual printers in the simulator', () => {
       code: 200,
     })
     const order = await newOrder(storeId)
+    const printed = async () => (await queueOf('TERM123'))!.receipts.filter((r) => r.order_id === order.id)
+    // The arrival printed one set already; the print by hand adds another.
+    expect(await printed()).toHaveLength(4)
     expect(await sim.post('/merchant/order/orderPrinter', { id: order.id }, owner)).toMatchObject({ code: 200 })
-    const queue = await queueOf('TERM123')
-    const receipts = queue!.receipts.filter((r) => r.order_id === order.id)
+    const receipts = (await printed()).slice(0, 4)
     expect(receipts.map((r) => r.template_id).sort()).toEqual([1, 1, 2, 2])
     const notice = receipts.find((r) => r.template_id === 1)!.text
     expect(notice).toContain('通知单')
@@ -94,16 +96,34 @@ describe('store printers and virtual printers in the simulator', () => {
     expect((await sim.post('/merchant/order/orderPrinter', { id: order.id }, sim.tokenFor('mendian'))).code).toBe(400)
   })
 
-  it('prints an arriving order on the store’s default printers only', async () => {
+  it('prints an arriving order on every printer bound to its store, default or not, with the templates each chose', async () => {
+    await removeCloudPrinter()
     await sim.post('/merchant/printer/add-store-printer', printer({ default: 1 }), owner)
-    await sim.post('/merchant/printer/add-store-printer', printer({ machine_code: 'OTHER', default: 0 }), owner)
+    await sim.post(
+      '/merchant/printer/add-store-printer',
+      printer({ machine_code: 'KITCHEN', template_ids: [2] }),
+      owner,
+    )
+    const otherStore = (
+      sim.sim.db.prepare('SELECT id FROM stores WHERE id <> ? ORDER BY id').get(storeId) as {
+        id: number
+      }
+    ).id
+    await sim.post(
+      '/merchant/printer/add-store-printer',
+      printer({ machine_code: 'ELSEWHERE', store_id: otherStore }),
+      owner,
+    )
     const order = await newOrder(storeId)
-    expect((await queueOf('TERM123'))!.receipts.filter((r) => r.order_id === order.id)).toHaveLength(2)
-    expect((await queueOf('OTHER'))!.receipts).toEqual([])
+    const ofOrder = async (code: string) =>
+      (await queueOf(code))!.receipts.filter((r) => r.order_id === order.id).map((r) => r.template_id)
+    expect(await ofOrder('TERM123')).toEqual([2, 1])
+    expect(await ofOrder('KITCHEN')).toEqual([2])
+    expect(await ofOrder('ELSEWHERE')).toEqual([])
   })
 
-  it('prints a cancellation ticket on the default printers that chose it when the store cancels an order', async () => {
-    await sim.post('/merchant/printer/add-store-printer', printer({ default: 1, template_ids: [2, 3] }), owner)
+  it('prints a cancellation ticket on every printer of the store that chose it when the store cancels an order', async () => {
+    await sim.post('/merchant/printer/add-store-printer', printer({ default: 0, template_ids: [2, 3] }), owner)
     await sim.post('/merchant/printer/add-store-printer', printer({ machine_code: 'NOCANCEL', default: 1 }), owner)
     const order = await newOrder(storeId)
     expect(await sim.post('/merchant/order/cancelOrder', { id: order.id }, owner)).toMatchObject({ code: 200 })
@@ -114,6 +134,31 @@ describe('store printers and virtual printers in the simulator', () => {
     expect(await ofOrder('NOCANCEL')).toEqual([2, 1])
     const ticket = (await queueOf('TERM123'))!.receipts.find((r) => r.template_id === 3)!
     expect(ticket.text).toContain('订单已取消')
+  })
+
+  it('lays out large quantities and amounts in their columns, whole words and no emoji on a receipt', async () => {
+    await removeCloudPrinter()
+    await sim.post('/merchant/printer/add-store-printer', printer({ template_ids: [1] }), owner)
+    const order = await newOrder(storeId)
+    const goods = [
+      { name: '米饭', count: 1, price: 200 },
+      { name: '珍珠奶茶🧋', count: 12, price: 1500 },
+      { name: 'Chocolate Birthday Cake', count: 1, price: 128800 },
+    ]
+    sim.sim.db.prepare('UPDATE orders SET products = ? WHERE id = ?').run(JSON.stringify(goods), order.id)
+    await sim.post('/merchant/order/orderPrinter', { id: order.id }, owner)
+    const text = (await queueOf('TERM123'))!.receipts.find((r) => r.order_id === order.id && r.template_id === 1)!.text
+    const lines = text.split('\n')
+    const rows = lines.filter((line) => / x\d+ +\d+\.\d\d$/.test(line))
+    expect(rows).toHaveLength(3)
+    // Every quantity ends in one column and every amount at the line's end.
+    const quantityEnd = (line: string) =>
+      columnsOf(line.slice(0, line.search(/ x\d+ /) + line.match(/ x\d+ /)![0].length - 1))
+    expect(new Set(rows.map(quantityEnd)).size).toBe(1)
+    expect(rows.map((line) => columnsOf(line))).toEqual([32, 32, 32])
+    expect(rows[1]).toMatch(/^珍珠奶茶□ +x12 +180\.00$/)
+    expect(lines).toContain('Birthday Cake')
+    expect(text).not.toContain('🧋')
   })
 
   it('refuses a terminal number registered on another account with "设备已绑定"', async () => {
@@ -184,7 +229,8 @@ describe('store printers and virtual printers in the simulator', () => {
     const html = await (await fetch(`${sim.url}/__sim/printers`)).text()
     expect(html).toContain('终端号 TERM123')
     expect(html).toContain('&lt;b&gt;前台&lt;/b&gt;')
-    expect(html.match(new RegExp(`data-order="${order.id}"`, 'g'))).toHaveLength(2)
+    // Two receipts on arrival, two by hand.
+    expect(html.match(new RegExp(`data-order="${order.id}"`, 'g'))).toHaveLength(4)
   })
 
   it('lists the brands, and the merchant’s brands with printers', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../testing/app'
+import { createTestContext, flush, type TestContext } from '../testing/app'
 import ChangePassword from './ChangePassword.vue'
 import { createChangePasswordPage } from './changePassword.model'
 import Login from './Login.vue'
@@ -61,6 +61,41 @@ describe('account views', () => {
     expect(view.find('[data-test="mode-code"]').attributes('style')).toContain('/static/clx-Login2.png')
     view.unmount()
   })
+
+  const agreementPages = [
+    [
+      'login',
+      (t: TestContext) => {
+        const model = createLoginPage(t.ctx)
+        return { wrapper: mount(Login, { props: { model } }), agreed: () => model.state.agreed }
+      },
+    ],
+    [
+      'registration',
+      (t: TestContext) => {
+        const model = createRegisterPage(t.ctx)
+        return { wrapper: mount(Register, { props: { model } }), agreed: () => model.state.agreed }
+      },
+    ],
+  ] as const
+  it.each(agreementPages)(
+    '%s: a tap on the circle or on "我已阅读并同意" ticks and unticks the agreement',
+    async (_page, mountPage) => {
+      const { wrapper, agreed } = mountPage(createTestContext())
+      const box = wrapper.find('[data-test="agreement"]')
+      await wrapper.find('[data-test="agreement-words"]').trigger('click')
+      expect(agreed()).toBe(true)
+      expect(box.attributes('aria-checked')).toBe('true')
+      await wrapper.find('[data-test="agreement-words"]').trigger('click')
+      expect(agreed()).toBe(false)
+      await box.trigger('click')
+      expect(agreed()).toBe(true)
+      // The documents' titles open their pages and leave the box as it is.
+      await wrapper.find('[data-test="user-agreement"]').trigger('click')
+      expect(agreed()).toBe(true)
+      wrapper.unmount()
+    },
+  )
 
   it('registration shows its form with the texts of the page', () => {
     const t = createTestContext()

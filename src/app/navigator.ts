@@ -1,17 +1,9 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { HistoryPort } from '../platform/types'
 import type { Logger } from './log'
-import type { PageModel, PageModule } from './page'
+import type { PageLoader, PageModel, PageModule } from './page'
 import { joinUrl, queryTexts, splitUrl, type Query } from './query'
-import {
-  findRoute,
-  ROUTES,
-  type OpenQuery,
-  type PageLoader,
-  type RouteDef,
-  type RouteName,
-  type TabName,
-} from './routes'
+import { findRoute, ROUTES, type OpenQuery, type RouteDef, type RouteName, type TabName } from './routes'
 import type { PageScope } from './scope'
 
 /** One page on the stack. */

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageContext } from './context'
 import type { Query } from './query'
+import type { RouteDef, RouteGroup, RoutesOf } from './routes'
 
 /** What a page model offers the navigator; every operation is optional. */
 export interface PageModel {
@@ -19,3 +20,9 @@ export interface PageModule<M extends PageModel = PageModel> {
 export function definePage<M extends PageModel>(view: Component, create: (ctx: PageContext) => M): PageModule<M> {
   return { view, create }
 }
+
+/** A group file's registrations (`groups/<group>.ts`): each built page under its route name. */
+export type GroupPages<G extends RouteGroup> = { readonly [N in RoutesOf<G>]?: PageModule }
+
+/** Fetches the page of a route (its group's chunk) when it is first opened. */
+export type PageLoader = (route: RouteDef) => Promise<PageModule>

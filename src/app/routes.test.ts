@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PageNav } from './context'
 import { splitUrl } from './query'
-import { findRoute, ROUTES, routeUrl, type GroupPages, type RouteQuery } from './routes'
+import type { GroupPages } from './page'
+import { findRoute, ROUTES, routeUrl, type RouteQuery } from './routes'
 import { notBuiltPage } from './notBuilt'
 
 describe('route table', () => {

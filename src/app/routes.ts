@@ -1,4 +1,3 @@
-import type { PageModule } from './page'
 import { joinUrl, queryTexts, splitUrl, type QueryValue } from './query.ts'
 
 /** "own": the page draws its own top area; "standard": the title bar with the route's title. */
@@ -161,8 +160,3 @@ export function findRoute(url: string): RouteDef | undefined {
 export function routeUrl<N extends RouteName>(name: N, query?: OpenQuery<N>): string {
   return joinUrl(ROUTES[name].path, queryTexts(query))
 }
-
-/** A group file's registrations (`groups/<group>.ts`): each built page under its route name. */
-export type GroupPages<G extends RouteGroup> = { readonly [N in RoutesOf<G>]?: PageModule }
-
-export type PageLoader = (route: RouteDef) => Promise<PageModule>

@@ -6,51 +6,17 @@
  * or a reply of another shape.
  */
 import { AMAP_PATHS } from './amapWire'
-import type { HttpPort, LatLng } from './types'
+import type { AmapClient, Geocode, HttpPort, LatLng, Place, PointAddress } from './types'
 
 export * from './amapWire'
 
-/** The first geocode of an address, as the receiver form uses it. */
-export interface Geocode {
-  /** "{longitude},{latitude}", possibly empty. */
-  location: string
-  province: string
-  city: string
-  district: string
-  citycode: string
-}
-/** A place found by the search, or near a point. */
-export interface Place extends LatLng {
-  id: string
-  name: string
-  /** Province, city, district and street address, so that it can be geocoded again. */
-  address: string
-  /** Metres from the point asked about, when the service said. */
-  distance: number | null
-}
-/** The address of a point. */
-export interface PointAddress {
-  /** The nearest place's name, or the street and number. */
-  name: string
-  /** The address without `name`: province, city, district (and street when `name` is a place). */
-  address: string
-  /** Places around the point, nearest first. */
-  nearby: Place[]
-}
+// The port's shapes are the platform's (`types.ts`); they are named here too for the service's callers.
+export type { AmapClient, Geocode, Place, PointAddress } from './types'
 
 export interface AmapService {
   /** The web service's base address (no trailing slash) and key. */
   base: string
   key: string
-}
-
-export interface AmapClient {
-  /** The first geocode of an address, or null. */
-  geocode(address: string): Promise<Geocode | null>
-  /** Places whose name or address holds the words, near a point when given; empty on failure. */
-  searchPlaces(keywords: string, near?: LatLng | null): Promise<Place[]>
-  /** The address of a point, or null. */
-  regeo(point: LatLng): Promise<PointAddress | null>
 }
 
 export const AMAP_TIMEOUT_MS = 8000

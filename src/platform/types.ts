@@ -1,5 +1,3 @@
-import type { AmapClient } from './amap'
-
 /**
  * The device and the screen's imperative parts, as interfaces. One implementation of each is
  * chosen at start (`platform/index.ts`): `web` in a browser, `native` inside Capacitor, and the
@@ -443,6 +441,45 @@ export interface ScreenPort {
   /** Takes the start-up picture away once the first page has drawn. */
   hideSplash(): void
 }
+/* The map provider's web service (`amap.ts` speaks it). */
+
+/** The first geocode of an address, as the receiver form uses it. */
+export interface Geocode {
+  /** "{longitude},{latitude}", possibly empty. */
+  location: string
+  province: string
+  city: string
+  district: string
+  citycode: string
+}
+/** A place found by the search, or near a point. */
+export interface Place extends LatLng {
+  id: string
+  name: string
+  /** Province, city, district and street address, so that it can be geocoded again. */
+  address: string
+  /** Metres from the point asked about, when the service said. */
+  distance: number | null
+}
+/** The address of a point. */
+export interface PointAddress {
+  /** The nearest place's name, or the street and number. */
+  name: string
+  /** The address without `name`: province, city, district (and street when `name` is a place). */
+  address: string
+  /** Places around the point, nearest first. */
+  nearby: Place[]
+}
+
+export interface AmapClient {
+  /** The first geocode of an address, or null. */
+  geocode(address: string): Promise<Geocode | null>
+  /** Places whose name or address holds the words, near a point when given; empty on failure. */
+  searchPlaces(keywords: string, near?: LatLng | null): Promise<Place[]>
+  /** The address of a point, or null. */
+  regeo(point: LatLng): Promise<PointAddress | null>
+}
+
 export interface Platform {
   ui: UiPort
   /** The map provider's web service: geocoding, reverse geocoding, place search. */

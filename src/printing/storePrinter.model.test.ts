@@ -208,7 +208,7 @@ describe('store printer page, editing', () => {
     expect(page2.state.params).toMatchObject({ machine_code: 'NEW1', machine_sceret: 'NEWKEY' })
   })
 
-  it('edits, deletes, clears and tests a single-store printer, each at once, with its back count', async () => {
+  it('edits, tests at once, and deletes or clears a single-store printer after a question, with its back count', async () => {
     const t = createTestContext({ token: 'tk' })
     const page = open(t, '2', [printer()])
     await flush()
@@ -221,15 +221,21 @@ describe('store printer page, editing', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.nav.backs).toEqual([2])
 
-    for (const [action, path, body, toast] of [
-      [0, '/merchant/printer/delete-store-printer', { id: 7 }, '删除成功'],
-      [1, '/merchant/printer/cancelall', { id: 7 }, '清空成功'],
+    expect(t.platform.ui.modals).toEqual([])
+
+    for (const [action, path, body, toast, question] of [
+      [0, '/merchant/printer/delete-store-printer', { id: 7 }, '删除成功', '确定删除吗？'],
+      [1, '/merchant/printer/cancelall', { id: 7 }, '清空成功', '确定清空打印队列吗？'],
     ] as const) {
       const t2 = createTestContext({ token: 'tk' })
       const p2 = open(t2, '2', [printer()])
       t2.platform.http.ok(path)
+      // Cancelled, nothing is sent; confirmed, the action goes.
+      t2.platform.ui.modalAnswers.push(false, true)
       await p2.change(action)
-      expect(t2.platform.ui.modals).toEqual([])
+      expect(t2.platform.ui.modals).toEqual([expect.objectContaining({ title: '提示', content: question })])
+      expect(t2.platform.http.requestsTo(path)).toHaveLength(0)
+      await p2.change(action)
       expect(t2.platform.http.lastBody(path)).toEqual(body)
       expect(t2.platform.ui.lastToast).toBe(toast)
       await vi.advanceTimersByTimeAsync(1000)

@@ -60,6 +60,9 @@ export const DEVICE_BOUND_TOAST = '此设备已被绑定了，无法再次绑定
 /** The drop-down's actions in edit mode, by their index. */
 export const PRINTER_ACTIONS = ['删除', '清空', '测试'] as const
 
+/** The questions before "删除" and "清空", which cannot be undone. */
+export const PRINTER_QUESTIONS = { delete: '确定删除吗？', clear: '确定清空打印队列吗？' } as const
+
 /**
  * The store printer page: registers a cloud printer of a brand and binds it to a store (or, for
  * the multi-store brand, several), and edits, clears, tests or deletes a registered one.
@@ -280,9 +283,11 @@ export function createStorePrinterPage(ctx: PageContext) {
       if (result.ok) leaveAfter('编辑成功', state.greatFun ? 1 : 2)
     },
 
-    /** The drop-down of edit mode: 0 delete, 1 clear the print queue, 2 test print; each at once. */
+    /** The drop-down of edit mode: 0 delete and 1 clear the print queue, each after a question; 2 test print. */
     async change(action: number): Promise<void> {
       if (leaving || state.saveOreditStatus !== 2) return
+      const question = action === 0 ? PRINTER_QUESTIONS.delete : action === 1 ? PRINTER_QUESTIONS.clear : null
+      if (question && (!(await ctx.ui.modal({ title: '提示', content: question })) || leaving)) return
       if (action === 0) {
         const result = await ctx.api.call(
           '/merchant/printer/delete-store-printer',

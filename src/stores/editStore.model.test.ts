@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseQuery, buildQuery } from '../app/query'
 import { createTestContext, flush, type TestContext } from '../testing/app'
+import { loadRegionTable } from '../common/regions'
 import { createEditStorePage, storeFormProblem, emptyStoreForm } from './editStore.model'
 
 const TYPES = {
@@ -49,20 +50,57 @@ describe('store form', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('shows the first titles when the lists arrive but keeps the form ids untouched', async () => {
+  it('shows the stored store: its types, its region and its address', async () => {
     const t = createTestContext({ token: 'tk' })
     const page = open(t, { type: '2', val: JSON.stringify(STORE) })
-    await flush()
-    expect(page.state.storeTypes.title).toBe('餐饮美食')
-    expect(page.state.goodsTypes.title).toBe('餐饮')
+    await vi.waitFor(() => expect(page.state.pcavalue).toBe('广东省深圳市南山区'))
+    expect(page.state.storeTypes).toMatchObject({ index: 1, title: '鲜花绿植' })
+    expect(page.state.goodsTypes).toMatchObject({ index: 1, title: '鲜花' })
     expect(page.state.form).toMatchObject({
       store_type_id: 8,
       goods_type_id: 4,
       id: 12,
       address: '科技园科苑路15号A座101',
-      area_code: '',
+      area_code: '440305',
     })
-    expect(page.state.pcavalue).toBe('')
+    // The region picker opens at the stored region.
+    expect(page.state.region).toMatchObject({ province: '广东省', city: '深圳市', district: '南山区' })
+  })
+
+  it.each([
+    ['ids as texts', { store_type_id: '8', goods_type_id: '4' }, '鲜花绿植', '鲜花', ''],
+    [
+      'types the lists lack, and a region the table lacks',
+      { store_type_id: 99, goods_type_id: 98, area_code: '449999' },
+      '',
+      '',
+      '',
+    ],
+    [
+      'no types, as a new store has',
+      { store_type_id: '', goods_type_id: '', area_code: '440305' },
+      '餐饮美食',
+      '餐饮',
+      '广东省深圳市南山区',
+    ],
+  ])('shows a stored store with %s', async (_case, over, storeType, goodsType, region) => {
+    const t = createTestContext({ token: 'tk' })
+    const page = open(t, { type: '2', val: JSON.stringify({ ...STORE, area_code: '', ...over }) })
+    await flush()
+    if (region) await vi.waitFor(() => expect(page.state.pcavalue).toBe(region))
+    expect(page.state.storeTypes.title).toBe(storeType)
+    expect(page.state.goodsTypes.title).toBe(goodsType)
+    expect(page.state.pcavalue).toBe(region)
+  })
+
+  it('keeps a region confirmed before the stored one is read', async () => {
+    const t = createTestContext({ token: 'tk' })
+    const page = open(t, { type: '2', val: JSON.stringify(STORE) })
+    page.regionConfirmed({ province: '广东省', city: '广州市', district: '越秀区', code: '440104' })
+    await loadRegionTable()
+    await flush()
+    expect(page.state.pcavalue).toBe('广东省广州市越秀区')
+    expect(page.state.form.area_code).toBe('440104')
   })
 
   it.each([
@@ -133,7 +171,7 @@ describe('store form', () => {
     expect(page.state.form.store_name).toBe('新店')
   })
 
-  it('edits, and deletes at once without a question (an empty id while creating)', async () => {
+  it('edits, and deletes after the question "确定删除吗？" (an empty id while creating)', async () => {
     const t = createTestContext({ token: 'tk' })
     const edit = open(t, { type: '2', val: encodeURIComponent(JSON.stringify(STORE)) })
     await flush()
@@ -145,8 +183,11 @@ describe('store form', () => {
     const t2 = createTestContext({ token: 'tk' })
     const creating = open(t2, { type: '1' })
     t2.platform.http.ok('/merchant/store/delete')
+    t2.platform.ui.modalAnswers.push(false)
     await creating.remove()
-    expect(t2.platform.ui.modals).toEqual([])
+    expect(t2.platform.ui.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定删除吗？' })])
+    expect(t2.platform.http.requestsTo('/merchant/store/delete')).toHaveLength(0)
+    await creating.remove()
     expect(t2.platform.http.lastBody('/merchant/store/delete')).toEqual({ id: '' })
     expect(t2.platform.ui.lastToast).toBe('删除成功')
   })

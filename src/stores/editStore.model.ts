@@ -3,10 +3,12 @@ import type { PageContext } from '../app/context'
 import type { RouteQuery } from '../app/routes'
 import { readStoreRecord, STORE_FORM_LIMITS, type StoreForm, type TypeEntry } from '../api/records/stores'
 import { readNumber } from '../common/read'
-import { DEFAULT_REGION, type RegionChoice } from '../common/regions'
+import { DEFAULT_REGION, loadRegionTable, regionOfCode, type RegionChoice } from '../common/regions'
 import { recordFromQuery } from '../common/routeJson'
 
 export const STORE_SAVED_BACK_MS = 1000
+/** The question before a store is deleted. */
+export const DELETE_QUESTION = '确定删除吗？'
 
 /** A picker over a type list: the titles, the ids in the same order, the shown index and title. */
 export interface TypePicker {
@@ -49,7 +51,10 @@ function emptyPicker(): TypePicker {
   return { titles: [], ids: [], index: 0, title: '' }
 }
 
-/** The store form: creates (`type` 1), edits (`type` 2 with the store in `val`) and deletes a store. */
+/**
+ * The store form: creates (`type` 1), edits (`type` 2 with the store in `val`: its types, region
+ * and address shown as stored) and deletes a store after a question.
+ */
 export function createEditStorePage(ctx: PageContext) {
   const state = reactive({
     type: '1',
@@ -63,14 +68,37 @@ export function createEditStorePage(ctx: PageContext) {
   })
   let leaving = false
 
-  async function loadTypes(path: '/merchant/common/store-types' | '/merchant/common/goods-types', picker: TypePicker) {
+  /**
+   * A type list arrived: the picker shows the form's type, or (no type chosen yet) the first
+   * title; a type the list does not hold shows no title rather than another one.
+   */
+  async function loadTypes(
+    path: '/merchant/common/store-types' | '/merchant/common/goods-types',
+    picker: TypePicker,
+    chosen: () => string | number,
+  ) {
     const result = await ctx.api.call(path)
     if (!result.ok) return
     const list: TypeEntry[] = result.data
     picker.titles = list.map((t) => t.title)
     picker.ids = list.map((t) => t.id)
-    picker.index = 0
-    picker.title = picker.titles[0] ?? ''
+    const id = String(chosen())
+    const index = id === '' ? 0 : picker.ids.findIndex((known) => String(known) === id)
+    picker.index = Math.max(0, index)
+    picker.title = index < 0 ? '' : (picker.titles[index] ?? '')
+  }
+
+  /** The stored store's region, shown in "店铺地址" and where the region picker opens, unless one was confirmed meanwhile. */
+  async function showStoredRegion(code: string): Promise<void> {
+    let region: RegionChoice | null = null
+    try {
+      region = regionOfCode(await loadRegionTable(), code)
+    } catch (error) {
+      ctx.log.log('region table failed to load', error)
+    }
+    if (!region || state.form.area_code !== code) return
+    state.pcavalue = `${region.province}${region.city}${region.district}`
+    Object.assign(state.region, { province: region.province, city: region.city, district: region.district })
   }
 
   function leaveAfter(text: string): void {
@@ -98,10 +126,12 @@ export function createEditStorePage(ctx: PageContext) {
           mobile: store.mobile,
           store_name: store.storeName,
           store_type_id: store.storeTypeId,
+          area_code: store.areaCode,
         })
+        if (store.areaCode) void showStoredRegion(store.areaCode)
       }
-      void loadTypes('/merchant/common/store-types', state.storeTypes)
-      void loadTypes('/merchant/common/goods-types', state.goodsTypes)
+      void loadTypes('/merchant/common/store-types', state.storeTypes, () => state.form.store_type_id)
+      void loadTypes('/merchant/common/goods-types', state.goodsTypes, () => state.form.goods_type_id)
     },
 
     pickStoreType(index: number): void {
@@ -165,9 +195,10 @@ export function createEditStorePage(ctx: PageContext) {
       if (result.ok) leaveAfter(creating ? '添加成功' : '编辑成功')
     },
 
-    /** "删除": at once, without a question. */
+    /** "删除", after the question "确定删除吗？". */
     async remove(): Promise<void> {
       if (leaving) return
+      if (!(await ctx.ui.modal({ title: '提示', content: DELETE_QUESTION })) || leaving) return
       const result = await ctx.api.call('/merchant/store/delete', { id: state.form.id })
       if (result.ok) leaveAfter('删除成功')
     },

@@ -15,7 +15,7 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     journey = undefined
   })
 
-  it('adds a store, a clerk and a scanned printer, and prints an order’s receipts on it', async () => {
+  it('adds a store, a clerk and a scanned printer, which prints an arriving order, by hand and its cancellation', async () => {
     journey = await startJourney({ position: IN_GUANGZHOU })
     const { page, sim } = journey
     await journey.signInAs('shanghu')
@@ -116,26 +116,36 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await form2.locator('[data-test="printer-templates"]').click()
     await page.locator('[data-test="template-option"]', { hasText: '通知单' }).locator('[role="checkbox"]').click()
     await page.locator('[data-test="template-option"]', { hasText: '制作单' }).locator('[role="checkbox"]').click()
+    await page.locator('[data-test="template-option"]', { hasText: '取消单' }).locator('[role="checkbox"]').click()
     await page.locator('[data-test="templates-confirm"]').click()
     await expect
       .poll(() => form2.locator('[data-test="printer-templates"]').textContent(), WAIT)
-      .toContain('通知单, 制作单')
+      .toContain('通知单, 制作单, 取消单')
+    // Left as it starts: no default printer.
+    expect(await form2.locator('[data-test="printer-default"]').getAttribute('aria-checked')).toBe('false')
     await form2.locator('[data-test="printer-save"]').click()
     await visible('pagesUser/printer/printer').waitFor()
 
-    // An order of the new store, printed from its detail page.
+    // An order arriving at the new store prints on it at once, though it is no default printer.
+    type Queues = { printers: Array<{ machine_code: string; receipts: Array<{ order_id: number; title: string }> }> }
+    const receiptsOf = async (orderId: number) => {
+      const { printers } = (await (await fetch(`${sim.url}/__sim/api/printers`)).json()) as Queues
+      const queue = printers.find((p) => p.machine_code === 'TERM123')
+      return (queue?.receipts ?? []).filter((r) => r.order_id === orderId).map((r) => r.title.split(' ')[0])
+    }
     const created = await fetch(`${sim.url}/__sim/orders/new`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ storeId: store.id }),
     })
-    const order = ((await created.json()) as { data: { id: number } }).data
+    const order = ((await created.json()) as { data: { id: number; orderId: string } }).data
+    await expect.poll(() => receiptsOf(order.id), WAIT).toEqual(['制作单', '通知单'])
+
+    // Printed again from its detail page.
     await page.goto(`${sim.url}/#/pagesOrder/orderDetail/orderDetail?id=${order.id}`)
     await page.reload()
     await visible('pagesOrder/orderDetail/orderDetail').getByText('打印小票').click()
-    await expect
-      .poll(() => sim.sim.db.prepare("SELECT COUNT(*) AS n FROM print_jobs WHERE machine_code = 'TERM123'").get(), WAIT)
-      .toEqual({ n: 2 })
+    await expect.poll(() => receiptsOf(order.id), WAIT).toEqual(['制作单', '通知单', '制作单', '通知单'])
 
     const consolePage = await journey.context.newPage()
     const policyRefusals: string[] = []
@@ -145,8 +155,8 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     await consolePage.goto(`${sim.url}/__sim/printers`)
     const printer = consolePage.locator('[data-test="printer"][data-machine="TERM123"]')
     const receipts = printer.locator(`[data-test="receipt"][data-order="${order.id}"]`)
-    expect(await receipts.count()).toBe(2)
-    expect(await receipts.locator('pre').allTextContents()).toEqual([
+    expect(await receipts.count()).toBe(4)
+    expect((await receipts.locator('pre').allTextContents()).slice(0, 2)).toEqual([
       expect.stringContaining('制作单'),
       expect.stringContaining('通知单'),
     ])
@@ -154,6 +164,16 @@ describe.skipIf(!journeysEnabled())('stores, clerks and printers', () => {
     // The page's own style applies: the receipts stand side by side, each in the receipt font.
     expect(await printer.locator('.queue').evaluate((queue) => getComputedStyle(queue).display)).toBe('flex')
     expect(policyRefusals).toEqual([])
+
+    // Cancelled by the store from the order list: the printer prints the cancellation ticket.
+    await page.goto(`${sim.url}/#/`)
+    await page.reload()
+    const card = page.locator('[data-test="order-card"]', {
+      has: page.locator('[data-test="order-number"]', { hasText: order.orderId }),
+    })
+    await card.locator('[data-test="action-cancelOrder"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => receiptsOf(order.id), WAIT).toEqual(['取消单', '制作单', '通知单', '制作单', '通知单'])
     expect(journey.pageErrors).toEqual([])
   })
 })

@@ -35,6 +35,8 @@ export interface StoreRecord {
   lng: string | number
   storeTypeId: string | number
   goodsTypeId: string | number
+  /** The district's area code; the empty text when absent. */
+  areaCode: string
   raw: Raw
 }
 
@@ -56,6 +58,7 @@ export function readStoreRecord(value: unknown): StoreRecord {
     lng: readId(o.lng),
     storeTypeId: readId(o.store_type_id),
     goodsTypeId: readId(o.goods_type_id),
+    areaCode: readText(o.area_code),
     raw: o,
   }
 }

@@ -1,4 +1,4 @@
-import type { GroupPages } from '../routes'
+import type { GroupPages } from '../page'
 import { updatePage } from '../update/update.page'
 
 /**

@@ -1,4 +1,4 @@
-import type { GroupPages } from '../routes'
+import type { GroupPages } from '../page'
 import { datasetPage } from '../../orders/dataset.page'
 import { userPage } from '../../user/user.page'
 import { registerPage } from '../../account/register.page'

@@ -1,4 +1,4 @@
-import type { GroupPages } from '../routes'
+import type { GroupPages } from '../page'
 import {
   agreementPage,
   commodityPage,

@@ -1,4 +1,4 @@
-import type { GroupPages } from '../routes'
+import type { GroupPages } from '../page'
 import { journalPage } from '../../orders/journal.page'
 import { deliveryRecordPage, searchOrderPage } from '../../orders/pages'
 import { orderDetailPage } from '../../orders/orderDetail.page'

@@ -1,4 +1,4 @@
-import type { GroupPages } from '../routes'
+import type { GroupPages } from '../page'
 import { alertCheckPage, alertSettingsPage } from '../../alerts/alerts.pages'
 import { accountNumberPage, changePasswordPage, userInstallPage } from '../../account/account.pages'
 import {

@@ -1,5 +1,5 @@
 import { Style } from '@capacitor/status-bar'
-import type { PlatformOptions } from '..'
+import type { PlatformOptions } from '../options'
 import type { Platform, SystemInfo } from '../types'
 import { dialableNumber } from '../phone'
 import { createWebKv } from '../web/kv'

@@ -1,5 +1,4 @@
 import type { HttpRequest } from '../types'
-import type { ReplyText } from './http'
 
 /**
  * Replies asked for before the app's code has arrived. `index.html`'s start script (`src/start.ts`)
@@ -11,6 +10,12 @@ export const EARLY_REPLIES_KEY = '__earlyReplies'
 
 /** A reply asked for earlier than this is left alone: past the start, requests go to the network. */
 export const EARLY_REPLY_MAX_AGE_MS = 10000
+
+/** A reply as it came: its status and its body's text. */
+export interface ReplyText {
+  status: number
+  text: string
+}
 
 export interface EarlyReply {
   key: string

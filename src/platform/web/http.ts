@@ -1,11 +1,7 @@
 import { DEFAULT_PLATFORM_TIMEOUT_MS, type HttpPort, type HttpReply, type HttpRequest } from '../types'
-import { takeEarly, type EarlyHolder } from './earlyReplies'
+import { takeEarly, type EarlyHolder, type ReplyText } from './earlyReplies'
 
-/** A reply as it came: its status and its body's text. */
-export interface ReplyText {
-  status: number
-  text: string
-}
+export type { ReplyText } from './earlyReplies'
 
 function readBody(text: string): unknown {
   try {
