@@ -52,6 +52,11 @@ function orderWith(over: Partial<OrderRow>, goods: Goods[]): OrderRow {
     prior_status: null,
     completed_at: null,
     updated_at: NOW,
+    maker_uid: null,
+    pickup_name: null,
+    pickup_address: null,
+    pickup_lat: null,
+    pickup_lng: null,
     ...over,
   }
 }
