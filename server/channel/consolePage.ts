@@ -1,4 +1,11 @@
+import { ORDER_EVENT_NAMES } from '../../src/api/codes'
+
 /** The development console's page: plain HTML and a little script over the JSON API. */
+/** One option per channel event type, named as the app's alert settings name it. */
+const EVENT_OPTIONS = Object.entries(ORDER_EVENT_NAMES)
+  .map(([type, name]) => `      <option value="${type}">${type} ${name}</option>`)
+  .join('\n')
+
 export const CONSOLE_PAGE = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -47,9 +54,7 @@ export const CONSOLE_PAGE = `<!doctype html>
     <p>只向已连接的应用发送通道消息，不产生订单。</p>
     <label>账号 <select id="account"></select></label>
     <label>类型 <select id="type">
-      <option value="1">1 新订单</option><option value="2">2 骑手已接单</option><option value="3">3 用户申请退款</option>
-      <option value="4">4 骑手已取餐</option><option value="5">5 骑手送达</option><option value="6">6 余额不足</option>
-      <option value="7">7 已自动发单</option><option value="8">8 新的预约单</option><option value="9">9 预约单到时</option>
+${EVENT_OPTIONS}
     </select></label>
     <label>number <input id="number" size="6" value="12"></label>
     <label>time <input id="time" size="16" value="2026-12-24 18:30"></label>

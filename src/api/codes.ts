@@ -99,6 +99,30 @@ export const ORDER_EVENT = {
 
 export type OrderEventType = (typeof ORDER_EVENT)[keyof typeof ORDER_EVENT]
 
+/**
+ * The name of each event type, as the alert settings page and the development console show it. A
+ * type added to `ORDER_EVENT` without its name here does not compile; nor does its spoken text
+ * (`notify/texts.ts`) left out.
+ */
+export const ORDER_EVENT_NAMES = {
+  [ORDER_EVENT.newOrder]: '新订单',
+  [ORDER_EVENT.riderAccepted]: '骑手已接单',
+  [ORDER_EVENT.refundRequest]: '用户申请退款',
+  [ORDER_EVENT.riderPickedUp]: '骑手已取餐',
+  [ORDER_EVENT.riderDelivered]: '骑手送达',
+  [ORDER_EVENT.autoDispatchNoBalance]: '余额不足无法自动发单',
+  [ORDER_EVENT.autoDispatched]: '已自动发单',
+  [ORDER_EVENT.newReservation]: '新的预约单',
+  [ORDER_EVENT.reservationReminder]: '预约单到时提醒',
+} as const satisfies Record<OrderEventType, string>
+
+export const ORDER_EVENT_TYPES: readonly OrderEventType[] = Object.values(ORDER_EVENT)
+
+/** Whether a number is one of the channel's event types. */
+export function isOrderEventType(value: number | null): value is OrderEventType {
+  return value !== null && (ORDER_EVENT_TYPES as readonly number[]).includes(value)
+}
+
 /** `status` of a partner or salesman in the agent's team. */
 export const MEMBER_STATUS = {
   disabled: 0,

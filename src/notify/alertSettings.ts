@@ -1,21 +1,11 @@
-import { ORDER_EVENT } from '../api/codes'
+import { isOrderEventType, ORDER_EVENT_NAMES, ORDER_EVENT_TYPES, type OrderEventType } from '../api/codes'
 import type { AppStore } from '../app/store'
 import type { VoiceOptions } from '../platform/types'
 
-/** The nine order event types, with the names the alert settings page gives them. */
-export const EVENT_TYPE_NAMES = {
-  [ORDER_EVENT.newOrder]: '新订单',
-  [ORDER_EVENT.riderAccepted]: '骑手已接单',
-  [ORDER_EVENT.refundRequest]: '用户申请退款',
-  [ORDER_EVENT.riderPickedUp]: '骑手已取餐',
-  [ORDER_EVENT.riderDelivered]: '骑手送达',
-  [ORDER_EVENT.autoDispatchNoBalance]: '余额不足无法自动发单',
-  [ORDER_EVENT.autoDispatched]: '已自动发单',
-  [ORDER_EVENT.newReservation]: '新的预约单',
-  [ORDER_EVENT.reservationReminder]: '预约单到时提醒',
-} as const
-export type EventType = keyof typeof EVENT_TYPE_NAMES
-export const EVENT_TYPES = Object.keys(EVENT_TYPE_NAMES).map(Number) as EventType[]
+/** The order event types, with the names the alert settings page gives them. */
+export const EVENT_TYPE_NAMES = ORDER_EVENT_NAMES
+export type EventType = OrderEventType
+export const EVENT_TYPES = ORDER_EVENT_TYPES
 
 export interface TypeAlert {
   speak: boolean
@@ -176,5 +166,5 @@ export function planAlert(settings: AlertSettings, type: EventType, at: Date, hi
 }
 
 export function isEventType(type: number | null): type is EventType {
-  return type !== null && type in EVENT_TYPE_NAMES
+  return isOrderEventType(type)
 }

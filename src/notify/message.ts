@@ -1,11 +1,12 @@
+import { isOrderEventType, type OrderEventType } from '../api/codes'
 /** Longer messages are not read: no order event comes near this size. */
 export const MAX_MESSAGE_LENGTH = 64 * 1024
 /** A number or time longer than this is not spoken. */
 const MAX_FIELD_LENGTH = 40
 
 export interface OrderEvent {
-  /** 1 to 9 when the type is known, else null. */
-  type: number | null
+  /** One of the channel's event types (`ORDER_EVENT`) when the type is known, else null. */
+  type: OrderEventType | null
   number: string
   time: string
 }
@@ -29,12 +30,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A type given as a number or as a text equal to one by value ("1"). */
-function readType(value: unknown): number | null {
+function readType(value: unknown): OrderEventType | null {
   let n: number
   if (typeof value === 'number') n = value
   else if (typeof value === 'string' && value.trim() !== '') n = Number(value)
   else return null
-  return Number.isInteger(n) && n >= 1 && n <= 9 ? n : null
+  return isOrderEventType(n) ? n : null
 }
 
 function readField(value: unknown): string {

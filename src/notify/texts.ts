@@ -1,5 +1,5 @@
 import type { OrderEvent } from './message'
-import { ORDER_EVENT } from '../api/codes'
+import { isOrderEventType, ORDER_EVENT, type OrderEventType } from '../api/codes'
 
 const PREFIX = '橙羚提醒您，'
 
@@ -20,37 +20,29 @@ export function androidReservationTime(time: string): string | null {
   return `${parseInt(month, 10)}月${day}日${clock}`
 }
 
+/** The spoken text of each event type: a type added to `ORDER_EVENT` without one does not compile. */
+const EVENT_TEXTS: { [T in OrderEventType]: (event: OrderEvent, android: boolean) => string } = {
+  [ORDER_EVENT.newOrder]: () => `${PREFIX}你有新的订单请及时处理`,
+  [ORDER_EVENT.riderAccepted]: ({ number }) => `${PREFIX}${numbered(number)}订单骑手已接单，请尽快备餐`,
+  [ORDER_EVENT.refundRequest]: ({ number }) => `${PREFIX}${numbered(number)}订单用户申请退款`,
+  [ORDER_EVENT.riderPickedUp]: ({ number }) => `${PREFIX}${numbered(number)}订单骑手已取餐，订单开始配送`,
+  [ORDER_EVENT.riderDelivered]: ({ number }) => `${PREFIX}${numbered(number)}订单骑手送达，订单已完成`,
+  [ORDER_EVENT.autoDispatchNoBalance]: () => `${PREFIX}余额不足无法自动发单，请充值`,
+  [ORDER_EVENT.autoDispatched]: ({ number }) => `${PREFIX}${numbered(number)}订单已自动发单`,
+  [ORDER_EVENT.newReservation]: ({ time }, android) => {
+    if (!time) return `${PREFIX}有新的预约单`
+    const spoken = (android && androidReservationTime(time)) || time
+    return `${PREFIX}有新的预约单，预约送达时间：${spoken}送达`
+  },
+  [ORDER_EVENT.reservationReminder]: ({ number, time }) =>
+    time
+      ? `${PREFIX}${numbered(number)}预约单预约送达为${time}，请尽快出餐并发起配送`
+      : `${PREFIX}${numbered(number)}预约单请尽快出餐并发起配送`,
+}
+
 /** The spoken text of an order event; null for a type that is not announced. */
 export function announcementText(event: OrderEvent, android: boolean): string | null {
-  const { number, time } = event
-  const order = `${numbered(number)}订单`
-  switch (event.type) {
-    case ORDER_EVENT.newOrder:
-      return `${PREFIX}你有新的订单请及时处理`
-    case ORDER_EVENT.riderAccepted:
-      return `${PREFIX}${order}骑手已接单，请尽快备餐`
-    case ORDER_EVENT.refundRequest:
-      return `${PREFIX}${order}用户申请退款`
-    case ORDER_EVENT.riderPickedUp:
-      return `${PREFIX}${order}骑手已取餐，订单开始配送`
-    case ORDER_EVENT.riderDelivered:
-      return `${PREFIX}${order}骑手送达，订单已完成`
-    case ORDER_EVENT.autoDispatchNoBalance:
-      return `${PREFIX}余额不足无法自动发单，请充值`
-    case ORDER_EVENT.autoDispatched:
-      return `${PREFIX}${order}已自动发单`
-    case ORDER_EVENT.newReservation: {
-      if (!time) return `${PREFIX}有新的预约单`
-      const spoken = (android && androidReservationTime(time)) || time
-      return `${PREFIX}有新的预约单，预约送达时间：${spoken}送达`
-    }
-    case ORDER_EVENT.reservationReminder:
-      return time
-        ? `${PREFIX}${numbered(number)}预约单预约送达为${time}，请尽快出餐并发起配送`
-        : `${PREFIX}${numbered(number)}预约单请尽快出餐并发起配送`
-    default:
-      return null
-  }
+  return isOrderEventType(event.type) ? EVENT_TEXTS[event.type](event, android) : null
 }
 
 const OTHER_ORDER_EVENTS: ReadonlySet<number> = new Set(
