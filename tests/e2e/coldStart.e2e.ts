@@ -43,12 +43,17 @@ describe.skipIf(!journeysEnabled())('a start after the app was ended', () => {
     await simConsole(journey, '/__sim/orders/new', { storeId })
 
     await reopen(journey)
+    // A browser speaks only after the page is touched: the line waits for the merchant's first tap.
+    expect((await recorded(page)).spoken).toEqual([])
+    await page.mouse.click(195, 20)
     await expect.poll(async () => (await recorded(page)).spoken).toEqual(['您有2个新订单待处理'])
     await page.waitForTimeout(1000)
     expect((await recorded(page)).spoken).toEqual(['您有2个新订单待处理'])
 
     await reopen(journey)
     await expect.poll(() => channels(sim), { timeout: 10000 }).toBe(1)
+    await page.mouse.click(195, 20)
+    await page.waitForTimeout(1500)
     expect((await recorded(page)).spoken).toEqual([])
     expect(journey.pageErrors).toEqual([])
   })

@@ -45,10 +45,13 @@ describe.skipIf(!journeysEnabled())('the channel after the server was away', () 
   })
 
   /** Signed in on the order tab with the channel open, the page's clock under the journey's hand. */
-  async function signedIn(): Promise<Journey> {
+  async function signedIn(options: { longestWaits?: boolean } = {}): Promise<Journey> {
     journey = await startJourney()
     await journey.page.clock.install()
     await recordSockets(journey.page)
+    // Every random wait drawn at the top of its range (5, 10, then 15 s less a little): the
+    // attempts' times are known, so a step of the clock can be sure that none is due in it.
+    if (options.longestWaits) await journey.page.addInitScript(() => (Math.random = () => 0.999))
     await journey.signInAs('shanghu')
     await journey.page.waitForSelector('[data-test="order-content"]')
     await expect.poll(() => channels(journey!.sim), { timeout: 10000 }).toBe(1)
@@ -87,12 +90,18 @@ describe.skipIf(!journeysEnabled())('the channel after the server was away', () 
   }, 120000)
 
   it('opens at once when an API call is answered while it waits, with the clock stopped', async () => {
-    const j = await signedIn()
+    const j = await signedIn({ longestWaits: true })
     const { page, sim } = j
     await serverAway(j)
     // Long enough for the waits to be as long as they get.
     await runClock(page, 60000)
     await page.locator('[data-test="alert-notice"]').filter({ hasText: '推送已断开，正在重连…' }).waitFor()
+    // Just after an attempt, and past the 2 s within which an answered call makes none: the next
+    // attempt of the channel's own is about 12 s away.
+    const attempts = (await sockets(page)).started.length
+    for (let t = 0; t < 16000 && (await sockets(page)).started.length === attempts; t += 250)
+      await runClock(page, 250, 250)
+    await runClock(page, 2500, 250)
     await consoleCall(sim, 'api/channel/refuse', { seconds: 0 })
     // No timer of the page fires from now on: only the answered call can start an attempt.
     const before = await sockets(page)
