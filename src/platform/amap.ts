@@ -44,13 +44,16 @@ export interface AmapService {
   key: string
 }
 
+/** What the service answered, or `ok` false when it could not be asked or gave no answer of its own. */
+export type ServiceAnswer<T> = { ok: true; value: T } | { ok: false }
+
 export interface AmapClient {
-  /** The first geocode of an address, or null. */
+  /** The first geocode of an address, or null (also on any failure). */
   geocode(address: string): Promise<Geocode | null>
-  /** Places whose name or address holds the words, near a point when given; empty on failure. */
-  searchPlaces(keywords: string, near?: LatLng | null): Promise<Place[]>
-  /** The address of a point, or null. */
-  regeo(point: LatLng): Promise<PointAddress | null>
+  /** Places whose name or address holds the words, near a point when given. */
+  searchPlaces(keywords: string, near?: LatLng | null): Promise<ServiceAnswer<Place[]>>
+  /** The address of a point, null when the service knows none. */
+  regeo(point: LatLng): Promise<ServiceAnswer<PointAddress | null>>
 }
 
 export const AMAP_TIMEOUT_MS = 8000
@@ -135,6 +138,11 @@ export function readPlaceReply(body: unknown): Place[] {
   return readList(body.pois, readPoi).filter((p): p is Place => p !== null)
 }
 
+/** A reply the service gave as its own (`status` "1"), or the failure of the request. */
+function answered<T>(body: unknown, read: (body: unknown) => T): ServiceAnswer<T> {
+  return succeeded(body) ? { ok: true, value: read(body) } : { ok: false }
+}
+
 export function readRegeoReply(body: unknown): PointAddress | null {
   if (!succeeded(body)) return null
   const regeo = asObject(body.regeocode)
@@ -177,14 +185,14 @@ export function createAmapClient(http: HttpPort, service: () => AmapService): Am
     },
     async searchPlaces(keywords, near) {
       const words = keywords.trim()
-      if (!words) return []
+      if (!words) return { ok: true, value: [] }
       const params: Record<string, string> = { keywords: words, offset: '20', page: '1' }
       if (near) params.location = writeLocation(near)
-      return readPlaceReply(await get(AMAP_PATHS.placeText, params))
+      return answered(await get(AMAP_PATHS.placeText, params), readPlaceReply)
     },
     async regeo(point) {
       const params = { location: writeLocation(point), extensions: 'all', radius: '1000' }
-      return readRegeoReply(await get(AMAP_PATHS.regeo, params))
+      return answered(await get(AMAP_PATHS.regeo, params), readRegeoReply)
     },
   }
 }
