@@ -4,6 +4,7 @@ import { MEMBER_STATUS } from '../api/codes'
 import type { NewMemberForm, TeamMember } from '../api/records/stores'
 import { createPaging } from '../common/paging'
 import { readNumber, readOptionalNumber } from '../common/read'
+import { phoneDigits } from '../common/phone'
 
 export const TEAM_PAGE_SIZE = 10
 export const MEMBER_ADDED_BACK_MS = 500
@@ -104,6 +105,8 @@ export function createStaffPage(ctx: PageContext) {
   let leaving = false
   return {
     state,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: phoneDigits,
     load(): void {
       const record = ctx.store.userRecord()
       state.userType = readOptionalNumber(record?.user_type)
