@@ -1,5 +1,6 @@
-// The bounds of the hand-made order's forms, one table shared by the app's forms (which stop a
-// field there and check it before sending) and the simulator's route shapes (which refuse past it).
+// The bounds of the forms' fields (the hand-made order's, the clerk's, the team member's), one
+// table shared by the app's forms (which stop a field there and check it before sending) and the
+// simulator's route shapes (which refuse past it).
 
 /** The longest text of each sender address field, in characters. */
 export const SENDER_LIMITS = {
@@ -32,6 +33,19 @@ export const GOODS_LIMITS = { name: 50, price: 24, picture: 300 } as const
 
 /** The hand-made order's own fields. */
 export const HAND_ORDER_LIMITS = { shopId: 20, expectEndTime: 19, orderRemark: 200, weight: 10 } as const
+
+/** The longest text of each field of a store's clerk. */
+export const CLERK_LIMITS = { username: 60, mobile: 20 } as const
+
+/** The longest text of each field of a new partner or salesman. */
+export const TEAM_MEMBER_LIMITS = {
+  real_name: 60,
+  nickname: 60,
+  phone: 20,
+  account: 64,
+  password: 128,
+  commission: 16,
+} as const
 
 /** Goods items of one order. */
 export const MAX_GOODS_ITEMS = 50

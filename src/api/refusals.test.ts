@@ -26,7 +26,10 @@ describe('field refusals on screen', () => {
     ['/merchant/shipping-address/edit', '缺少参数id', '输入内容不能为空'],
     ['/merchant/receiving-address/edit', '参数receiverAddressDetail过长，最多100个字符', '门牌号不能超过100个字'],
     // A form without a label table still shows no internal name.
-    ['/merchant/store-user/create', '参数name过长，最多20个字符', '输入内容不能超过20个字'],
+    ['/merchant/store-user/create', '参数username过长，最多60个字符', '店员名称不能超过60个字'],
+    ['/merchant/user/createStoreUser', '参数account过长，最多64个字符', '账号不能超过64个字'],
+    ['/merchant/store/edit', '参数store_name过长，最多100个字符', '门店名称不能超过100个字'],
+    ['/merchant/printer/add-store-printer', '参数title过长，最多60个字符', '输入内容不能超过60个字'],
     ['/merchant/order/selfCreateOrder', '门牌号不能为空', '门牌号不能为空'],
   ])('%s: "%s" shows as "%s"', async (path, message, shown) => {
     expect(await shownFor(path, message)).toBe(shown)

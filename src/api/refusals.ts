@@ -40,6 +40,27 @@ const HAND_ORDER: Labels = {
 }
 const GOODS_ITEM: Labels = { name: '商品名称', price: '商品价格', count: '商品数量', picture: '商品图片' }
 
+const STORE: Labels = {
+  store_name: '门店名称',
+  contact_name: '联系人姓名',
+  mobile: '联系电话',
+  address: '店铺地址',
+  area_code: '店铺地址',
+  lat: '店铺地址',
+  lng: '店铺地址',
+  store_type_id: '所属行业',
+  goods_type_id: '物品类型',
+}
+const CLERK: Labels = { username: '店员名称', mobile: '店员手机号', store_id: '门店' }
+const TEAM_MEMBER: Labels = {
+  real_name: '真实姓名',
+  nickname: '昵称',
+  phone: '手机号',
+  account: '账号',
+  password: '密码',
+  commission: '分成比例',
+}
+
 /** Each form's fields as its page labels them, by the path the form sends to. */
 export const FIELD_LABELS: Partial<Record<EndpointPath, Labels>> = {
   '/merchant/shipping-address/add': SENDER,
@@ -47,6 +68,11 @@ export const FIELD_LABELS: Partial<Record<EndpointPath, Labels>> = {
   '/merchant/receiving-address/add': RECEIVER,
   '/merchant/receiving-address/edit': RECEIVER,
   '/merchant/order/selfCreateOrder': HAND_ORDER,
+  '/merchant/store/create': STORE,
+  '/merchant/store/edit': STORE,
+  '/merchant/store-user/create': CLERK,
+  '/merchant/store-user/edit': CLERK,
+  '/merchant/user/createStoreUser': TEAM_MEMBER,
 }
 
 /** What a field is called where its form has no label for it. */

@@ -10,6 +10,8 @@ import Shipment from '../create/Shipment.vue'
 import { createShipmentPage } from '../create/shipment.model'
 import TakeDelivery from '../create/TakeDelivery.vue'
 import { createTakeDeliveryPage } from '../create/takeDelivery.model'
+import ClerkForm from '../stores/ClerkForm.vue'
+import { createClerkFormPage } from '../stores/clerks.model'
 import Staff from '../stores/Staff.vue'
 import { createStaffPage } from '../stores/team.model'
 import { createTestContext, type TestContext } from '../testing/app'
@@ -78,6 +80,13 @@ describe('the phone fields of the forms', () => {
       },
     ],
     [
+      'clerk',
+      () => {
+        const model = createClerkFormPage(t.ctx)
+        return { view: ClerkForm, model, value: () => model.state.staff.mobile }
+      },
+    ],
+    [
       'team member',
       () => {
         const model = createStaffPage(t.ctx)
@@ -88,7 +97,7 @@ describe('the phone fields of the forms', () => {
 
   it.each(forms)('%s: a pasted number keeps all its digits, without the country code', async (_form, make) => {
     const { view, model, value } = make()
-    const wrapper = mount(view, { props: { model } })
+    const wrapper = mount(view, { props: { model }, global: { stubs: { NewOrderBadge: true } } })
     const input = wrapper.find('input[type="tel"], [data-test="mobile"] input, [data-test$="phone"] input')
     for (const [pasted, kept] of [
       ['139-0000-2222', '13900002222'],
