@@ -1,5 +1,6 @@
 // Delivery orders that a merchant makes by hand: checks, and the order written into the order world.
 import { DELIVERY_MODE, ORDER_STATUS, ORDER_TYPE } from '../../src/api/codes'
+import { MAX_GOODS_COUNT, MAX_GOODS_ITEMS, MAX_GOODS_PRICE_YUAN, MAX_WEIGHT_KG } from '../../src/api/limits'
 import type { Db } from '../db'
 import { Failure } from '../envelope'
 import { geocode } from '../geo/mapService'
@@ -19,10 +20,10 @@ CREATE TABLE IF NOT EXISTS hand_orders (
 `
 
 export const HAND_ORDER_PLATFORM = '自建订单'
-const MAX_GOODS = 50
-const MAX_COUNT = 999
+const MAX_GOODS = MAX_GOODS_ITEMS
+const MAX_COUNT = MAX_GOODS_COUNT
 /** fen */
-const MAX_PRICE = 100_000_00
+const MAX_PRICE = MAX_GOODS_PRICE_YUAN * 100
 /** A reserved time may have passed while the form was open, by at most this much. */
 const PAST_GRACE_MS = 60_000
 const CHINA_OFFSET_MS = 8 * 3600_000
@@ -158,7 +159,7 @@ export function createHandOrder(
   const receiver = receiverFields(body)
   const goods = goodsOf(body.productList, ownPicture)
   const weightValue = typeof body.weight === 'number' ? body.weight : Number(textField(body, 'weight', 10))
-  const weight = Number.isFinite(weightValue) && weightValue > 0 ? Math.min(weightValue, 1000) : 1
+  const weight = Number.isFinite(weightValue) && weightValue > 0 ? Math.min(weightValue, MAX_WEIGHT_KG) : 1
   const goodType = wholeNumber(body.goodType)
   if (goodType === undefined || goodType < 1 || goodType > 9) throw new Failure('商品类型不正确')
   const remark = textField(body, 'orderRemark', 200)

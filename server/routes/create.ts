@@ -1,3 +1,4 @@
+import { GOODS_LIMITS, HAND_ORDER_LIMITS, MAX_GOODS_ITEMS, RECEIVER_LIMITS, SENDER_LIMITS } from '../../src/api/limits'
 import { field, pageFields } from '../body'
 import type { Feature } from '../feature'
 import { Failure } from '../envelope'
@@ -23,40 +24,44 @@ import { agreementById } from './documents'
 const text = (max: number) => field.optional(field.text({ max }))
 const code = () => field.optional(field.int({ min: -1000, max: 1000 }))
 
+const S = SENDER_LIMITS
 const SENDER = {
-  address: text(200),
+  address: text(S.address),
   coordinate_type: code(),
-  lat: text(20),
-  lng: text(20),
-  address_info: text(200),
-  store_name: text(50),
-  contact_name: text(30),
-  mobile: text(20),
+  lat: text(S.lat),
+  lng: text(S.lng),
+  address_info: text(S.address_info),
+  store_name: text(S.store_name),
+  contact_name: text(S.contact_name),
+  mobile: text(S.mobile),
   store_type_id: code(),
-  store_others_type_name: text(30),
+  store_others_type_name: text(S.store_others_type_name),
 }
+const R = RECEIVER_LIMITS
 const RECEIVER = {
-  receiverName: text(30),
-  receiverPhone: text(20),
-  receiverAddress: text(200),
-  receiverAddressDetail: text(100),
-  receiverLongitude: text(20),
-  receiverLatitude: text(20),
-  receiverPprovince: text(30),
-  receiverCity: text(30),
-  receiverDistrict: text(30),
-  city_code: text(10),
+  receiverName: text(R.receiverName),
+  receiverPhone: text(R.receiverPhone),
+  receiverAddress: text(R.receiverAddress),
+  receiverAddressDetail: text(R.receiverAddressDetail),
+  receiverLongitude: text(R.receiverLongitude),
+  receiverLatitude: text(R.receiverLatitude),
+  receiverPprovince: text(R.receiverPprovince),
+  receiverCity: text(R.receiverCity),
+  receiverDistrict: text(R.receiverDistrict),
+  city_code: text(R.city_code),
 }
 const IDS = { ids: field.optional(field.list(text(20), { max: 100 })) }
-const GOODS = field.object({ name: text(50), count: code(), price: text(24), picture: text(300) })
+const G = GOODS_LIMITS
+const GOODS = field.object({ name: text(G.name), count: code(), price: text(G.price), picture: text(G.picture) })
+const O = HAND_ORDER_LIMITS
 const HAND_ORDER = {
   ...RECEIVER,
-  shopId: text(20),
+  shopId: text(O.shopId),
   orderType: code(),
-  expectEndTime: text(19),
-  orderRemark: text(200),
-  productList: field.optional(field.list(GOODS, { max: 50 })),
-  weight: text(10),
+  expectEndTime: text(O.expectEndTime),
+  orderRemark: text(O.orderRemark),
+  productList: field.optional(field.list(GOODS, { max: MAX_GOODS_ITEMS })),
+  weight: text(O.weight),
   goodType: code(),
 }
 

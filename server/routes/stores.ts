@@ -1,3 +1,4 @@
+import { CLERK_LIMITS, TEAM_MEMBER_LIMITS } from '../../src/api/limits'
 import { field, pageFields } from '../body'
 import { addMissingColumns, LATER_USER_COLUMNS } from '../db'
 import { pictureCheckFor } from '../create/pictureAddress'
@@ -44,14 +45,15 @@ const STORE_FORM = {
   license_img: TEXT(500),
   door_img: TEXT(500),
 }
-const CLERK = { username: TEXT(60), mobile: TEXT(20), store_id: ID }
+const CLERK = { username: TEXT(CLERK_LIMITS.username), mobile: TEXT(CLERK_LIMITS.mobile), store_id: ID }
+const M = TEAM_MEMBER_LIMITS
 const NEW_MEMBER = {
-  real_name: TEXT(60),
-  nickname: TEXT(60),
-  phone: TEXT(20),
-  account: TEXT(64),
-  password: TEXT(128),
-  commission: TEXT(16),
+  real_name: TEXT(M.real_name),
+  nickname: TEXT(M.nickname),
+  phone: TEXT(M.phone),
+  account: TEXT(M.account),
+  password: TEXT(M.password),
+  commission: TEXT(M.commission),
 }
 
 /** The account's stores and their clerks, the agents' rebinding, and the agents' team. */

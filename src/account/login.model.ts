@@ -5,6 +5,7 @@ import { readText } from '../common/read'
 import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdown'
 import { CAROUSEL } from './carousel'
 import { AGREEMENT_REQUIRED_TEXT, adoptSession, isBlank, openAgreement } from './session'
+import { phoneDigits } from '../common/phone'
 
 export type LoginType = 'code' | 'password'
 
@@ -81,6 +82,8 @@ export function createLoginPage(ctx: PageContext) {
 
   return {
     state,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: phoneDigits,
     carousel: CAROUSEL,
     serviceNumber: ctx.settings.serviceNumber,
     cancelledPicture: `${ctx.settings.pictureBase}/static/register-title.png`,

@@ -4,6 +4,7 @@ import { createSmsCountdown, type SmsCountdownState } from '../common/smsCountdo
 import { CAROUSEL } from './carousel'
 import { COUNTDOWN_TEXT } from './login.model'
 import { AGREEMENT_REQUIRED_TEXT, isBlank, openAgreement } from './session'
+import { phoneDigits } from '../common/phone'
 
 export const VALID_PHONE = /^1[3-9]\d{9}$/
 export const BACK_AFTER_REGISTER_MS = 800
@@ -50,6 +51,8 @@ export function createRegisterPage(ctx: PageContext) {
 
   return {
     state,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: phoneDigits,
     carousel: CAROUSEL,
 
     unload(): void {

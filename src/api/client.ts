@@ -2,6 +2,7 @@ import type { HttpPort, UiPort } from '../platform/types'
 import { endpoints, type EndpointPath, type ReplyOf, type RequestOf } from './endpoints'
 import { isObject } from '../common/read'
 import { apiRequest } from './request'
+import { refusalText } from './refusals'
 
 export const RELAUNCH_DELAY_MS = 1000
 export const LOADING_TEXT = '加载中...'
@@ -99,11 +100,12 @@ function readEnvelope(body: unknown): Envelope | null {
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   let relaunchPending = false
 
-  function showFailure(envelope: Envelope | null): void {
+  function showFailure(path: string, envelope: Envelope | null): void {
     const code = envelope?.code ?? null
     const message = envelope?.message ?? ''
     if (code === CODE_ACCOUNT_CANCELLED || message === MESSAGE_DEVICE_BOUND) return
-    void deps.ui.modal({ title: '提示', content: message || FAILURE_FALLBACK_TEXT, showCancel: false })
+    const content = message ? refusalText(path, message) : FAILURE_FALLBACK_TEXT
+    void deps.ui.modal({ title: '提示', content, showCancel: false })
   }
 
   const silentUi: Pick<UiPort, 'showLoading' | 'hideLoading' | 'toast'> = {
@@ -140,7 +142,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
       if (!envelope || code !== CODE_SUCCESS) {
-        if (!quiet) showFailure(envelope)
+        if (!quiet) showFailure(path, envelope)
         return { ok: false, failure: { envelope, code, message: envelope?.message ?? '' } }
       }
       deps.onAnswered?.()

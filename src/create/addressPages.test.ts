@@ -49,6 +49,12 @@ describe('sender address page', () => {
     [{ store_name: '两字' }, '门店名称必须大于等于三个字'],
     [{ contact_name: '' }, '联系人姓名不能为空'],
     [{ mobile: '' }, '联系人电话不能为空'],
+    [{ mobile: '139000022' }, '请输入正确的联系人电话'],
+    [{ mobile: '23900002222' }, '请输入正确的联系人电话'],
+    [{ address: '广'.repeat(201) }, '店铺地址不能超过200个字'],
+    [{ address_info: '1'.repeat(201) }, '门牌号不能超过200个字'],
+    [{ store_name: '店'.repeat(51) }, '门店名称不能超过50个字'],
+    [{ contact_name: '王'.repeat(31) }, '联系人姓名不能超过30个字'],
   ])('refuses %o', async (change, toast) => {
     const m = filled()
     await fill(m)
@@ -94,7 +100,7 @@ describe('sender address page', () => {
       address_info: '1号',
       store_name: '其他店铺',
       contact_name: '王',
-      mobile: '1',
+      mobile: '13900002222',
       store_type_id: 9,
       store_others_type_name: '宠物',
     }
@@ -188,7 +194,7 @@ describe('receiver address page', () => {
       receiverAddress: 'A',
       receiverAddressDetail: '1号',
       receiverName: '张三',
-      receiverPhone: '1',
+      receiverPhone: '13800138000',
     })
     t.platform.http.ok('/merchant/receiving-address/add')
     await add.addClick()
@@ -211,15 +217,39 @@ describe('receiver address page', () => {
     [{ receiverAddressDetail: '' }, '门牌号不能为空'],
     [{ receiverName: '' }, '收货人姓名不能为空'],
     [{ receiverPhone: '' }, '收货人手机号不能为空'],
+    [{ receiverPhone: '861390000' }, '请输入正确的收货人手机号'],
+    [{ receiverAddress: '路'.repeat(201) }, '地址不能超过200个字'],
+    [{ receiverAddressDetail: '1'.repeat(101) }, '门牌号不能超过100个字'],
+    [{ receiverName: '张'.repeat(31) }, '联系人不能超过30个字'],
   ])('refuses %o', async (change, toast) => {
     const m = createTakeDeliveryPage(t.ctx)
     Object.assign(
       m.state.formData,
-      { receiverAddress: 'A', receiverAddressDetail: '1', receiverName: 'B', receiverPhone: '1' },
+      { receiverAddress: 'A', receiverAddressDetail: '1', receiverName: 'B', receiverPhone: '13800138000' },
       change,
     )
     await m.addClick()
     expect(t.platform.ui.lastToast).toBe(toast)
+    expect(t.platform.http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['139-0000-2222', '13900002222'],
+    ['+86 13900002222', '13900002222'],
+    ['0086 139 0000 2222', '13900002222'],
+    ['86-13900002222', '13900002222'],
+    ['(139) 0000-2222 转8', '13900002222'],
+    ['1390000', '1390000'],
+  ])('reads the pasted number %s in both phone fields as %s', (pasted, digits) => {
+    expect(createTakeDeliveryPage(t.ctx).phoneInput(pasted)).toBe(digits)
+    expect(createShipmentPage(t.ctx).phoneInput(pasted)).toBe(digits)
+  })
+
+  it('takes the country code off a recognised mobile number', async () => {
+    const m = createTakeDeliveryPage(t.ctx)
+    m.state.autoContent = '张三 +86-13912345678 广东省广州市天河区体育西路101号'
+    await m.intelReco()
+    expect(m.state.formData.receiverPhone).toBe('13912345678')
   })
 
   it("fills the box from a photo's text on show and forgets it on unload", () => {

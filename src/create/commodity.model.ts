@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { NO_PICTURE, type GoodsItem } from '../api/records/create'
 import { asObject, parseJson, readText } from '../common/read'
+import { GOODS_LIMITS, MAX_GOODS_COUNT } from '../api/limits'
+import { goodsProblem, priceNumber } from './goodsRules'
 
 export const UPLOAD_PATH = '/api/v1/upload'
 /** Holding "+" or "-": the wait before the repetition, and its pace. */
@@ -30,6 +32,7 @@ export function createCommodityPage(ctx: PageContext) {
     const item = state.productList[index]
     if (!item) return false
     if (by < 0 && item.count <= 1) return false
+    if (by > 0 && item.count >= MAX_GOODS_COUNT) return false
     item.count += by
     return true
   }
@@ -57,6 +60,8 @@ export function createCommodityPage(ctx: PageContext) {
   return {
     state,
     NO_PICTURE,
+    /** The longest name and price text the server takes; the fields stop there. */
+    limits: { name: GOODS_LIMITS.name, price: GOODS_LIMITS.price },
     show(): void {
       const shared = ctx.state.productListItem
       // A non-empty list from the create-order page is edited in place: that page sees every change.
@@ -85,6 +90,9 @@ export function createCommodityPage(ctx: PageContext) {
     },
 
     plus(index: number): void {
+      const item = state.productList[index]
+      if (item && item.count >= MAX_GOODS_COUNT)
+        return void ctx.ui.toast(`商品数量不能超过${MAX_GOODS_COUNT}`, { icon: 'none' })
       step(index, 1)
     },
     minus(index: number): void {
@@ -117,7 +125,9 @@ export function createCommodityPage(ctx: PageContext) {
     baoClick(): void {
       const blank = state.productList.findIndex((item) => !item.name.trim())
       if (blank >= 0) return void ctx.ui.toast(`第${blank + 1}个商品名称不能为空`, { icon: 'none' })
-      for (const item of state.productList) item.price = Number(item.price) || 0
+      const problem = goodsProblem(state.productList)
+      if (problem) return void ctx.ui.toast(problem, { icon: 'none' })
+      for (const item of state.productList) item.price = priceNumber(item.price)
       ctx.state.productListItem = state.productList
       ctx.ui.toast('保存成功', { icon: 'none' })
       ctx.scope.setTimeout(() => void ctx.nav.back(1), AFTER_SAVE_MS)

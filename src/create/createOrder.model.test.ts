@@ -29,6 +29,7 @@ const goods = (): GoodsItem[] => [
   { name: '蛋糕', count: 1, price: 0.1, picture: NO_PICTURE },
 ]
 
+type Page = ReturnType<typeof createCreateOrderPage>
 let t: TestContext
 const NOW = new Date(2026, 11, 24, 14, 7, 20)
 
@@ -189,12 +190,55 @@ describe('create-order form', () => {
     expect(m.state.sum).toBe(62.6)
   })
 
-  it('highlights a goods type at once and shows its name on "确定"', () => {
+  it('takes a highlighted goods type at once, its name worked out from it, and closes on "确定"', () => {
     const m = page()
+    expect(m.state.typeText).toBe('餐饮')
     m.openTypePopup()
     m.highlightType(2)
-    expect([m.state.goodType, m.state.typeText]).toEqual([3, '餐饮'])
+    // The pop-up has no cancel: "确定" always confirms the highlighted type.
+    expect([m.state.goodType, m.state.typeText]).toEqual([3, '蛋糕'])
     m.confirmType()
     expect([m.state.goodType, m.state.typeText, m.state.typePopupVisible]).toEqual([3, '蛋糕', false])
+  })
+
+  it('works the total and the time text out from the goods and the chosen time, kept nowhere else', () => {
+    const m = page()
+    t.ctx.state.productListItem![0].count = 5
+    // The goods page edits the very list: the total follows without another show.
+    expect(m.state.sum).toBe(62.6)
+    m.state.productList.push({ name: '花', count: 1, price: '3', picture: NO_PICTURE })
+    expect(m.state.sum).toBe(65.6)
+    m.changeDate(1)
+    m.selectTime(3)
+    expect(m.state.displaySelectedTime).toBe('2026-12-25 00:30')
+    m.changeDate(0)
+    expect(m.state.displaySelectedTime).toBe('立即配送')
+  })
+
+  it('sends every price as a number, though the price field wrote its text back over it', async () => {
+    const m = page()
+    m.state.productList[0].price = '12.5'
+    m.state.productList[1].price = ''
+    await m.saveOrder()
+    const sent = (t.platform.http.lastBody(CREATE) as { productList: GoodsItem[] }).productList
+    expect(sent.map((item) => item.price)).toEqual([12.5, 0])
+  })
+
+  it.each([
+    [(m: Page) => (m.state.weight = '-3'), '商品重量不能小于0'],
+    [(m: Page) => (m.state.weight = '1001'), '商品重量不能超过1000KG'],
+    [(m: Page) => (m.state.orderRemark = '备'.repeat(201)), '订单备注不能超过200个字'],
+    [(m: Page) => (m.state.productList[1].price = '-5'), '第2个商品价格不能小于0'],
+    [(m: Page) => (m.state.productList[0].price = '100000.01'), '第1个商品价格不能超过100000元'],
+    [(m: Page) => (m.state.productList[0].count = 1000), '第1个商品数量不能超过999'],
+    [(m: Page) => (m.state.productList[0].name = '茶'.repeat(51)), '第1个商品名称不能超过50个字'],
+  ])('refuses before sending what the server would refuse or change (%#)', async (change, toast) => {
+    const m = page()
+    change(m)
+    await m.saveAndSendOrder()
+    expect(t.platform.ui.lastToast).toBe(toast)
+    expect(t.platform.http.requestsTo(CREATE)).toHaveLength(0)
+    // Mended, the form sends.
+    expect(m.state.saveShow).toBe(false)
   })
 })

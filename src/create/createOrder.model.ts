@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import {
   NO_PICTURE,
@@ -10,7 +10,9 @@ import {
 import { ORDER_TYPE, type OrderType } from '../api/codes'
 import type { SelfCreateOrderRequest } from '../api/endpoints/create'
 import { isObject } from '../common/read'
+import { HAND_ORDER_LIMITS, MAX_WEIGHT_KG } from '../api/limits'
 import { GOODS_TYPES } from './goodsTypes'
+import { goodsProblem, priceNumber } from './goodsRules'
 import {
   displayTimeText,
   expectedTime,
@@ -32,13 +34,11 @@ export interface CreateOrderState {
   shipmentObj: SenderAddress | null
   takeDeliveryObj: ReceiverAddress | null
   productList: GoodsItem[]
-  sum: number
   dateList: DateEntry[]
   timeList: TimeEntry[]
   activeDateIndex: number
   activeTimeIndex: number
   selectedTime: string
-  displaySelectedTime: string
   timeScrollTop: number
   timePopupVisible: boolean
   typePopupVisible: boolean
@@ -46,11 +46,20 @@ export interface CreateOrderState {
   expectEndTime: string
   goodType: number
   typeIndex: number
-  typeText: string
   weight: string | number
   orderRemark: string
   /** A create is on its way or has succeeded: a further tap is refused. */
   saveShow: boolean
+}
+
+/** What the page shows worked out from its state, never kept beside it. */
+export interface CreateOrderDerived {
+  /** Total of count × price over the goods, in yuan. */
+  readonly sum: number
+  /** The text of the row "期望送达时间". */
+  readonly displaySelectedTime: string
+  /** The goods category shown in the row "商品类型". */
+  readonly typeText: string
 }
 
 /** Removes the binary noise of a product of prices (0.1 × 3 gives 0.3, not 0.30000000000000004). */
@@ -59,7 +68,7 @@ function noNoise(n: number): number {
 }
 
 export function itemTotal(item: GoodsItem): number {
-  return noNoise(item.count * (Number(item.price) || 0))
+  return noNoise(item.count * priceNumber(item.price))
 }
 
 export function goodsSum(list: GoodsItem[]): number {
@@ -77,40 +86,35 @@ function storedSender(ctx: PageContext): SenderAddress | null {
 export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => new Date()) {
   const created = now()
   const dateList = initDateList(created)
-  const state = reactive<CreateOrderState>({
+  const state: CreateOrderState & CreateOrderDerived = reactive({
     shipmentObj: null,
     takeDeliveryObj: null,
-    productList: [],
-    sum: 0,
+    productList: [] as GoodsItem[],
+    sum: computed(() => goodsSum(state.productList)),
     dateList,
     timeList: [],
     activeDateIndex: 0,
     activeTimeIndex: 0,
     selectedTime: '',
-    displaySelectedTime: '',
+    displaySelectedTime: computed(() => displayTimeText(state.dateList[state.activeDateIndex], state.selectedTime)),
     timeScrollTop: 0,
     timePopupVisible: false,
     typePopupVisible: false,
-    orderType: ORDER_TYPE.immediate,
+    orderType: ORDER_TYPE.immediate as OrderType,
     expectEndTime: '',
     goodType: 1,
     typeIndex: 0,
-    typeText: GOODS_TYPES[0],
-    weight: '',
+    typeText: computed(() => GOODS_TYPES[state.goodType - 1] ?? GOODS_TYPES[0]),
+    weight: '' as string | number,
     orderRemark: '',
     saveShow: false,
   })
-
-  function updateDisplayTime() {
-    state.displaySelectedTime = displayTimeText(state.dateList[state.activeDateIndex], state.selectedTime)
-  }
 
   function initTimeList() {
     const day = state.dateList[state.activeDateIndex]
     state.timeList = generateTimeSlots(day.isToday, now())
     state.activeTimeIndex = 0
     state.selectedTime = state.timeList[0].value
-    updateDisplayTime()
   }
   initTimeList()
 
@@ -130,7 +134,13 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
       receiverPhone: receiver.receiverPhone,
       receiverAddress: receiver.receiverAddress,
       receiverAddressDetail: receiver.receiverAddressDetail,
-      productList: state.productList.map(({ name, count, price, picture }) => ({ name, count, price, picture })),
+      // The goods page's price field may have written its text back over the saved number.
+      productList: state.productList.map(({ name, count, price, picture }) => ({
+        name,
+        count,
+        price: priceNumber(price),
+        picture,
+      })),
       weight: Number(state.weight),
       goodType: state.goodType,
       receiverLongitude: receiver.receiverLongitude,
@@ -155,12 +165,23 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
     }, AFTER_CREATE_MS)
   }
 
+  /** The weight, remark and goods that the server would refuse, checked before the send. */
+  function formProblem(weight: number): string | null {
+    if (weight < 0) return '商品重量不能小于0'
+    if (weight > MAX_WEIGHT_KG) return `商品重量不能超过${MAX_WEIGHT_KG}KG`
+    if (state.orderRemark.length > HAND_ORDER_LIMITS.orderRemark)
+      return `订单备注不能超过${HAND_ORDER_LIMITS.orderRemark}个字`
+    return goodsProblem(state.productList)
+  }
+
   async function save(mode: SaveMode): Promise<void> {
     const weight = Number(state.weight)
     if (!Number.isFinite(weight) || weight === 0) state.weight = 1
     if (!state.shipmentObj) return void ctx.ui.toast('发货地址不能为空', { icon: 'none' })
     if (!state.takeDeliveryObj) return void ctx.ui.toast('收货地址不能为空', { icon: 'none' })
     if (state.productList.length === 0) return void ctx.ui.toast('商品信息不能为空', { icon: 'none' })
+    const problem = formProblem(Number(state.weight))
+    if (problem) return void ctx.ui.toast(problem, { icon: 'none' })
     if (state.saveShow) return void ctx.ui.toast('请勿重复点击', { icon: 'none' })
     state.saveShow = true
     await distinguish(mode)
@@ -169,6 +190,8 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
   return {
     state,
     goodsTypes: GOODS_TYPES,
+    /** The longest remark the server takes; the field stops there. */
+    limits: { orderRemark: HAND_ORDER_LIMITS.orderRemark, weight: HAND_ORDER_LIMITS.weight },
     itemTotal,
     NO_PICTURE,
     pictures: {
@@ -178,10 +201,7 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
 
     show(): void {
       if (ctx.state.takeDeliveryItem) state.takeDeliveryObj = ctx.state.takeDeliveryItem
-      if (ctx.state.productListItem) {
-        state.productList = ctx.state.productListItem
-        state.sum = goodsSum(state.productList)
-      }
+      if (ctx.state.productListItem) state.productList = ctx.state.productListItem
       state.shipmentObj = storedSender(ctx)
     },
     unload(): void {
@@ -226,7 +246,6 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
       if (!entry) return
       state.activeTimeIndex = index
       state.selectedTime = entry.value
-      updateDisplayTime()
     },
 
     openTypePopup(): void {
@@ -238,7 +257,6 @@ export function createCreateOrderPage(ctx: PageContext, now: () => Date = () => 
       state.goodType = index + 1
     },
     confirmType(): void {
-      state.typeText = GOODS_TYPES[state.typeIndex]
       state.goodType = state.typeIndex + 1
       state.typePopupVisible = false
     },

@@ -62,6 +62,29 @@ describe('goods page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('stops the quantity at 999, the most the server takes, tapped or held', () => {
+    const m = createCommodityPage(t.ctx)
+    const item = m.state.productList[0]
+    item.count = 997
+    m.holdStart(0, 1)
+    vi.advanceTimersByTime(HOLD_DELAY_MS + HOLD_REPEAT_MS * 10)
+    expect([item.count, vi.getTimerCount()]).toEqual([999, 0])
+    m.plus(0)
+    expect(item.count).toBe(999)
+    expect(t.platform.ui.lastToast).toBe('商品数量不能超过999')
+  })
+
+  it.each([
+    ['-5', '第1个商品价格不能小于0'],
+    ['100001', '第1个商品价格不能超过100000元'],
+  ])('refuses the price %s on "保存" and stores nothing', (price, toast) => {
+    const m = createCommodityPage(t.ctx)
+    Object.assign(m.state.productList[0], { name: '奶茶', price })
+    m.baoClick()
+    expect(t.platform.ui.lastToast).toBe(toast)
+    expect(t.ctx.state.productListItem).toBeUndefined()
+  })
+
   it('uploads a photo without a token and keeps the placeholder when the upload fails', async () => {
     const m = createCommodityPage(t.ctx)
     t.platform.picture.answers.pick = async () => 'blob:photo'

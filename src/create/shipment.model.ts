@@ -4,6 +4,9 @@ import type { RouteQuery } from '../app/routes'
 import { emptySenderFields, readSenderFields, type SenderFields } from '../api/records/create'
 import { readId } from '../common/read'
 import { recordFromQuery } from '../common/routeJson'
+import { SENDER_LIMITS } from '../api/limits'
+import { isMobile, phoneDigits } from '../common/phone'
+import { lengthProblem } from '../common/textLimits'
 import { GOODS_TYPES, OTHER_INDUSTRY, OTHER_TYPE_INDEX } from './goodsTypes'
 
 /** The wait after the save's toast before the page goes back. */
@@ -41,9 +44,16 @@ export function createShipmentPage(ctx: PageContext) {
     if ([...a.store_name].length < MIN_STORE_NAME_LENGTH) return '门店名称必须大于等于三个字'
     if (!a.contact_name) return '联系人姓名不能为空'
     if (!a.mobile) return '联系人电话不能为空'
+    if (!isMobile(a.mobile)) return '请输入正确的联系人电话'
     if (a.store_type_id === null || (a.store_type_id === OTHER_INDUSTRY && !a.store_others_type_name))
       return '行业不能为空'
-    return null
+    return lengthProblem([
+      ['店铺地址', a.address, SENDER_LIMITS.address],
+      ['门牌号', a.address_info, SENDER_LIMITS.address_info],
+      ['门店名称', a.store_name, SENDER_LIMITS.store_name],
+      ['联系人姓名', a.contact_name, SENDER_LIMITS.contact_name],
+      ['行业', a.store_others_type_name, SENDER_LIMITS.store_others_type_name],
+    ])
   }
 
   function chooseIndustry(index: number) {
@@ -59,6 +69,10 @@ export function createShipmentPage(ctx: PageContext) {
   return {
     state,
     industries: GOODS_TYPES,
+    /** The longest text of each field that the server takes; the fields stop there. */
+    limits: SENDER_LIMITS,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: (text: string) => phoneDigits(text),
     load(query: RouteQuery<'shipment'>): void {
       state.selectShow = query.selectShow === 'true'
       const item = recordFromQuery(query.item)

@@ -5,6 +5,9 @@ import { emptyReceiverFields, readReceiverFields, type ReceiverFields } from '..
 import { readId } from '../common/read'
 import { recordFromQuery } from '../common/routeJson'
 import type { Geocode } from '../platform/amap'
+import { RECEIVER_LIMITS } from '../api/limits'
+import { isMobile, phoneDigits } from '../common/phone'
+import { lengthProblem } from '../common/textLimits'
 import type { RecognitionResult } from './addressparse'
 
 /** The wait after the save's toast before the page goes back past the book. */
@@ -55,13 +58,22 @@ export function createTakeDeliveryPage(ctx: PageContext) {
     if (!f.receiverAddressDetail) return '门牌号不能为空'
     if (!f.receiverName) return '收货人姓名不能为空'
     if (!f.receiverPhone) return '收货人手机号不能为空'
-    return null
+    if (!isMobile(f.receiverPhone)) return '请输入正确的收货人手机号'
+    return lengthProblem([
+      ['地址', f.receiverAddress, RECEIVER_LIMITS.receiverAddress],
+      ['门牌号', f.receiverAddressDetail, RECEIVER_LIMITS.receiverAddressDetail],
+      ['联系人', f.receiverName, RECEIVER_LIMITS.receiverName],
+    ])
   }
 
   return {
     state,
     placeholder: RECOGNITION_PLACEHOLDER,
     maxLength: RECOGNITION_BOX_MAX,
+    /** The longest text of each field that the server takes; the fields stop there. */
+    limits: RECEIVER_LIMITS,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: (text: string) => phoneDigits(text),
     cameraPicture: `${ctx.settings.pictureBase}/static/xiangji.png`,
 
     load(query: RouteQuery<'takeDelivery'>): void {
@@ -113,7 +125,7 @@ export function createTakeDeliveryPage(ctx: PageContext) {
       const f = state.formData
       state.value = found.value
       f.receiverName = found.receiverName
-      f.receiverPhone = found.receiverPhone
+      f.receiverPhone = phoneDigits(found.receiverPhone)
       state.doorNumber = found.doorNumber
       if (found.doorNumber) f.receiverAddressDetail = found.doorNumber
       f.receiverAddress = found.receiverAddress

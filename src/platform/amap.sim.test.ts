@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SIMULATOR_MAP_KEY } from '../app/settings'
 import { createAmapClient } from './amap'
+import type { LatLng } from './types'
 import { webHttp } from './web/http'
 import { gazetteer, metresBetween } from '../../server/geo/gazetteer'
 import { startSim, type RunningSim } from '../../server/testing/sim'
@@ -12,6 +13,17 @@ beforeAll(async () => {
 afterAll(() => sim.close())
 
 const client = (key = SIMULATOR_MAP_KEY) => createAmapClient(webHttp, () => ({ base: sim.url, key }))
+/** The places found, failing the test when the service did not answer. */
+async function search(keywords: string, near?: LatLng) {
+  const answer = await client().searchPlaces(keywords, near)
+  if (!answer.ok) throw new Error('the place search failed')
+  return answer.value
+}
+async function where(point: LatLng) {
+  const answer = await client().regeo(point)
+  if (!answer.ok) throw new Error('the address lookup failed')
+  return answer.value
+}
 
 async function get(path: string, params: Record<string, string>) {
   const response = await fetch(`${sim.url}${path}?${new URLSearchParams(params).toString()}`)
@@ -61,24 +73,26 @@ describe('the map web service', () => {
   })
 
   it('finds places by name, nearest first, with the address that geocodes again', async () => {
-    const places = await client().searchPlaces('体育西路', { latitude: 23.13, longitude: 113.32 })
+    const places = await search('体育西路', { latitude: 23.13, longitude: 113.32 })
     expect(places[0]).toMatchObject({ name: '体育西路', address: '广东省广州市天河区', latitude: 23.1378 })
-    const place = (await client().searchPlaces('天河城'))[0]
+    const place = (await search('天河城'))[0]
     expect(place.address).toBe('广东省广州市天河区天河路208号')
-    expect(await client().searchPlaces('不存在的地点')).toEqual([])
+    expect(await client().searchPlaces('不存在的地点')).toEqual({ ok: true, value: [] })
+    expect(await client('0'.repeat(32)).searchPlaces('天河城')).toEqual({ ok: false })
   })
 
   it('tells the address of a point: its district, the nearest place first', async () => {
-    const address = await client().regeo({ latitude: 23.1378, longitude: 113.3219 })
+    const address = await where({ latitude: 23.1378, longitude: 113.3219 })
     expect(address?.name).toBe('体育西路')
     expect(address?.address).toBe('广东省广州市天河区')
     expect(address?.nearby.map((p) => p.name)).toContain('天河城')
-    const beijing = await client().regeo({ latitude: 39.9163, longitude: 116.3972 })
+    const beijing = await where({ latitude: 39.9163, longitude: 116.3972 })
     expect(beijing?.address.startsWith('北京市东城区')).toBe(true)
   })
 
   it('answers a point outside the service area with no address, and a malformed point with a refusal', async () => {
-    expect(await client().regeo({ latitude: 48.85, longitude: 2.35 })).toBeNull()
+    expect(await client().regeo({ latitude: 48.85, longitude: 2.35 })).toEqual({ ok: true, value: null })
+    expect(await client('0'.repeat(32)).regeo({ latitude: 23.1378, longitude: 113.3219 })).toEqual({ ok: false })
     for (const location of ['', 'abc', '200,100', '1,2,3', "113.3';--,23.1"]) {
       const reply = await get('/v3/geocode/regeo', { key: SIMULATOR_MAP_KEY, location })
       expect(reply.body).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })

@@ -6,12 +6,12 @@
  * or a reply of another shape.
  */
 import { AMAP_PATHS } from './amapWire'
-import type { AmapClient, Geocode, HttpPort, LatLng, Place, PointAddress } from './types'
+import type { AmapClient, Geocode, HttpPort, LatLng, Place, PointAddress, ServiceAnswer } from './types'
 
 export * from './amapWire'
 
 // The port's shapes are the platform's (`types.ts`); they are named here too for the service's callers.
-export type { AmapClient, Geocode, Place, PointAddress } from './types'
+export type { AmapClient, Geocode, Place, PointAddress, ServiceAnswer } from './types'
 
 export interface AmapService {
   /** The web service's base address (no trailing slash) and key. */
@@ -101,6 +101,11 @@ export function readPlaceReply(body: unknown): Place[] {
   return readList(body.pois, readPoi).filter((p): p is Place => p !== null)
 }
 
+/** A reply the service gave as its own (`status` "1"), or the failure of the request. */
+function answered<T>(body: unknown, read: (body: unknown) => T): ServiceAnswer<T> {
+  return succeeded(body) ? { ok: true, value: read(body) } : { ok: false }
+}
+
 export function readRegeoReply(body: unknown): PointAddress | null {
   if (!succeeded(body)) return null
   const regeo = asObject(body.regeocode)
@@ -143,14 +148,14 @@ export function createAmapClient(http: HttpPort, service: () => AmapService): Am
     },
     async searchPlaces(keywords, near) {
       const words = keywords.trim()
-      if (!words) return []
+      if (!words) return { ok: true, value: [] }
       const params: Record<string, string> = { keywords: words, offset: '20', page: '1' }
       if (near) params.location = writeLocation(near)
-      return readPlaceReply(await get(AMAP_PATHS.placeText, params))
+      return answered(await get(AMAP_PATHS.placeText, params), readPlaceReply)
     },
     async regeo(point) {
       const params = { location: writeLocation(point), extensions: 'all', radius: '1000' }
-      return readRegeoReply(await get(AMAP_PATHS.regeo, params))
+      return answered(await get(AMAP_PATHS.regeo, params), readRegeoReply)
     },
   }
 }

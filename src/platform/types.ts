@@ -471,13 +471,16 @@ export interface PointAddress {
   nearby: Place[]
 }
 
+/** What the service answered, or `ok` false when it could not be asked or gave no answer of its own. */
+export type ServiceAnswer<T> = { ok: true; value: T } | { ok: false }
+
 export interface AmapClient {
-  /** The first geocode of an address, or null. */
+  /** The first geocode of an address, or null (also on any failure). */
   geocode(address: string): Promise<Geocode | null>
-  /** Places whose name or address holds the words, near a point when given; empty on failure. */
-  searchPlaces(keywords: string, near?: LatLng | null): Promise<Place[]>
-  /** The address of a point, or null. */
-  regeo(point: LatLng): Promise<PointAddress | null>
+  /** Places whose name or address holds the words, near a point when given. */
+  searchPlaces(keywords: string, near?: LatLng | null): Promise<ServiceAnswer<Place[]>>
+  /** The address of a point, null when the service knows none. */
+  regeo(point: LatLng): Promise<ServiceAnswer<PointAddress | null>>
 }
 
 export interface Platform {

@@ -80,6 +80,8 @@ describe('clerk form', () => {
     ['小王', '1380000000', '请检查手机号'],
     ['小王', '138000000001', '请检查手机号'],
     ['小王', 'abcdefghijk', null],
+    ['王'.repeat(61), '13800000000', '店员名称不能超过60个字'],
+    ['王'.repeat(60), '13800000000', null],
   ])('checks "%s" / "%s": %s', (username, mobile, problem) => {
     expect(clerkProblem({ username, mobile })).toBe(problem)
   })

@@ -4,6 +4,9 @@ import type { RouteQuery } from '../app/routes'
 import { readClerk, type Clerk, type StoreRecord } from '../api/records/stores'
 import { readOptionalNumber } from '../common/read'
 import { recordFromQuery, recordToQuery } from '../common/routeJson'
+import { CLERK_LIMITS } from '../api/limits'
+import { phoneDigits } from '../common/phone'
+import { tooLongText } from '../common/textLimits'
 
 export const CLERK_STORE_PAGE_SIZE = 500
 export const CLERK_DELETED_RELOAD_MS = 1000
@@ -70,6 +73,7 @@ export function createClerkListPage(ctx: PageContext) {
 export function clerkProblem(staff: { username: string; mobile: string }): string | null {
   if (staff.username === '') return '请输入店员名称'
   if (staff.mobile === '' || staff.mobile.length !== 11) return '请检查手机号'
+  if (staff.username.length > CLERK_LIMITS.username) return tooLongText('店员名称', CLERK_LIMITS.username)
   return null
 }
 
@@ -85,6 +89,10 @@ export function createClerkFormPage(ctx: PageContext) {
   let leaving = false
   return {
     state,
+    /** The longest name the server takes; the field stops there. */
+    limits: CLERK_LIMITS,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: phoneDigits,
     load(query: RouteQuery<'editAndAddUser'>): void {
       state.type = query.type === '2' ? '2' : '1'
       if (state.type === '2') {

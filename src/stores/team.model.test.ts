@@ -83,6 +83,10 @@ describe('member add page', () => {
     [{ phone: '12912345678' }, '请输入正确的手机号'],
     [{ phone: '1391234567' }, '请输入正确的手机号'],
     [{ commission: '99' }, null],
+    [{ real_name: '王'.repeat(61) }, '合伙人/业务员真实姓名不能超过60个字'],
+    [{ nickname: '昵'.repeat(61) }, '合伙人/业务员昵称不能超过60个字'],
+    [{ account: '1'.repeat(65) }, '合伙人/业务员账号不能超过64个字'],
+    [{ password: 'p'.repeat(129) }, '密码不能超过128个字'],
   ])('checks %o: %s', (change, problem) => {
     expect(memberProblem({ ...full, ...change })).toBe(problem)
   })

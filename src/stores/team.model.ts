@@ -4,6 +4,9 @@ import { MEMBER_STATUS } from '../api/codes'
 import type { NewMemberForm, TeamMember } from '../api/records/stores'
 import { createPaging } from '../common/paging'
 import { readNumber, readOptionalNumber } from '../common/read'
+import { phoneDigits } from '../common/phone'
+import { TEAM_MEMBER_LIMITS } from '../api/limits'
+import { lengthProblem } from '../common/textLimits'
 
 export const TEAM_PAGE_SIZE = 10
 export const MEMBER_ADDED_BACK_MS = 500
@@ -89,7 +92,14 @@ export function memberProblem(form: NewMemberForm): string | null {
   if (form.commission === '') return '分成比例不能为空'
   if (form.password.length < 6) return '密码最少6位'
   if (!/^1[3-9]\d{9}$/.test(form.phone)) return '请输入正确的手机号'
-  return null
+  const m = TEAM_MEMBER_LIMITS
+  return lengthProblem([
+    ['合伙人/业务员真实姓名', form.real_name, m.real_name],
+    ['合伙人/业务员昵称', form.nickname, m.nickname],
+    ['合伙人/业务员账号', form.account, m.account],
+    ['密码', form.password, m.password],
+    ['分成比例', form.commission, m.commission],
+  ])
 }
 
 /** "新增合伙人/业务员": creates a recruit's account. */
@@ -104,6 +114,10 @@ export function createStaffPage(ctx: PageContext) {
   let leaving = false
   return {
     state,
+    /** The phone field's reading of what is typed or pasted: digits, no country code, then 11 at most. */
+    phoneInput: phoneDigits,
+    /** The longest text of each field that the server takes; the fields stop there. */
+    limits: TEAM_MEMBER_LIMITS,
     load(): void {
       const record = ctx.store.userRecord()
       state.userType = readOptionalNumber(record?.user_type)

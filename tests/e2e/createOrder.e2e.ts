@@ -85,7 +85,9 @@ describe.skipIf(!journeysEnabled())('an order made by hand', () => {
     await sender.locator('[data-test="address-info"] textarea').fill('101号')
     await sender.locator('[data-test="store-name"] input').fill('体育西路旗舰店')
     await sender.locator('[data-test="contact-name"] input').fill('李店长')
-    await sender.locator('[data-test="mobile"] input').fill('13900001111')
+    // A number pasted as a chat writes it keeps its digits, all eleven.
+    await sender.locator('[data-test="mobile"] input').fill('139-0000-2222')
+    expect(await sender.locator('[data-test="mobile"] input').inputValue()).toBe('13900002222')
     await sender.locator('[data-test="industry"]').click()
     await page.locator('[data-test="type-entry"]', { hasText: '餐饮' }).click()
     await page.locator('[data-test="type-confirm"]').click()
@@ -93,6 +95,7 @@ describe.skipIf(!journeysEnabled())('an order made by hand', () => {
     await sender.locator('[data-test="save"]').click()
     await expect.poll(() => form.isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => form.locator('[data-test="sender-line"]').textContent()).toContain('体育西路旗舰店')
+    expect(await form.locator('[data-test="sender-line"]').textContent()).toContain('13900002222')
 
     // Receiver: recognised from a pasted text, coordinates from the geocoder.
     await form.locator('[data-test="receiver-line"]').click()
@@ -168,6 +171,8 @@ describe.skipIf(!journeysEnabled())('an order made by hand', () => {
 
     const created = page.waitForResponse((r) => r.url().includes('/merchant/order/selfCreateOrder'))
     await form.locator('[data-test="save-and-send"]').click()
+    const sent = (await created).request().postDataJSON() as { productList: Array<{ price: unknown }> }
+    expect(sent.productList.map((g) => g.price)).toEqual([12.5, 88])
     const body = (await (await created).json()) as { code: number; data: { id: number } }
     expect(body.code).toBe(200)
     const transport = page.locator('[data-route="pagesOrder/transport/transport"]')

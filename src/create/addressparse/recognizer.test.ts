@@ -38,6 +38,15 @@ describe('recognizer parse', () => {
     expect(first).toMatchObject({ name: '张三', area: '西湖区', details: '文三路90号' })
   })
 
+  it('takes a label out whole where a shorter label is part of it, and drops the brackets left empty', () => {
+    const [first] = parse('【联系电话】13800138000（收件人）张三 [ ] 北京市朝阳区建国路88号')
+    expect(first).toMatchObject({ name: '张三', mobile: '13800138000', area: '朝阳区', details: '建国路88号' })
+  })
+
+  it('keeps brackets that still hold something', () => {
+    expect(parse('张三 13800138000 北京市朝阳区建国路88号(东门)')[0].details).toBe('建国路88号(东门)')
+  })
+
   it.each(['138-0013-8000', '138 0013 8000'])('joins a mobile number written as %s', (mobile) => {
     const [first] = parse(`李四 ${mobile} 江苏省南京市雨花台区软件大道`)
     expect(first).toMatchObject({ mobile: '13800138000', phone: '', name: '李四', area: '雨花台区' })

@@ -4,18 +4,35 @@ import { parse as parseRegions } from './regionParser'
 import { strLen } from './text'
 import type { ParseResult, RecognitionResult } from './types'
 
-/** Labels and punctuation that people put around the parts of an address; each becomes a space. */
+/**
+ * Labels and punctuation that people put around the parts of an address; each becomes a space.
+ * Besides the ones of address forms, the labels of the texts that chats and takeout platforms
+ * copy (联系人, 姓名, 手机, 联系电话, 收件地址 …). Longer labels come before the shorter ones
+ * they hold (联系电话 before 电话), so a label is taken out whole.
+ */
 export const ExcludeKeys: readonly string[] = [
-  '发件人',
-  '收货地址',
-  '收货人',
-  '收件人',
-  '收货',
   '手机号码',
-  '邮编',
-  '电话',
+  '联系电话',
+  '联系方式',
+  '联系地址',
+  '电话号码',
+  '收货地址',
+  '收件地址',
+  '配送地址',
+  '送货地址',
   '所在地区',
   '详细地址',
+  '邮政编码',
+  '发件人',
+  '收货人',
+  '收件人',
+  '联系人',
+  '手机号',
+  '收货',
+  '邮编',
+  '电话',
+  '手机',
+  '姓名',
   '地址',
   '：',
   ':',
@@ -48,6 +65,12 @@ function clean(text: string): string {
     .replace(/([0-9]{3})-([0-9]{4})-([0-9]{4})/g, '$1$2$3')
     .replace(/([0-9]{3}) ([0-9]{4}) ([0-9]{4})/g, '$1$2$3')
 }
+
+/**
+ * Brackets that held only a label or a number ("【收货人】", "(15899998888)") are empty once those
+ * are out; each run of them, with the blanks around it, becomes one space.
+ */
+const EMPTY_BRACKETS = /\s*(?:[【[(（〔［<《「『]\s*[】\])）〕］>》」』]\s*)+/g
 
 /** Takes the first match of `pattern` out of the text; returns what was found and what is left. */
 function takeOut(text: string, pattern: RegExp, replacement: string): [found: string, rest: string] {
@@ -116,6 +139,7 @@ export function parse(text: string, parseAll = false): RecognitionResult[] {
   ;[numbers.mobile, working] = takeNumberOut(working, Reg.mobile)
   ;[numbers.phone, working] = takeNumberOut(working, Reg.phone)
   ;[numbers.zip_code, working] = takeOut(working, Reg.zipCode, '')
+  working = working.replace(EMPTY_BRACKETS, ' ')
   working = working.replace(/ {2,}/, ' ')
 
   const scratch: ParseResult = {

@@ -1,4 +1,4 @@
-import type { AmapClient, Geocode, Place, PointAddress } from '../amap'
+import type { AmapClient, Geocode, Place, PointAddress, ServiceAnswer } from '../amap'
 import type { LatLng } from '../types'
 
 /** The map web service for tests: answers from what a test sets, and records what was asked. */
@@ -10,16 +10,19 @@ export class FakeGeo implements AmapClient {
   geocodes = new Map<string, Geocode>()
   places: Place[] = []
   pointAddress: PointAddress | null = null
+  /** The service cannot be reached: searches and addresses fail. */
+  unavailable = false
   async geocode(address: string) {
     this.geocoded.push(address)
     return this.geocodes.get(address) ?? null
   }
-  async searchPlaces(keywords: string, near?: LatLng | null) {
+  async searchPlaces(keywords: string, near?: LatLng | null): Promise<ServiceAnswer<Place[]>> {
     this.searched.push({ keywords, near: near ?? null })
-    return this.places.filter((p) => p.name.includes(keywords) || p.address.includes(keywords))
+    if (this.unavailable) return { ok: false }
+    return { ok: true, value: this.places.filter((p) => p.name.includes(keywords) || p.address.includes(keywords)) }
   }
-  async regeo(point: LatLng) {
+  async regeo(point: LatLng): Promise<ServiceAnswer<PointAddress | null>> {
     this.regeoAsked.push(point)
-    return this.pointAddress
+    return this.unavailable ? { ok: false } : { ok: true, value: this.pointAddress }
   }
 }

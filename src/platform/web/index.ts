@@ -38,6 +38,7 @@ export function createWebPlatform(
   const ui = createVantUi(overlays)
   const permissions = createPermissions(ui)
   const history = createWebHistory(window)
+  const network = createWebNetwork(window)
   const location = parts.location?.(permissions) ?? createWebLocation(window.navigator, permissions)
   return {
     ui,
@@ -48,7 +49,11 @@ export function createWebPlatform(
     system: webSystem,
     speech: createWebSpeech(window),
     vibration: createWebVibration(window.navigator),
-    map: createWebMap(tileUrl, webBrowser, lazyLocationPicker({ amap: geo, tileUrl, location, history, overlays })),
+    map: createWebMap(
+      tileUrl,
+      webBrowser,
+      lazyLocationPicker({ amap: geo, tileUrl, location, network, history, overlays }),
+    ),
     location,
     scanner: webScanner,
     // A browser has no call for its soft keyboard: it shows for a focused field by itself.
@@ -93,7 +98,7 @@ export function createWebPlatform(
     ),
     history,
     lifecycle: createWebLifecycle(document),
-    network: createWebNetwork(window),
+    network,
     overlays,
     backButton: webBackButton,
     screen: createWebScreen(window),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Place, PointAddress } from '../amap'
+import type { Place, PointAddress, ServiceAnswer } from '../amap'
 import { FakeGeo } from '../fake/geo'
 import { FakeLocation } from '../fake'
 import type { LatLng, LocationPort } from '../types'
@@ -93,7 +93,9 @@ describe('location picker', () => {
   it('shows only the answer of the last search, and an empty word leaves the results', async () => {
     const { geo, model } = setup()
     let release: (places: Place[]) => void = () => undefined
-    geo.searchPlaces = vi.fn(() => new Promise<Place[]>((resolve) => (release = resolve)))
+    geo.searchPlaces = vi.fn(
+      () => new Promise<ServiceAnswer<Place[]>>((resolve) => (release = (value) => resolve({ ok: true, value }))),
+    )
     model.state.keywords = '天河'
     const first = model.search()
     const slow = release
@@ -111,7 +113,12 @@ describe('location picker', () => {
   it('asks for no address of a centre that the map has left while the answer was on its way', async () => {
     const { geo, model } = setup()
     const answers: Array<(a: PointAddress | null) => void> = []
-    geo.regeo = vi.fn(() => new Promise<PointAddress | null>((resolve) => answers.push(resolve)))
+    geo.regeo = vi.fn(
+      () =>
+        new Promise<ServiceAnswer<PointAddress | null>>((resolve) =>
+          answers.push((value) => resolve({ ok: true, value })),
+        ),
+    )
     await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
     model.mapMoved({ latitude: 23.2, longitude: 113.4 }, true)
     answers[0]({ name: '旧位置', address: '广东省广州市越秀区', nearby: [] })
@@ -121,6 +128,51 @@ describe('location picker', () => {
     answers[1]({ name: '新位置', address: '广东省广州市天河区', nearby: [] })
     await vi.advanceTimersByTimeAsync(0)
     expect(model.pick()).toEqual({ latitude: 23.2, longitude: 113.4, name: '新位置', address: '广东省广州市天河区' })
+  })
+})
+
+describe('location picker after a search', () => {
+  it('shows and returns the map centre once the map is dragged away from a chosen result', async () => {
+    const { geo, model } = setup()
+    model.state.keywords = '体育西路'
+    await model.search()
+    model.choose(street)
+    model.mapMoved({ latitude: 23.15, longitude: 113.33 }, true)
+    // The list leaves the results for the centre, whose address it shows once known.
+    expect([model.state.searched, model.state.results, model.addressHint()]).toEqual([false, [], '正在获取地址…'])
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    expect(model.state.address).toEqual({ name: '天河城', address: '广东省广州市天河区天河路208号' })
+    expect(model.pick()).toEqual({
+      latitude: 23.15,
+      longitude: 113.33,
+      name: '天河城',
+      address: '广东省广州市天河区天河路208号',
+    })
+    expect(geo.regeoAsked).toEqual([{ latitude: 23.15, longitude: 113.33 }])
+    expect(model.state.keywords).toBe('体育西路')
+  })
+
+  it.each([
+    [false, '网络不可用，请检查网络后重试'],
+    [true, '地图服务暂时不可用，请稍后重试'],
+  ])('says why the service gave nothing, the device online: %s', async (online, text) => {
+    const geo = new FakeGeo()
+    geo.places = [street]
+    geo.unavailable = true
+    const network = { online: () => online }
+    const model = createLocationPickerModel({ amap: geo, start, network, onCenter: () => undefined })
+    model.state.keywords = '体育西路'
+    await model.search()
+    expect(model.searchHint()).toBe(text)
+    await vi.advanceTimersByTimeAsync(REGEO_DELAY_MS)
+    expect([model.addressHint(), model.pick()]).toEqual([text, null])
+    // Back on the network, the same search finds the place; nothing found is said as such.
+    geo.unavailable = false
+    await model.search()
+    expect([model.searchHint(), model.state.results]).toEqual(['', [street]])
+    model.state.keywords = '不存在'
+    await model.search()
+    expect(model.searchHint()).toBe('未找到相关地点')
   })
 })
 

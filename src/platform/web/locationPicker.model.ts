@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AmapClient, Place } from '../amap'
-import type { LatLng, LocationPick, LocationPort } from '../types'
+import type { LatLng, LocationPick, LocationPort, NetworkPort } from '../types'
 
 /** Where the picker opens when it is given no point and has picked none before: central Guangzhou. */
 export const DEFAULT_PICKER_CENTER: LatLng = { latitude: 23.129163, longitude: 113.264435 }
@@ -33,6 +33,18 @@ export function pickerOpening(
   return { start: last ?? DEFAULT_PICKER_CENTER, locate: true }
 }
 
+/** Why the map service gave nothing: the device has no network, or the service did not answer. */
+export type ServiceTrouble = 'offline' | 'unavailable' | null
+
+export const PICKER_TEXTS = {
+  searching: '正在搜索…',
+  noResult: '未找到相关地点',
+  resolving: '正在获取地址…',
+  noAddress: '未能获取该位置的地址，请拖动地图或搜索',
+  offline: '网络不可用，请检查网络后重试',
+  unavailable: '地图服务暂时不可用，请稍后重试',
+} as const
+
 export interface LocationPickerState {
   keywords: string
   /** The results of the last search; shown instead of the nearby places while `searched`. */
@@ -48,6 +60,10 @@ export interface LocationPickerState {
   resolving: boolean
   /** The last address request for the centre gave nothing. */
   unresolved: boolean
+  /** Why the last search gave nothing, when it failed. */
+  searchTrouble: ServiceTrouble
+  /** Why the last address request gave nothing, when it failed. */
+  addressTrouble: ServiceTrouble
 }
 
 export interface LocationPickerModel {
@@ -62,6 +78,10 @@ export interface LocationPickerModel {
   mapMoved(center: LatLng, byUser: boolean): void
   /** The pick to return, or null while the centre has no address yet. */
   pick(): LocationPick | null
+  /** The line the list shows instead of the search results, or "" while there are results. */
+  searchHint(): string
+  /** The line shown for the centre while it has no address, or "" once it has one. */
+  addressHint(): string
   /** Stops the pending address request. */
   dispose(): void
 }
@@ -76,6 +96,8 @@ export function createLocationPickerModel(options: {
   amap: AmapClient
   start: LatLng
   location?: LocationPort | null
+  /** Whether the device has a network; a failed request is told as offline when it has none. */
+  network?: Pick<NetworkPort, 'online'> | null
   onCenter: (center: LatLng) => void
 }): LocationPickerModel {
   const state = reactive<LocationPickerState>({
@@ -89,7 +111,10 @@ export function createLocationPickerModel(options: {
     nearby: [],
     resolving: false,
     unresolved: false,
+    searchTrouble: null,
+    addressTrouble: null,
   })
+  const trouble = (): ServiceTrouble => (options.network && !options.network.online() ? 'offline' : 'unavailable')
   let searchSeq = 0
   let regeoSeq = 0
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -105,11 +130,13 @@ export function createLocationPickerModel(options: {
   async function resolveCenter(): Promise<void> {
     const seq = ++regeoSeq
     state.resolving = true
-    const found = await options.amap.regeo(state.center)
+    const answer = await options.amap.regeo(state.center)
     if (seq !== regeoSeq) return
     state.resolving = false
     // A place chosen meanwhile keeps its own name and address.
     if (state.chosen) return
+    const found = answer.ok ? answer.value : null
+    state.addressTrouble = answer.ok ? null : trouble()
     state.unresolved = !found
     state.address = found ? { name: found.name, address: found.address } : null
     state.nearby = found ? found.nearby : []
@@ -152,10 +179,11 @@ export function createLocationPickerModel(options: {
       }
       const seq = ++searchSeq
       state.searching = true
-      const results = await options.amap.searchPlaces(words, state.center)
+      const answer = await options.amap.searchPlaces(words, state.center)
       if (seq !== searchSeq) return
       state.searching = false
-      state.results = results
+      state.results = answer.ok ? answer.value : []
+      state.searchTrouble = answer.ok ? null : trouble()
       state.searched = true
     },
     clearSearch() {
@@ -163,6 +191,7 @@ export function createLocationPickerModel(options: {
       state.searching = false
       state.searched = false
       state.results = []
+      state.searchTrouble = null
     },
     choose(place) {
       stopTimer()
@@ -181,6 +210,9 @@ export function createLocationPickerModel(options: {
       state.center = { ...center }
       state.chosen = null
       state.address = null
+      // The list follows the map: the centre's address and the places around it, not the search
+      // results, so that what it shows is what "确定" returns. The words stay in the search box.
+      this.clearSearch()
       scheduleResolve()
     },
     pick() {
@@ -188,6 +220,16 @@ export function createLocationPickerModel(options: {
       if (!address) return null
       const point = state.chosen ?? state.center
       return { latitude: point.latitude, longitude: point.longitude, name: address.name, address: address.address }
+    },
+    searchHint() {
+      if (state.searching) return PICKER_TEXTS.searching
+      if (state.searchTrouble) return PICKER_TEXTS[state.searchTrouble]
+      return state.results.length ? '' : PICKER_TEXTS.noResult
+    },
+    addressHint() {
+      if (state.address) return ''
+      if (state.addressTrouble) return PICKER_TEXTS[state.addressTrouble]
+      return state.unresolved ? PICKER_TEXTS.noAddress : PICKER_TEXTS.resolving
     },
     dispose() {
       disposed = true

@@ -1,12 +1,13 @@
 // Vue is imported statically: a dynamic import of it would keep all of Vue in the entry chunk.
 import { createApp, h } from 'vue'
 import type { AmapClient } from '../amap'
-import type { HistoryPort, LatLng, LocationPick, LocationPort, OverlayPort } from '../types'
+import type { HistoryPort, LatLng, LocationPick, LocationPort, NetworkPort, OverlayPort } from '../types'
 
 export interface LocationPickerOptions {
   amap: AmapClient
   tileUrl: () => string
   location: LocationPort
+  network: Pick<NetworkPort, 'online'>
   history: Pick<HistoryPort, 'pushLayer'>
   overlays: Pick<OverlayPort, 'open'>
 }
@@ -36,6 +37,7 @@ export function createWebLocationPicker(options: LocationPickerOptions) {
         amap: options.amap,
         start: opening.start,
         location: opening.locate ? options.location : null,
+        network: options.network,
         onCenter: (c) => moveMap(c.latitude, c.longitude),
       })
       const host = document.createElement('div')
