@@ -462,6 +462,24 @@ describe('pushed order events', () => {
     expect(ids(list)).toEqual([13, 12, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
   })
 
+  it('keeps the list as it is, with no dialog, when page 1 cannot be fetched again for an event', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    const w = world(t, 12)
+    const list = await shownTab(t)
+    w.watch(list)
+    const pages = list.paging.pages
+    t.platform.http.fail(LIST, 500, '服务器错误')
+    push(t)
+    await flush()
+    expect(list.paging.pages).toBe(pages)
+    expect(t.platform.ui.modals).toEqual([])
+    // The next event asks again and merges as usual.
+    world(t, 13)
+    push(t)
+    await flush()
+    expect(ids(list)).toEqual([13, 12, 11, 10, 9, 8])
+  })
+
   it('drops a renewed page 1 that a newer request replaced', async () => {
     const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
     const w = world(t, 12)
