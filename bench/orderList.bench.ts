@@ -21,6 +21,8 @@ const TARGET_GROWTH = 1.1
 const EDGE = 20
 /** Heap per card above this means the list keeps more than its cards (a leak or a copy per page). */
 const TARGET_BYTES_PER_CARD = 32 * 1024
+/** New orders pushed while the list is scrolled to its end, then as many at its top. */
+const PUSHES = 5
 
 // Runs in the page before the app: notes when each list reply's body has arrived.
 const INSTRUMENT = `
@@ -106,6 +108,8 @@ export const suite: BenchSuite = {
       })
       await context.addInitScript(INSTRUMENT)
       const page = await context.newPage()
+      const lines: string[] = []
+      page.on('console', (message) => lines.push(message.text()))
       const token = sim.tokenFor('shanghu')
       const info = await sim.post('/merchant/user/getInfo', {}, token)
       await page.goto(`${sim.url}/version.json`)
@@ -153,6 +157,43 @@ export const suite: BenchSuite = {
       })
       const heapAtLast = await heap()
       const perCard = Math.round((heapAtLast - heapAtFirst) / Math.max(1, cards - PAGE_SIZE))
+
+      // New orders pushed on the channel: each has the list renew page 1, waiting above the view at
+      // the end of the list, merged in place at the top. Whole main-thread time of each, at rest again.
+      const channelBy = Date.now() + 15000
+      while (!lines.some((line) => line.includes('WebSocket连接成功'))) {
+        if (Date.now() > channelBy) throw new Error('the channel did not connect')
+        await page.waitForTimeout(50)
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const pushOne = async () => {
+        const before = await taskSeconds()
+        const renewed = page.waitForResponse(
+          (r) =>
+            r.url().endsWith('/merchant/order/getOrderList') && r.request().postData()?.includes('"page":1,') === true,
+        )
+        await fetch(`${sim.url}/__sim/orders/new`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ storeId: store.id }),
+        })
+        await renewed
+        await page.evaluate(AT_REST)
+        return ((await taskSeconds()) - before) * 1000
+      }
+      const pushedDown: number[] = []
+      for (let i = 0; i < PUSHES; i++) pushedDown.push(await pushOne())
+      const noticeShown = await page.locator('[data-test="new-orders"]').isVisible()
+      await page.evaluate(() => {
+        const panel = document.querySelector('[data-test="order-panel"]')
+        if (panel) panel.scrollTop = 0
+      })
+      await page.evaluate(AT_REST)
+      const pushedTop: number[] = []
+      for (let i = 0; i < PUSHES; i++) pushedTop.push(await pushOne())
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      const downMedian = median(pushedDown)
+      const topMedian = median(pushedTop)
       const med = median(times)
       const first = median(times.slice(0, EDGE))
       const last = median(times.slice(-EDGE))
@@ -211,6 +252,20 @@ export const suite: BenchSuite = {
         },
         { name: 'page of 5: handle (reply → cards in the DOM), median', value: round(median(handled)), unit: 'ms' },
         { name: 'page of 5: draw (style, layout, paint), median', value: round(median(drawn)), unit: 'ms' },
+        {
+          name: `pushed order, list ${ORDERS / PAGE_SIZE} pages down: main-thread task time, median of ${PUSHES}`,
+          value: round(downMedian),
+          unit: 'ms',
+          target: `≤ ${TARGET_TASK_MS} ms, notice shown`,
+          pass: downMedian <= TARGET_TASK_MS && noticeShown,
+        },
+        {
+          name: `pushed order at the top: main-thread task time, median of ${PUSHES}`,
+          value: round(topMedian),
+          unit: 'ms',
+          target: `≤ ${TARGET_TASK_MS} ms`,
+          pass: topMedian <= TARGET_TASK_MS,
+        },
         { name: 'JS heap after the last page', value: Math.round(heapAtLast / 1024), unit: 'KB' },
         {
           name: 'JS heap per card',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPaging, type PageReply } from './paging'
+import { createPaging, mergeFirstPage, type PageReply } from './paging'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -178,5 +178,267 @@ describe('list paging at the bottom', () => {
     expect(paging.state.loading).toBe(false)
     expect(paging.state.failed).toBe(true)
     expect(calls).toBe(1)
+  })
+})
+
+describe('a renewed page 1 merged into the loaded list', () => {
+  // Items are numbers, newest (largest) first; pages of 3.
+  const options = { pageSize: 3, key: (n: number) => String(n), before: (a: number, b: number) => a > b }
+  it.each<[string, number[][], number[], number, number[][], number, boolean, boolean]>([
+    // [case, loaded pages, page 1 now, total now, pages after, added, alone, gap]
+    [
+      'one new item on top',
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      [10, 9, 8],
+      7,
+      [[10, 9, 8], [7], [6, 5, 4]],
+      1,
+      false,
+      false,
+    ],
+    [
+      'nothing new: the pages stay',
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      [9, 8, 7],
+      6,
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      0,
+      false,
+      false,
+    ],
+    [
+      'an item that left disappears',
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      [9, 7, 6],
+      5,
+      [
+        [9, 7, 6],
+        [5, 4],
+      ],
+      0,
+      false,
+      false,
+    ],
+    [
+      'an item that arrived below the top is new',
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      [9, 8, 7.5],
+      7,
+      [[9, 8, 7.5], [7], [6, 5, 4]],
+      1,
+      false,
+      false,
+    ],
+    [
+      'a later item that page 1 passed has left',
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      [9, 8.5, 7.5],
+      7,
+      [[9, 8.5, 7.5], [7], [6, 5, 4]],
+      2,
+      false,
+      false,
+    ],
+    [
+      'a page 1 shorter than a page is the whole list',
+      [
+        [9, 8, 7],
+        [6, 5, 4],
+      ],
+      [10, 4],
+      2,
+      [[10, 4]],
+      1,
+      true,
+      false,
+    ],
+    [
+      'nothing in common: page 1 alone, items may be missing between',
+      [[9, 8, 7], [6]],
+      [13, 12, 11],
+      9,
+      [[13, 12, 11]],
+      3,
+      true,
+      true,
+    ],
+    ['an empty list takes page 1', [], [3, 2, 1], 5, [[3, 2, 1]], 3, true, false],
+  ])('%s', (_case, pages, fresh, total, after, added, alone, gap) => {
+    const merged = mergeFirstPage(pages, fresh, total, options)
+    expect(merged.pages).toEqual(after)
+    expect(merged.pages.flat()).toEqual([...new Set(merged.pages.flat())])
+    expect({ added: merged.added, alone: merged.alone, gap: merged.gap }).toEqual({ added, alone, gap })
+  })
+
+  it('keeps the loaded pages after the merge as they were, so a view keeps their drawn heights', () => {
+    const pages = [
+      [9, 8, 7],
+      [6, 5, 4],
+      [3, 2, 1],
+    ]
+    const merged = mergeFirstPage(pages, [10, 9, 8], 10, options)
+    expect(merged.pages[2]).toBe(pages[1])
+    expect(merged.pages[3]).toBe(pages[2])
+  })
+})
+
+describe('renewing page 1', () => {
+  /** A list of numbers, newest first, served in pages of 3 as it is at the time of each request. */
+  function served(initial: number[]) {
+    const world = { items: [...initial], asked: [] as Array<[number, boolean]> }
+    const gates: Array<ReturnType<typeof deferred<void>>> = []
+    const paging = createPaging<number>({
+      pageSize: 3,
+      key: (n) => String(n),
+      before: (a, b) => a > b,
+      fetch: async (page, size, background) => {
+        world.asked.push([page, background])
+        const gate = gates.shift()
+        const answer = { list: world.items.slice((page - 1) * size, page * size), total: world.items.length }
+        if (gate) await gate.promise
+        return answer
+      },
+    })
+    return { world, paging, gates }
+  }
+
+  it('never empties the list, merges page 1 into it and goes on below without doubles or gaps', async () => {
+    const { world, paging } = served([9, 8, 7, 6, 5, 4, 3, 2, 1])
+    await paging.first()
+    await paging.next()
+    world.items = [11, ...world.items.filter((n) => n !== 8)]
+    const renewing = paging.renew()
+    expect(paging.state.list).toEqual([9, 8, 7, 6, 5, 4])
+    await renewing
+    expect(paging.state.list).toEqual([11, 9, 7, 6, 5, 4])
+    expect(paging.state.starts).toBe(1)
+    while (paging.hasMore()) await paging.next()
+    expect(paging.state.list).toEqual([11, 9, 7, 6, 5, 4, 3, 2, 1])
+    expect(world.asked.filter(([, background]) => background)).toEqual([[1, true]])
+  })
+
+  it('holds page 1 back while asked to, counting what is new, and merges it when taken', async () => {
+    const { world, paging } = served([6, 5, 4, 3, 2, 1])
+    await paging.first()
+    await paging.next()
+    world.items = [8, 7, ...world.items]
+    await paging.renew(() => true)
+    expect(paging.state.list).toEqual([6, 5, 4, 3, 2, 1])
+    expect(paging.state.waiting).toEqual({ added: 2, more: false })
+    world.items = [10, 9, ...world.items]
+    await paging.renew(() => true)
+    expect(paging.state.waiting).toEqual({ added: 3, more: true })
+    paging.takeWaiting()
+    expect(paging.state.waiting).toBeNull()
+    // Nothing in common with what was shown: page 1 alone, the list goes on from page 2.
+    expect(paging.state.list).toEqual([10, 9, 8])
+    await paging.next()
+    expect(paging.state.list).toEqual([10, 9, 8, 7, 6, 5])
+  })
+
+  it('drops a renewal that a newer one or a new start replaced, and lets a start over drop the held page', async () => {
+    const { world, paging, gates } = served([3, 2, 1])
+    await paging.first()
+    const slow = deferred<void>()
+    gates.push(slow)
+    world.items = [4, 3, 2, 1]
+    const old = paging.renew()
+    world.items = [5, 4, 3, 2, 1]
+    await paging.renew()
+    slow.resolve()
+    expect(await old).toBe(false)
+    expect(paging.state.list).toEqual([5, 4, 3, 2, 1])
+
+    const late = deferred<void>()
+    gates.push(late)
+    world.items = [6, 5, 4, 3]
+    const dropped = paging.renew()
+    await paging.first()
+    late.resolve()
+    expect(await dropped).toBe(false)
+    expect(paging.state.list).toEqual([6, 5, 4])
+
+    world.items = [7, 6, 5, 4]
+    await paging.renew(() => true)
+    expect(paging.state.waiting).not.toBeNull()
+    await paging.first()
+    expect(paging.state.waiting).toBeNull()
+    paging.takeWaiting()
+    expect(paging.state.list).toEqual([7, 6, 5])
+  })
+
+  it('sends a next page asked during a renewal once the merge is done, and skips nothing it moved', async () => {
+    const { world, paging, gates } = served([9, 8, 7, 6, 5, 4, 3, 2, 1])
+    await paging.first()
+    await paging.next()
+    const slowRenewal = deferred<void>()
+    gates.push(slowRenewal)
+    world.items = world.items.filter((n) => n !== 9 && n !== 8)
+    const renewing = paging.renew()
+    const next = paging.next()
+    await Promise.resolve()
+    expect(world.asked).toEqual([
+      [1, false],
+      [2, false],
+      [1, true],
+    ])
+    slowRenewal.resolve()
+    await renewing
+    await next
+    expect(world.asked.at(-1)).toEqual([2, false])
+    while (paging.hasMore()) await paging.next()
+    expect(paging.state.list).toEqual([7, 6, 5, 4, 3, 2, 1])
+  })
+
+  it('lets a renewal wait for the next page on its way', async () => {
+    const { world, paging, gates } = served([6, 5, 4, 3, 2, 1])
+    await paging.first()
+    const slowNext = deferred<void>()
+    gates.push(slowNext)
+    const next = paging.next()
+    world.items = [7, ...world.items]
+    const renewing = paging.renew()
+    await Promise.resolve()
+    expect(world.asked).toEqual([
+      [1, false],
+      [2, false],
+    ])
+    slowNext.resolve()
+    await Promise.all([next, renewing])
+    expect(world.asked.at(-1)).toEqual([1, true])
+    expect(paging.state.list).toEqual([7, 6, 5, 4, 3, 2, 1])
+  })
+
+  it('turns into a new start while the list is starting over', async () => {
+    const { paging, gates, world } = served([3, 2, 1])
+    const opening = deferred<void>()
+    gates.push(opening)
+    const first = paging.first()
+    const renewed = paging.renew()
+    opening.resolve()
+    await Promise.all([first, renewed])
+    expect(world.asked).toEqual([
+      [1, false],
+      [1, false],
+    ])
+    expect(paging.state.list).toEqual([3, 2, 1])
   })
 })

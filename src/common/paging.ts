@@ -5,6 +5,14 @@ export interface PageReply<T> {
   total: number
 }
 
+/** A refreshed page 1 that waits, unshown, while the list is looked at further down. */
+export interface WaitingPage {
+  /** Items of the refreshed page 1 that the list does not show yet. */
+  added: number
+  /** The refreshed page 1 has nothing in common with the list: more items than `added` may be new. */
+  more: boolean
+}
+
 export interface PagingState<T> {
   /**
    * The loaded list, as the pages it arrived in: the one copy of it. An appended page leaves the
@@ -31,14 +39,95 @@ export interface PagingState<T> {
    * bottom being still in reach) until it is asked to retry, pulled down or fetched anew.
    */
   failed: boolean
+  /** Counts the times the list started over with a page 1 that replaced it: shown from its top. */
+  starts: number
+  /** A renewed page 1 held back by `renew` (see there), or null. */
+  waiting: WaitingPage | null
 }
 
 export interface PagingOptions<T, R extends PageReply<T> = PageReply<T>> {
   pageSize: number
-  /** Fetches one page; resolves null on failure (the API client has shown it). */
-  fetch(page: number, pageSize: number): Promise<R | null>
+  /**
+   * Fetches one page; resolves null on failure (the API client has shown it, unless `background`).
+   * `background`: asked by the app itself, not by the user (a renewed page 1).
+   */
+  fetch(page: number, pageSize: number, background: boolean): Promise<R | null>
   /** Runs after a successful reply has been applied (e.g. the reply's other fields, a follow-up request). */
   afterReply?(reply: R, page: number): void
+  /**
+   * An item's identity, for a renewed page 1 and for appended pages: an item already in the list
+   * is not added again. Undefined for an item without one (it is never taken for another).
+   */
+  key?(item: T): string | undefined
+  /** Whether `a` comes before `b` in the list's order; false when that cannot be told. */
+  before?(a: T, b: T): boolean
+}
+
+/** How a renewed page 1 and the loaded list make one list. */
+export interface MergedPages<T> {
+  pages: ReadonlyArray<readonly T[]>
+  /** Items of the new page 1 that were not in the list. */
+  added: number
+  /**
+   * The new page 1 alone: it holds the whole list, or it has nothing in common with the loaded
+   * list, which it then replaces (items between the two may be unknown).
+   */
+  alone: boolean
+  /** `alone` because nothing was in common, though the list goes on beyond page 1. */
+  gap: boolean
+}
+
+/**
+ * A renewed page 1 merged into the loaded pages. Page 1 is the list's true head up to its last
+ * item, so the loaded items up to the last one that it holds are replaced by it (those it no
+ * longer holds have left the list), and so is any later loaded item that comes before its last
+ * item; the loaded items after them stay, their pages kept as they were where nothing changed.
+ */
+export function mergeFirstPage<T>(
+  pages: ReadonlyArray<readonly T[]>,
+  fresh: readonly T[],
+  total: number,
+  options: { pageSize: number; key(item: T): string | undefined; before?(a: T, b: T): boolean },
+): MergedPages<T> {
+  const freshKeys = new Set<string>()
+  for (const item of fresh) {
+    const k = options.key(item)
+    if (k !== undefined) freshKeys.add(k)
+  }
+  const shown = new Set<string>()
+  for (const page of pages)
+    for (const item of page) {
+      const k = options.key(item)
+      if (k !== undefined && freshKeys.has(k)) shown.add(k)
+    }
+  const added = fresh.length - shown.size
+  if (fresh.length < options.pageSize || fresh.length >= total)
+    return { pages: [fresh], added, alone: true, gap: false }
+  // The last loaded item that page 1 holds.
+  let lastPage = -1
+  let lastIndex = -1
+  for (let p = pages.length - 1; p >= 0 && lastPage < 0; p--) {
+    const page = pages[p]
+    for (let i = page.length - 1; i >= 0; i--) {
+      const k = options.key(page[i])
+      if (k !== undefined && freshKeys.has(k)) {
+        lastPage = p
+        lastIndex = i
+        break
+      }
+    }
+  }
+  if (lastPage < 0) return { pages: [fresh], added, alone: true, gap: pages.some((page) => page.length > 0) }
+  const last = fresh[fresh.length - 1]
+  const left = (item: T) => options.before?.(item, last) === true
+  const rest: Array<readonly T[]> = []
+  const tail = pages[lastPage].slice(lastIndex + 1).filter((item) => !left(item))
+  if (tail.length) rest.push(tail)
+  for (const page of pages.slice(lastPage + 1)) {
+    const kept = page.some(left) ? page.filter((item) => !left(item)) : page
+    if (kept.length) rest.push(kept)
+  }
+  return { pages: [fresh, ...rest], added, alone: false, gap: false }
 }
 
 /**
@@ -59,24 +148,80 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     refreshing: false,
     loading: false,
     failed: false,
+    starts: 0,
+    waiting: null,
   })
-  let latest = 0
+  const key = options.key
+  /** Bumped by every fetch that starts the list over: replies of the fetches before it are dropped. */
+  let generation = 0
+  /** Bumped by every renewal: a renewal's reply is dropped once a newer one is on its way. */
+  let renewal = 0
+  /** Fetches open that a next page waits for: page 1 that starts over, and next pages. */
   let pending = 0
+  /** Of those, the page 1 fetches that start the list over. */
+  let starting = 0
+  /**
+   * A renewal and a next page take turns: a renewal waits for the next page on its way, and a
+   * next page asked during a renewal goes out once the merge is done, from where the list then
+   * ends, so that what the merge moved is neither skipped nor shown twice.
+   */
+  let renewing: Promise<boolean> | null = null
+  let openNext: Promise<boolean> | null = null
+  /** The keys of the loaded items, so that an appended page adds only what the list lacks. */
+  let shownKeys = new Set<string>()
+  let held: R | null = null
+
+  function keysOf(pages: ReadonlyArray<readonly T[]>): Set<string> {
+    const keys = new Set<string>()
+    if (key)
+      for (const page of pages)
+        for (const item of page) {
+          const k = key(item)
+          if (k !== undefined) keys.add(k)
+        }
+    return keys
+  }
+
+  function isShown(item: T): boolean {
+    const k = key?.(item)
+    return k !== undefined && shownKeys.has(k)
+  }
+
+  function setPages(pages: ReadonlyArray<readonly T[]>): void {
+    state.pages = pages
+    shownKeys = keysOf(pages)
+  }
+
+  function startOver(reply: R): void {
+    held = null
+    state.waiting = null
+    state.page = 1
+    setPages([reply.list])
+    state.starts++
+  }
 
   async function fetchPage(page: number): Promise<boolean> {
-    const ticket = ++latest
+    const ticket = page === 1 ? ++generation : generation
+    if (page === 1) {
+      // Starting over: a held page 1 and a renewal on its way are of the list being replaced.
+      renewal++
+      held = null
+      state.waiting = null
+    }
     state.page = page
     state.failed = false
     pending++
+    if (page === 1) starting++
     state.loading = true
     let reply: R | null
     try {
-      reply = await options.fetch(page, state.pageSize)
+      reply = await options.fetch(page, state.pageSize, false)
     } finally {
       pending--
+      if (page === 1) starting--
       state.loading = pending > 0
     }
-    if (ticket !== latest) return false
+    if (ticket !== generation) return false
     if (!reply) {
       // A failed next page is asked for again when the list retries it.
       if (page > 1) {
@@ -88,8 +233,67 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     state.empty = reply.list.length === 0
     state.refreshing = false
     state.total = reply.total
-    state.pages = page === 1 ? [reply.list] : [...state.pages, reply.list]
+    if (page === 1) startOver(reply)
+    else {
+      const added = key ? reply.list.filter((item) => !isShown(item)) : reply.list
+      if (added.length) {
+        state.pages = [...state.pages, added]
+        for (const item of added) {
+          const k = key?.(item)
+          if (k !== undefined) shownKeys.add(k)
+        }
+      }
+    }
     options.afterReply?.(reply, page)
+    return true
+  }
+
+  function merge(reply: R): void {
+    held = null
+    state.waiting = null
+    if (!key) return startOver(reply)
+    const merged = mergeFirstPage(state.pages, reply.list, reply.total, {
+      pageSize: state.pageSize,
+      key,
+      before: options.before,
+    })
+    if (merged.gap) return startOver(reply)
+    setPages(merged.pages)
+    state.page = Math.max(1, Math.floor(state.list.length / state.pageSize))
+  }
+
+  function renew(hold: () => boolean = () => false): Promise<boolean> {
+    // While the list is starting over, the new page 1 on its way is older than this: start over again.
+    if (starting > 0) return fetchPage(1)
+    const run = renewOnce(hold)
+    renewing = run
+    void run.finally(() => {
+      if (renewing === run) renewing = null
+    })
+    return run
+  }
+
+  async function renewOnce(hold: () => boolean): Promise<boolean> {
+    const ticket = generation
+    const mine = ++renewal
+    if (openNext) await openNext
+    if (ticket !== generation || mine !== renewal) return false
+    const reply = await options.fetch(1, state.pageSize, true)
+    if (ticket !== generation || mine !== renewal || !reply) return false
+    state.total = reply.total
+    state.refreshing = false
+    if (hold()) {
+      held = reply
+      const merged = key
+        ? mergeFirstPage(state.pages, reply.list, reply.total, { pageSize: state.pageSize, key })
+        : null
+      const added = merged ? merged.added : reply.list.length
+      state.waiting = { added, more: merged?.gap === true }
+    } else {
+      state.empty = reply.list.length === 0
+      merge(reply)
+    }
+    options.afterReply?.(reply, 1)
     return true
   }
 
@@ -105,13 +309,20 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
       return fetchPage(1)
     },
     /**
-     * The list was scrolled to its bottom. Ignored while a fetch is open: a second bottom event
-     * before the reply would otherwise ask for the page after next and drop the next one.
+     * Fetches page 1 again, in the background, and merges it into the loaded list instead of
+     * replacing it: the pages below stay, with no item twice, and the loaded list is never empty
+     * meanwhile. When `hold()` says so as the reply lands, the merge waits (`state.waiting`) until
+     * `takeWaiting()`; a later renewal replaces the waiting page, a new start drops it.
      */
-    next(): Promise<boolean> {
-      if (pending > 0 || !hasMore()) return Promise.resolve(false)
-      return fetchPage(state.page + 1)
+    renew,
+    /** Merges the waiting page 1, if any. */
+    takeWaiting(): void {
+      if (!held) return
+      state.empty = held.list.length === 0
+      merge(held)
     },
+    /** The list was scrolled to its bottom (see `next` below). */
+    next,
     /** The list's "retry" after a failed next page: it may ask by itself again. */
     retry(): void {
       state.failed = false
@@ -121,8 +332,31 @@ export function createPaging<T, R extends PageReply<T> = PageReply<T>>(options: 
     busy: (): boolean => pending > 0,
     /** Empties the list before a fetch that starts over. */
     clear(): void {
-      state.pages = []
+      renewal++
+      held = null
+      state.waiting = null
+      setPages([])
     },
+  }
+
+  /**
+   * The list was scrolled to its bottom. Ignored while a fetch is open: a second bottom event
+   * before the reply would otherwise ask for the page after next and drop the next one. Asked
+   * during a renewal, the next page goes out once the renewal has landed.
+   */
+  function next(): Promise<boolean> {
+    if (pending > 0 || !hasMore()) return Promise.resolve(false)
+    if (renewing) return renewing.then(() => (pending > 0 || !hasMore() ? false : nextPage()))
+    return nextPage()
+  }
+
+  function nextPage(): Promise<boolean> {
+    const run = fetchPage(state.page + 1)
+    openNext = run
+    void run.finally(() => {
+      if (openNext === run) openNext = null
+    })
+    return run
   }
 
   function hasMore(): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../testing/app'
 import { createOrderList, type OrderList } from './orderList.model'
+import { createOrderTabPage } from './orderTab.model'
 import { GROUPS, NOW, orderItem, serveOrders } from '../testing/orderFixtures'
 
 const LIST = '/merchant/order/getOrderList'
@@ -346,5 +347,167 @@ describe('drawn pages', () => {
     expect(list.paging.pages).toEqual([])
     await flush()
     expect(list.paging.pages).toHaveLength(1)
+  })
+})
+
+describe('pushed order events', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /**
+   * The store's orders as the server holds them at each request: newest first, filtered by
+   * status, paged by offset. Order n was placed n minutes after the first.
+   */
+  function world(t: TestContext, count: number) {
+    const orders = Array.from({ length: count }, (_, i) => ({ id: i + 1, status: 1 }))
+    const served = { listAtRequest: [] as number[] }
+    const seen: { list?: OrderList } = {}
+    t.platform.http.on(LIST, (req) => {
+      const body = req.body as { page: number; page_size: number; orderStatus: number }
+      served.listAtRequest.push(seen.list?.paging.list.length ?? -1)
+      const matching = orders
+        .filter((o) => body.orderStatus === 0 || o.status === body.orderStatus)
+        .sort((a, b) => b.id - a.id)
+      const start = (body.page - 1) * body.page_size
+      const list = matching
+        .slice(start, start + body.page_size)
+        .map((o) => orderItem(o.id, { orderStatus: o.status, orderCreateTime: NOW - 600 * 60000 + o.id * 60000 }))
+      return { body: { code: 200, data: { list, total: matching.length, group: GROUPS } } }
+    })
+    return {
+      served,
+      arrive: (id: number) => orders.push({ id, status: 1 }),
+      move: (id: number, status: number) => {
+        const order = orders.find((o) => o.id === id)
+        if (order) order.status = status
+      },
+      watch: (list: OrderList) => (seen.list = list),
+    }
+  }
+
+  /** The order list of an order tab shown (which hears the pushed events). */
+  async function shownTab(t: TestContext): Promise<OrderList> {
+    const tab = createOrderTabPage(t.ctx, () => NOW)
+    tab.show()
+    await flush()
+    return tab.list
+  }
+
+  async function scrolledDown(t: TestContext, pages: number) {
+    const list = await shownTab(t)
+    for (let p = 1; p < pages; p++) {
+      list.reachBottom()
+      await flush()
+    }
+    list.scrolledTo(5000)
+    return list
+  }
+
+  const ids = (list: OrderList) => list.paging.list.map((card) => card.id)
+  const push = (t: TestContext) => t.bus.emit('storageChanged', { key: 'key', value: 'value' })
+
+  it('leaves a list scrolled down as it is, and tells of the new orders waiting above it', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    const w = world(t, 60)
+    const list = await scrolledDown(t, 10)
+    w.watch(list)
+    const drawn = list.paging.pages
+    w.arrive(61)
+    push(t)
+    await flush()
+    w.arrive(62)
+    push(t)
+    await flush()
+    expect(w.served.listAtRequest.slice(-2)).toEqual([50, 50])
+    expect(list.paging.pages).toBe(drawn)
+    expect(list.newOrdersText.value).toBe('2个新订单，点击查看')
+    // Asked in the background: no mask over the list being scrolled.
+    expect(t.platform.ui.loadingShown).toBe(10)
+
+    list.showNewOrders()
+    expect(list.state.toTopSeq).toBe(1)
+    expect(list.paging.pages).toBe(drawn)
+    list.scrolledTo(0)
+    expect(list.newOrdersText.value).toBe('')
+    expect(ids(list).slice(0, 4)).toEqual([62, 61, 60, 59])
+    expect(ids(list)).toHaveLength(52)
+    expect(new Set(ids(list)).size).toBe(52)
+    // The pages below the merged head are the ones drawn before.
+    expect(list.paging.pages.slice(2)).toEqual(drawn.slice(1))
+    expect(list.paging.pages[2]).toBe(drawn[1])
+  })
+
+  it('shows a new order in place at the top, never emptying the list, and drops an order that left the status', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    const w = world(t, 12)
+    const list = await shownTab(t)
+    w.watch(list)
+    list.tapTab(1)
+    await flush()
+    list.reachBottom()
+    await flush()
+    expect(ids(list)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
+    const second = list.paging.pages[1]
+    w.arrive(13)
+    w.move(11, 2)
+    push(t)
+    await flush()
+    expect(w.served.listAtRequest.at(-1)).toBe(10)
+    expect(ids(list)).toEqual([13, 12, 10, 9, 8, 7, 6, 5, 4, 3])
+    expect(list.paging.pages[1]).toBe(second)
+    expect(list.newOrdersText.value).toBe('')
+    // Paging on below goes on from where the list now ends.
+    list.reachBottom()
+    await flush()
+    expect(ids(list)).toEqual([13, 12, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
+  })
+
+  it('keeps the list as it is, with no dialog, when page 1 cannot be fetched again for an event', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    const w = world(t, 12)
+    const list = await shownTab(t)
+    w.watch(list)
+    const pages = list.paging.pages
+    t.platform.http.fail(LIST, 500, '服务器错误')
+    push(t)
+    await flush()
+    expect(list.paging.pages).toBe(pages)
+    expect(t.platform.ui.modals).toEqual([])
+    // The next event asks again and merges as usual.
+    world(t, 13)
+    push(t)
+    await flush()
+    expect(ids(list)).toEqual([13, 12, 11, 10, 9, 8])
+  })
+
+  it('drops a renewed page 1 that a newer request replaced', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    const w = world(t, 12)
+    const list = await shownTab(t)
+    w.watch(list)
+    w.arrive(13)
+    push(t)
+    list.tapTab(2)
+    await flush()
+    expect(ids(list)).toEqual([])
+    expect(list.paging.empty).toBe(true)
+  })
+
+  it('starts the list over, without emptying it first, when the event brings another date range', async () => {
+    const t = createTestContext({ token: 'tk', user: { user_type: 1 } })
+    const w = world(t, 12)
+    const list = await shownTab(t)
+    w.watch(list)
+    list.setRange({ start: '2026-10-01', end: '2026-10-02' })
+    await flush()
+    list.reachBottom()
+    await flush()
+    list.scrolledTo(3000)
+    push(t)
+    await flush()
+    expect(w.served.listAtRequest.at(-1)).toBe(10)
+    expect(t.platform.http.lastBody(LIST)).toMatchObject({ page: 1, start_time: '2026-12-21' })
+    expect(ids(list)).toEqual([12, 11, 10, 9, 8])
+    expect(list.newOrdersText.value).toBe('')
   })
 })

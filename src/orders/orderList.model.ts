@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { ALL_STATUSES } from '../api/codes'
 import { defaultDateRange, localDateText, type DateRange } from '../common/format'
-import { createPaging, type PageReply } from '../common/paging'
+import { createPaging, type PageReply, type WaitingPage } from '../common/paging'
 import type { StatusGroup } from '../api/records/orders'
 import { rowScrollFor, tabsOf, toCard, type OrderCard, type StatusTab } from './orderCard'
 import { createOrderActions } from './orderActions'
@@ -27,6 +27,23 @@ export const SORT_OPTIONS: ReadonlyArray<{ text: string; value: number }> = [
 
 interface ListReply extends PageReply<OrderCard> {
   group: StatusGroup[] | null
+  /** The filters the reply answers (the request without its page). */
+  query: string
+}
+
+/** How far from its top, px, a list still counts as at the top (a fraction of a pixel, a bounce). */
+export const AT_TOP_PX = 2
+
+/** The notice over a list scrolled down, while newer orders wait above it. */
+export function newOrdersText(waiting: WaitingPage | null): string {
+  if (!waiting || waiting.added <= 0) return ''
+  return `${waiting.added}${waiting.more ? '+' : ''}个新订单，点击查看`
+}
+
+/** Whether card a comes before card b in a list sorted by order time (`sortType` 2: oldest first). */
+function placedBefore(a: OrderCard, b: OrderCard, sortType: number): boolean {
+  if (a.orderCreateTime === null || b.orderCreateTime === null) return false
+  return sortType === 2 ? a.orderCreateTime < b.orderCreateTime : a.orderCreateTime > b.orderCreateTime
 }
 
 export interface OrderListState {
@@ -45,6 +62,13 @@ export interface OrderListState {
    * once, with the tabs the reply brought and its cards, instead of once empty and again after.
    */
   answered: boolean
+  /** The selected panel is scrolled to its top (the view says where it is). */
+  atTop: boolean
+  /**
+   * Counts the taps on the new-order notice: the view scrolls the list up to its top each time
+   * (and whenever the list starts over, `paging.starts`).
+   */
+  toTopSeq: number
 }
 
 /** The merchant mode of the order tab: the store's orders by status, with filters and actions. */
@@ -59,15 +83,23 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
     rowScroll: 0,
     rowScrollSeq: 0,
     answered: false,
+    atTop: true,
+    toTopSeq: 0,
   })
+  /** The filters of the list shown, as its last page 1 answered them. */
+  let shownQuery = ''
+  const queryOf = () => JSON.stringify(orderListRequest(1, ORDER_PAGE_SIZE, state.params, state.range))
 
   const paging = createPaging<OrderCard, ListReply>({
     pageSize: ORDER_PAGE_SIZE,
-    async fetch(page, pageSize) {
-      const result = await ctx.api.call(
-        '/merchant/order/getOrderList',
-        orderListRequest(page, pageSize, state.params, state.range),
-      )
+    async fetch(page, pageSize, background) {
+      const query = queryOf()
+      const body = orderListRequest(page, pageSize, state.params, state.range)
+      // A page 1 asked again for a pushed order event is the app's own: no mask over the list the
+      // merchant may be scrolling, no dialog if it fails (the list stays as it is).
+      const result = background
+        ? await ctx.api.callQuietly('/merchant/order/getOrderList', body)
+        : await ctx.api.call('/merchant/order/getOrderList', body)
       state.answered = true
       if (!result.ok) return null
       const at = now()
@@ -75,9 +107,13 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
         list: result.data.list.map((item) => toCard(item, at)),
         total: result.data.total,
         group: result.data.group,
+        query,
       }
     },
-    afterReply(reply) {
+    key: (card) => (card.id === '' ? undefined : String(card.id)),
+    before: (a, b) => placedBefore(a, b, state.params.sortType),
+    afterReply(reply, page) {
+      if (page === 1) shownQuery = reply.query
       if (!reply.group) return
       const tabs = tabsOf(reply.group)
       // The same tabs again (the usual case) leave the status row as it is drawn.
@@ -137,9 +173,30 @@ export function createOrderList(ctx: PageContext, now: () => number = Date.now) 
         state.params.orderId = typeof text === 'string' ? text : ''
       })
     },
-    /** A pushed order event (`storageChanged` or `storage`). */
+    /** Newer orders waiting above a list scrolled down: the notice's text, "" when none. */
+    newOrdersText: computed(() => newOrdersText(paging.state.waiting)),
+    /**
+     * A pushed order event (`storageChanged` or `storage`): the default date range, and page 1
+     * again. While the filters stay those of the list shown, page 1 is merged into it, never
+     * emptying it: in place at the top, else waiting above the view behind the notice. Other
+     * filters start the list over, shown when their page 1 arrives.
+     */
     orderEvent(): void {
-      setRange(defaultDateRange(now()))
+      state.range = defaultDateRange(now())
+      if (queryOf() === shownQuery) void paging.renew(() => !state.atTop)
+      else fetchFirst()
+    },
+    /** Where the panel is scrolled to, px from its top; at the top, waiting orders show in place. */
+    scrolledTo(top: number): void {
+      const atTop = top <= AT_TOP_PX
+      if (atTop === state.atTop) return
+      state.atTop = atTop
+      if (atTop) paging.takeWaiting()
+    },
+    /** The notice tapped: the list scrolls up to the new orders, which show once it is at the top. */
+    showNewOrders(): void {
+      state.toTopSeq++
+      if (state.atTop) paging.takeWaiting()
     },
     openSearch(): void {
       void ctx.nav.open('searchOrder')
