@@ -47,6 +47,17 @@ function unreadable(page: Page, sideways: string[] = []): Promise<string[]> {
         `${name(el)} scrolls sideways (${el.scrollWidth} > ${el.clientWidth}: ${out.slice(0, 3).map(name).join(', ')})`,
       )
     }
+    // A field's words are no text nodes: its value, else its placeholder, must fit its box.
+    const measure = document.createElement('canvas').getContext('2d')
+    for (const input of document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"])')) {
+      const text = input.value || input.placeholder
+      const style = getComputedStyle(input)
+      if (!text || !measure || !input.getClientRects().length || style.visibility !== 'visible') continue
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (measure.measureText(text).width > room + 1)
+        found.push(`"${text.slice(0, 20)}" in ${name(input)} is cut short`)
+    }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? ''
@@ -232,6 +243,14 @@ describe.skipIf(!journeysEnabled())('large text, zoom and thumbs', () => {
     await journey.settled()
     const rootSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
     expect(rootSize).toBe(16 * scale)
+    // The app's text and Vant's follow the root: a card's number and action, a filter's title.
+    const sizes = await page.evaluate(() =>
+      ['[data-test="card-number"]', '[data-test="action-dispatch"]', '.van-dropdown-menu__title'].map((selector) => {
+        const el = document.querySelector(selector)
+        return el ? parseFloat(getComputedStyle(el).fontSize) : 0
+      }),
+    )
+    expect(sizes).toEqual([26 * scale, 13 * scale, 13 * scale])
     // The order tab: cards with their actions, the filter row whole on the screen.
     const dispatchable = page.locator('[data-test="action-dispatch"]').first()
     await dispatchable.scrollIntoViewIfNeeded()
