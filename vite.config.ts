@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { firstPageFiles, startChunks, type FirstPage } from './scripts/firstPageChunks.ts'
 import { shellRelease } from './scripts/shellRelease.ts'
+import { textInRem } from './scripts/textInRem.ts'
 import { pathPrefixPattern, SERVER_PATH_PREFIXES } from './server/serverPaths.ts'
 import { routeUrl } from './src/app/routes.ts'
 import { readSettings } from './src/app/settings.ts'
@@ -429,6 +430,8 @@ export default defineConfig(({ mode }) => ({
     installableApp(),
     shellRelease({ ...loadEnv(mode, process.cwd(), 'VITE_'), CAPACITOR_RELEASE: process.env.CAPACITOR_RELEASE }),
   ],
+  // Text sizes follow the root font size (the phone's text size); see `scripts/textInRem.ts`.
+  css: { postcss: { plugins: [textInRem()] } },
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // Every component here is written with `setup`: Vue's options API code is left out.

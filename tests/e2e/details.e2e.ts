@@ -43,12 +43,14 @@ describe.skipIf(!journeysEnabled())('small details of the order pages and the si
     const transport = page.locator('[data-route="pagesOrder/transport/transport"]')
     const house = transport.locator('[data-test="house"]')
     await house.waitFor()
+    // The palette's orange for a control's border (--clx-brand-control).
+    const MARKED = 'rgb(217, 100, 0)'
     const border = () => house.evaluate((el) => getComputedStyle(el).borderTopColor)
-    expect(await border()).toBe('rgb(255, 122, 0)')
+    expect(await border()).toBe(MARKED)
     await transport.locator('[data-test="tab-self"]').click()
-    await expect.poll(border).not.toBe('rgb(255, 122, 0)')
+    await expect.poll(border).not.toBe(MARKED)
     await transport.locator('[data-test="tab-price"]').click()
-    await expect.poll(border).toBe('rgb(255, 122, 0)')
+    await expect.poll(border).toBe(MARKED)
     expect(journey.pageErrors).toEqual([])
   })
 

@@ -17,6 +17,7 @@ import { createNativeScanner } from './scanner'
 import { createNativeScreen } from './screen'
 import { createSecureKv } from './secureKv'
 import { nativeSpeech, nativeVibration } from './speech'
+import { followSystemTextSize } from './textSize'
 import { serverUpdateCheck } from './update'
 
 const logError = (text: string, error: unknown) => console.error(text, error)
@@ -39,6 +40,8 @@ export async function createNativePlatform(
   // Dark text and icons on the app's white title bars; the insets come as CSS variables (`web/system.ts`).
   void plugins.statusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   const { lifecycle, backButton } = createNativeAppEvents(plugins.app)
+  const readTextSize = followSystemTextSize(platform, document)
+  lifecycle.onVisibilityChange((visible) => visible && readTextSize())
   return {
     ...web,
     kv,

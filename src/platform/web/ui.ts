@@ -83,7 +83,7 @@ export function createWebUi(
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#ff7a00',
+        confirmButtonColor: 'var(--clx-brand-strong)',
       }
       const cancellable = options.showCancel !== false
       replaced?.()
