@@ -5,6 +5,7 @@ import { chromium, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSim, type RunningSim } from '../../server/testing/sim'
+import { seriousViolations } from './axe'
 import { CHROMIUM_ARGS } from './chromium'
 import { chromiumPath, journeysEnabled, startJourney, type Journey } from './harness'
 
@@ -131,6 +132,8 @@ describe.skipIf(!journeysEnabled())('the installable web app', () => {
     const card = page.locator('[data-route="app/update/update"]')
     await card.waitFor({ timeout: 20000 })
     expect(await card.textContent()).toContain('新版本 9.9.9 已发布，当前版本 1.0.3')
+    // The one page a start never opens from its address, so the every-route check passes it by.
+    expect(await seriousViolations(page)).toEqual([])
     // Nothing was swapped under the open page.
     expect(await page.evaluate(() => (window as unknown as { stillOpen?: boolean }).stillOpen)).toBe(true)
 

@@ -85,9 +85,10 @@ export function useOverlay(
  * A Vant component shown through `show` / `update:show` (pop-up, calendar, popover), on the
  * overlay stack while it shows. The back button does what a tap outside it does: it asks to hide
  * it (`update:show` false, which the view already answers); one that stays open on a tap outside
- * (`close-on-click-overlay` false) must be answered and stays.
+ * (`close-on-click-overlay` false) must be answered and stays. `defaults` are props every use of
+ * the component gets unless the view gives its own.
  */
-export function followShown(inner: Component, name: string) {
+export function followShown(inner: Component, name: string, defaults: Record<string, unknown> = {}) {
   return defineComponent({
     name: `Followed${name}`,
     inheritAttrs: false,
@@ -104,7 +105,7 @@ export function followShown(inner: Component, name: string) {
         asDrawnByView(
           h(
             inner,
-            mergeProps(attrs, {
+            mergeProps(defaults, attrs, {
               ref: shown,
               show: props.show,
               closeOnClickOverlay: props.closeOnClickOverlay,

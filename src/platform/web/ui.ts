@@ -84,6 +84,10 @@ export function createWebUi(
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: 'var(--clx-brand-strong)',
+        // Vant points the dialog's `aria-labelledby` at its title text, which is no element's id:
+        // name it by the title (or, untitled, by the message) instead.
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
       }
       const cancellable = options.showCancel !== false
       replaced?.()
