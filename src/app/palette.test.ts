@@ -43,6 +43,8 @@ const PAIRS: [string, string, number][] = [
   ),
   // The reservation tag.
   ['link', 'link-tint', TEXT],
+  // The dispatch page's notice of what cancelled deliveries kept.
+  ['danger', 'danger-tint', TEXT],
   // White text on the filled buttons, tags and headers.
   ...['brand-strong', 'danger', 'success', 'link', 'dark', 'dark-2', 'text-3'].map((bg): [string, string, number] => [
     'white',
