@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SENDER, storeForm } from '../testing/forms'
 import { startSim, type RunningSim } from '../testing/sim'
 import { pngOf, uploadPicture } from '../testing/uploads'
 
@@ -11,22 +12,7 @@ beforeAll(async () => {
   sim = await startSim()
   merchant = sim.tokenFor('shanghu')
   uploaded = (await uploadPicture(sim.url, pngOf(100))).body.data!.path
-  const sender = await sim.post(
-    '/merchant/shipping-address/add',
-    {
-      address: '广东省广州市天河区体育西路',
-      coordinate_type: 2,
-      lat: '23.1378',
-      lng: '113.3218',
-      address_info: '101号',
-      store_name: '体育西路店',
-      contact_name: '李四',
-      mobile: '13900001111',
-      store_type_id: 1,
-      store_others_type_name: '',
-    },
-    merchant,
-  )
+  const sender = await sim.post('/merchant/shipping-address/add', SENDER, merchant)
   senderId = (sender.data as { id: number }).id
 })
 afterAll(() => sim.close())
@@ -59,26 +45,7 @@ function handOrder(picture: string) {
 }
 
 function newStore(door_img: string) {
-  return sim.post(
-    '/merchant/store/create',
-    {
-      store_name: '天河城店',
-      contact_name: '张三',
-      mobile: '13800001111',
-      store_type_id: 1,
-      goods_type_id: 2,
-      area_code: '440106',
-      lat: 23.13,
-      lng: 113.32,
-      address: '天河城',
-      id: '',
-      id_card_front_img: '',
-      id_card_back_img: '',
-      license_img: '',
-      door_img,
-    },
-    merchant,
-  )
+  return sim.post('/merchant/store/create', storeForm({ door_img }), merchant)
 }
 
 // What the app sends: its placeholder, and the upload server's path under the upload base, which
@@ -128,22 +95,11 @@ describe('picture fields of goods and stores', () => {
       .all() as Array<{ id: number }>
     const reply = await sim.post(
       '/merchant/store/edit',
-      {
+      storeForm({
         id: stores[0]!.id,
-        store_name: '天河城店',
-        contact_name: '张三',
-        mobile: '13800001111',
-        store_type_id: 1,
-        goods_type_id: 2,
-        area_code: '440106',
-        lat: 23.13,
-        lng: 113.32,
-        address: '天河城',
         id_card_front_img: `/${uploaded}`,
-        id_card_back_img: '',
         license_img: 'https://tracker.example/pixel.gif',
-        door_img: '',
-      },
+      }),
       merchant,
     )
     expect(reply).toMatchObject({ code: 400, message: '营业执照照片无效，请重新上传' })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SENDER } from '../testing/forms'
 import { startSim, type RunningSim } from '../testing/sim'
 
 let sim: RunningSim
@@ -11,18 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => sim.close())
 
-const SENDER = {
-  address: '广东省广州市天河区体育西路',
-  coordinate_type: 2,
-  lat: '23.1378',
-  lng: '113.3218',
-  address_info: '101号',
-  store_name: '体育西路店',
-  contact_name: '李四',
-  mobile: '13900001111',
-  store_type_id: 1,
-  store_others_type_name: '',
-}
 const RECEIVER = {
   receiverName: '张三',
   receiverPhone: '13800138000',

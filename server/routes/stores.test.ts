@@ -1,23 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { storeForm } from '../testing/forms'
 import { startSim, type RunningSim } from '../testing/sim'
 
-const form = (over: Record<string, unknown> = {}) => ({
-  store_name: '天河城店',
-  contact_name: '张三',
-  mobile: '13800001111',
-  store_type_id: 1,
-  goods_type_id: 2,
-  area_code: '440106',
-  lat: 23.13,
-  lng: 113.32,
-  address: '天河城',
-  id: '',
-  id_card_front_img: '',
-  id_card_back_img: '',
-  license_img: '',
-  door_img: '',
-  ...over,
-})
+const form = storeForm
 
 type StoreList = { total: number; list: Array<{ id: number; store_name: string; area_code: string }> }
 
