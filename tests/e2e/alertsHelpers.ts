@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core'
+import type { StoreRow } from '../../server/orders/schema'
+import { seedManyOrders } from '../../server/orders/seed'
 import type { RunningSim } from '../../server/testing/sim'
 
 export const NEW_ORDER_TEXT = '橙羚提醒您，你有新的订单请及时处理'
@@ -95,6 +97,12 @@ export async function channels(sim: RunningSim, account = 'shanghu'): Promise<nu
 }
 
 /** A store of the seeded merchant, for orders that arrive there. */
+/** Adds `count` orders to `shanghu`'s first store, as a long history to scroll through. */
+export function seedShanghuOrders(sim: RunningSim, count: number): void {
+  const store = sim.sim.db.prepare('SELECT * FROM stores WHERE id = ?').get(shanghuStore(sim)) as StoreRow
+  seedManyOrders(sim.sim.db, store, count, sim.sim.clock.now())
+}
+
 export function shanghuStore(sim: RunningSim): number {
   return (
     sim.sim.db

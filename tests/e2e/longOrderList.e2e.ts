@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../server/orders/schema'
-import { seedManyOrders } from '../../server/orders/seed'
+import { seedShanghuOrders } from './alertsHelpers'
 import { journeysEnabled, startJourney, type Journey } from './harness'
 
 /** Orders added to the seeded ones of the store. */
@@ -17,11 +16,7 @@ describe.skipIf(!journeysEnabled())('a long order list', () => {
   it('scrolls far down through many pages and back up with cards on screen all the way, keeping its place, and still refreshes by a pull', async () => {
     journey = await startJourney()
     const { page, sim } = journey
-    const { db } = sim.sim
-    const store = db
-      .prepare("SELECT * FROM stores WHERE owner_uid = (SELECT uid FROM users WHERE account = 'shanghu') ORDER BY id")
-      .get() as StoreRow
-    seedManyOrders(db, store, ORDERS, sim.sim.clock.now())
+    seedShanghuOrders(sim, ORDERS)
     await journey.signInAs('shanghu')
     const panel = page.locator('[data-test="order-panel"]')
     const cards = page.locator('[data-test="order-card"]')

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../server/orders/schema'
-import { seedManyOrders } from '../../server/orders/seed'
+import { seedShanghuOrders, shanghuStore } from './alertsHelpers'
 import { journeysEnabled, simConsole, startJourney, type Journey } from './harness'
 
 const ORDERS = 200
@@ -17,11 +16,7 @@ describe.skipIf(!journeysEnabled())('the order list keeps the merchant’s place
   it('leaves a list scrolled ten pages down where it is through pushed orders, scrolls up to them on the notice, and shows one in place at the top', async () => {
     journey = await startJourney()
     const { page, sim } = journey
-    const { db } = sim.sim
-    const store = db
-      .prepare("SELECT * FROM stores WHERE owner_uid = (SELECT uid FROM users WHERE account = 'shanghu') ORDER BY id")
-      .get() as StoreRow
-    seedManyOrders(db, store, ORDERS, sim.sim.clock.now())
+    seedShanghuOrders(sim, ORDERS)
     await journey.signInAs('shanghu')
     const panel = page.locator('[data-test="order-panel"]')
     const cards = page.locator('[data-test="order-card"]')
@@ -67,7 +62,7 @@ describe.skipIf(!journeysEnabled())('the order list keeps the merchant’s place
       )
     const push = async () => {
       const reply = refetched()
-      const order = await simConsole(journey as Journey, '/__sim/orders/new', { storeId: store.id })
+      const order = await simConsole(journey as Journey, '/__sim/orders/new', { storeId: shanghuStore(sim) })
       await reply
       return `订单号：${order.data.orderId}`
     }
